@@ -1,0 +1,46 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { FaceDetector } from "@mediapipe/tasks-vision";
+import shippedModelUrl from "@mediapipe/face_detection/face_detection_short_range.tflite?url";
+import astronautUrl from "../../../e2e/fixtures/faces/astronaut.jpg?url";
+import chelseaUrl from "../../../e2e/fixtures/faces/chelsea.jpg?url";
+import coffeeUrl from "../../../e2e/fixtures/faces/coffee.jpg?url";
+import { createFaceDetector, detectImage } from "./faceDetector";
+import { faceModelMetadata, withModelMetadata } from "./tfliteModelMetadata";
+
+async function loadImage(url: string): Promise<HTMLImageElement> {
+  const image = new Image();
+  image.src = url;
+  await image.decode();
+  return image;
+}
+
+async function shippedModel(): Promise<Uint8Array> {
+  return new Uint8Array(await (await fetch(shippedModelUrl)).arrayBuffer());
+}
+
+let detector: FaceDetector;
+let timestamp = 0;
+
+beforeAll(async () => {
+  detector = await createFaceDetector(withModelMetadata(await shippedModel(), faceModelMetadata()));
+});
+
+afterAll(() => {
+  detector.close();
+});
+
+describe("detectImage", () => {
+  it("finds the astronaut's face where it is in the photo", async () => {
+    const image = await loadImage(astronautUrl);
+    const face = detectImage(detector, image, (timestamp += 33));
+    expect(face).toBeDefined();
+    console.log(JSON.stringify(face), image.naturalWidth, image.naturalHeight);
+  });
+
+  it.each([
+    ["chelsea (a cat)", chelseaUrl],
+    ["coffee", coffeeUrl],
+  ])("finds no face in %s", async (_name, url) => {
+    expect(detectImage(detector, await loadImage(url), (timestamp += 33))).toBeUndefined();
+  });
+});
