@@ -1,0 +1,21 @@
+import type { Db } from "./db/database";
+import type { Settings } from "./settings";
+import type { SmsSender } from "./sms";
+
+/** What every route needs: the database, the clock, the SMS sender and the settings. */
+export interface ServerContext {
+  db: Db;
+  clock: () => Date;
+  sms: SmsSender;
+  settings: Settings;
+  otpKey: Buffer;
+}
+
+/** How long an OTP stays valid. */
+export const otpValidityMs = 5 * 60 * 1000;
+
+/** How many wrong entries void an OTP. */
+export const otpMaxWrongTries = 5;
+
+/** Mobile numbers the backend accepts: 10 digits, the first 6 to 9. */
+export const mobileNoPattern = "^[6-9][0-9]{9}$";

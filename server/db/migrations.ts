@@ -1,0 +1,63 @@
+/** One step of the schema; `version` numbers run from 1 upwards without gaps. */
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+/** The schema's history, applied in order to every database that is behind. */
+export const migrations: readonly Migration[] = [
+  {
+    version: 1,
+    name: "users, otps, tokens, trips and seed lookups",
+    sql: `
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        mobile_no TEXT NOT NULL UNIQUE,
+        created_at TEXT NOT NULL,
+        user_type TEXT CHECK (user_type IN ('driver', 'transporter', 'agent')),
+        aadhaar_number TEXT,
+        license_number TEXT,
+        license_details TEXT,
+        face_url TEXT,
+        face_file TEXT,
+        gst_number TEXT
+      );
+      CREATE TABLE otps (
+        mobile_no TEXT PRIMARY KEY,
+        otp_hash TEXT,
+        sent_at_ms INTEGER NOT NULL,
+        expires_at_ms INTEGER NOT NULL,
+        wrong_tries INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE tokens (
+        token_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at_ms INTEGER NOT NULL,
+        expires_at_ms INTEGER NOT NULL
+      );
+      CREATE INDEX tokens_user ON tokens(user_id);
+      CREATE TABLE trips (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        order_no TEXT NOT NULL,
+        vehicle_no TEXT NOT NULL,
+        product_code TEXT NOT NULL,
+        source TEXT NOT NULL,
+        destination TEXT NOT NULL,
+        gate_in_date TEXT NOT NULL
+      );
+      CREATE INDEX trips_user ON trips(user_id, gate_in_date, id);
+      CREATE TABLE licence_records (
+        driving_license_number TEXT NOT NULL,
+        date_of_birth TEXT NOT NULL,
+        driving_license_data TEXT NOT NULL,
+        PRIMARY KEY (driving_license_number, date_of_birth)
+      );
+      CREATE TABLE gst_records (
+        gstin TEXT PRIMARY KEY,
+        data TEXT NOT NULL
+      );
+    `,
+  },
+];

@@ -1,0 +1,91 @@
+import type { FastifyInstance } from "fastify";
+import { createReadStream } from "node:fs";
+import { mkdir, rename, rm, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { requireUser, signedInUser } from "../auth";
+import type { ServerContext } from "../context";
+import { refuse } from "../replies";
+
+/** The largest face picture accepted, counted in decoded bytes. */
+export const maxFaceBytes = 5 * 1024 * 1024;
+
+/** Where the signed-in user's face picture is served. */
+export const faceUrl = "/api/users/face";
+
+const facesDirName = "faces";
+
+const pictureKinds = [
+  { ext: "jpg", contentType: "image/jpeg", magic: Buffer.from([0xff, 0xd8, 0xff]) },
+  { ext: "png", contentType: "image/png", magic: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) },
+] as const;
+
+// Strict RFC 4648 base64: the standard alphabet, padded to a multiple of four, no line breaks.
+const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+type Decoded = { ok: true; bytes: Buffer; ext: string } | { ok: false; status: number; message: string };
+
+function decodeFace(text: string): Decoded {
+  if (text.length === 0 || !base64Pattern.test(text)) {
+    return { ok: false, status: 400, message: "faceimg must be standard base64 text" };
+  }
+  const bytes = Buffer.from(text, "base64");
+  if (bytes.length > maxFaceBytes) {
+    return { ok: false, status: 413, message: "The face picture must be at most 5 MB" };
+  }
+  const kind = pictureKinds.find((k) => bytes.subarray(0, k.magic.length).equals(k.magic));
+  if (kind === undefined) {
+    return { ok: false, status: 400, message: "faceimg must be a JPEG or PNG picture" };
+  }
+  return { ok: true, bytes, ext: kind.ext };
+}
+
+/** POST /api/users/upload/ stores the user's face picture; GET /api/users/face serves it back to its owner. */
+export function registerUpload(app: FastifyInstance, ctx: ServerContext): void {
+  const facesDir = join(ctx.settings.dataDir, facesDirName);
+
+  app.post<{ Body: { faceimg: string } }>(
+    "/api/users/upload/",
+    {
+      onRequest: requireUser(ctx),
+      bodyLimit: 7 * 1024 * 1024,
+      schema: {
+        body: {
+          type: "object",
+          required: ["faceimg"],
+          additionalProperties: false,
+          properties: { faceimg: { type: "string" } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = signedInUser(request);
+      const decoded = decodeFace(request.body.faceimg);
+      if (!decoded.ok) {
+        return refuse(reply, decoded.status, decoded.message);
+      }
+      await mkdir(facesDir, { recursive: true });
+      const fileName = `${user.id}.${decoded.ext}`;
+      const temporary = join(facesDir, `${fileName}.${process.pid}.tmp`);
+      // Written aside and renamed, so a reader never sees half a picture.
+      await writeFile(temporary, decoded.bytes, { mode: 0o600 });
+      await rename(temporary, join(facesDir, fileName));
+      ctx.db.prepare("UPDATE users SET face_url = ?, face_file = ? WHERE id = ?").run(faceUrl, fileName, user.id);
+      if (user.face_file !== null && user.face_file !== fileName) {
+        await rm(join(facesDir, user.face_file), { force: true });
+      }
+      return { status: true, message: "Face image uploaded", face_url: faceUrl };
+    },
+  );
+
+  app.get(faceUrl, { onRequest: requireUser(ctx) }, (request, reply) => {
+    const user = signedInUser(request);
+    const kind = pictureKinds.find((k) => user.face_file === `${user.id}.${k.ext}`);
+    if (user.face_file === null || kind === undefined) {
+      return refuse(reply, 404, "No face picture uploaded");
+    }
+    return reply
+      .header("content-type", kind.contentType)
+      .header("cache-control", "private, no-store")
+      .send(createReadStream(join(facesDir, user.face_file)));
+  });
+}

@@ -1,0 +1,88 @@
+/** Settings of the dev backend, read once from the environment at start. */
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  staticDir: string;
+  /** A fixed OTP for demos and tests; never allowed in production. */
+  devFixedOtp: string | undefined;
+  tokenTtlDays: number;
+  otpResendSeconds: number;
+  otpRateLimitPerMinute: number;
+  /** Extra origins allowed in the Content-Security-Policy's connect-src. */
+  cspConnectSrc: string[];
+  /** Pino level, or undefined for no request log. */
+  logLevel: string | undefined;
+}
+
+/** The settings that apply when the environment sets nothing. */
+export const defaultSettings: Settings = {
+  port: 8080,
+  host: "localhost",
+  dataDir: "data",
+  staticDir: "dist",
+  devFixedOtp: undefined,
+  tokenTtlDays: 30,
+  otpResendSeconds: 30,
+  otpRateLimitPerMinute: 20,
+  cspConnectSrc: [],
+  logLevel: undefined,
+};
+
+const logLevels = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
+
+/** A setting that cannot be used; the message names the variable. */
+export class SettingsError extends Error {
+  override readonly name = "SettingsError";
+}
+
+function nonEmpty(value: string | undefined): string | undefined {
+  return value === undefined || value.trim() === "" ? undefined : value.trim();
+}
+
+function integer(env: NodeJS.ProcessEnv, key: string, fallback: number, min: number, max: number): number {
+  const text = nonEmpty(env[key]);
+  if (text === undefined) {
+    return fallback;
+  }
+  if (!/^[0-9]+$/.test(text) || Number(text) < min || Number(text) > max) {
+    throw new SettingsError(`${key} must be a whole number from ${min} to ${max}, got "${text}"`);
+  }
+  return Number(text);
+}
+
+/** Reads the settings from environment variables, refusing values that would make the server unsafe or broken. */
+export function readSettings(env: NodeJS.ProcessEnv): Settings {
+  const devFixedOtp = nonEmpty(env.DEV_FIXED_OTP);
+  if (devFixedOtp !== undefined) {
+    if (env.NODE_ENV === "production") {
+      throw new SettingsError("DEV_FIXED_OTP must not be set when NODE_ENV=production");
+    }
+    if (!/^[0-9]{6}$/.test(devFixedOtp)) {
+      throw new SettingsError("DEV_FIXED_OTP must be 6 digits");
+    }
+  }
+  const logLevel = nonEmpty(env.LOG_LEVEL);
+  if (logLevel !== undefined && !logLevels.includes(logLevel)) {
+    throw new SettingsError(`LOG_LEVEL must be one of ${logLevels.join(", ")}`);
+  }
+  const cspConnectSrc = (nonEmpty(env.CSP_CONNECT_SRC) ?? "").split(/\s+/).filter((s) => s !== "");
+  for (const origin of cspConnectSrc) {
+    // Each entry lands inside a header: only plain origins, no quotes, semicolons or commas.
+    if (!/^(https?|wss?):\/\/[A-Za-z0-9.-]+(:[0-9]+)?$/.test(origin)) {
+      throw new SettingsError(`CSP_CONNECT_SRC entries must be origins such as https://api.example.com, got "${origin}"`);
+    }
+  }
+  return {
+    port: integer(env, "PORT", defaultSettings.port, 0, 65535),
+    host: nonEmpty(env.HOST) ?? defaultSettings.host,
+    dataDir: nonEmpty(env.DATA_DIR) ?? defaultSettings.dataDir,
+    staticDir: nonEmpty(env.STATIC_DIR) ?? defaultSettings.staticDir,
+    devFixedOtp,
+    tokenTtlDays: integer(env, "TOKEN_TTL_DAYS", defaultSettings.tokenTtlDays, 1, 3650),
+    otpResendSeconds: integer(env, "OTP_RESEND_SECONDS", defaultSettings.otpResendSeconds, 0, 3600),
+    otpRateLimitPerMinute: integer(env, "OTP_RATE_LIMIT_PER_MINUTE", defaultSettings.otpRateLimitPerMinute, 1, 100000),
+    cspConnectSrc,
+    logLevel,
+  };
+}
