@@ -1,0 +1,296 @@
+import type { FaceDetector } from "@mediapipe/tasks-vision";
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { log } from "../log";
+import { cameraList } from "./availableCameras";
+import { CameraError } from "./cameraError";
+import { createFaceDetector, detectImage } from "./faceDetector";
+import type { DetectedFace, FaceDetectionResult } from "./faceTypes";
+import { imageBoxToPreview } from "./imageBoxToPreview";
+
+/** What a face camera controller is made with. */
+export interface FaceCameraOptions {
+  /** Called once for each analysed frame in which a face was found. */
+  onFace: (face: DetectedFace) => void;
+  /** The model to load, a URL relative to the page or the model's bytes; the app's served model by default. */
+  model?: string | Uint8Array;
+}
+
+/** Still pictures are JPEG at this quality. */
+export const pictureQuality = 0.92;
+
+// About 640 x 480, the camera's medium preset.
+const mediumResolution = { width: { ideal: 640 }, height: { ideal: 480 } } as const;
+
+interface PendingFrame {
+  cancel: () => void;
+}
+
+/**
+ * Owns the front camera and a face detector that runs on its frames: at most one frame at a time, each analysed
+ * frame updating `latestResult`. The preview `<video>` registers itself through `attachPreview`; detection and
+ * pictures read that element, and face boxes are reported in its CSS pixels.
+ */
+export class FaceCameraController {
+  /** Whether the camera is open and the detector loaded. */
+  isInitialized = false;
+
+  /** The latest analysed frame's result; undefined until a frame has been analysed. */
+  latestResult: FaceDetectionResult | undefined = undefined;
+
+  /** Whether the preview is drawn mirrored, as a front camera's is. */
+  isMirrored = true;
+
+  private readonly _options: FaceCameraOptions;
+  private _stream: MediaStream | undefined;
+  private _detector: FaceDetector | undefined;
+  private _preview: HTMLVideoElement | undefined;
+  private _initializing: Promise<void> | undefined;
+  private _streaming = false;
+  private _pending: PendingFrame | undefined;
+  private _capturing = false;
+  private _disposed = false;
+  private _lastTimestamp = 0;
+
+  constructor(options: FaceCameraOptions) {
+    this._options = options;
+    makeObservable<this, "_setPreview">(this, {
+      isInitialized: observable,
+      latestResult: observableRef,
+      isMirrored: observable,
+      _setPreview: action,
+    });
+  }
+
+  /**
+   * Opens the front camera at medium resolution and loads the detector, then starts the image stream; rejects with
+   * `CameraError` when the camera cannot be opened. Calls after the first share its outcome.
+   */
+  initialize(): Promise<void> {
+    this._initializing ??= this._initialize();
+    return this._initializing;
+  }
+
+  private async _initialize(): Promise<void> {
+    const [stream, detector] = await Promise.allSettled([this._openCamera(), createFaceDetector(this._options.model)]);
+    if (stream.status === "rejected" || detector.status === "rejected" || this._disposed) {
+      if (stream.status === "fulfilled") {
+        stopTracks(stream.value);
+      }
+      if (detector.status === "fulfilled") {
+        detector.value.close();
+      }
+      this._initializing = undefined;
+      if (stream.status === "rejected") {
+        throw stream.reason;
+      }
+      if (detector.status === "rejected") {
+        throw detector.reason;
+      }
+      return;
+    }
+    const facing = stream.value.getVideoTracks()[0]?.getSettings().facingMode;
+    this._stream = stream.value;
+    this._detector = detector.value;
+    runInAction(() => {
+      this.isMirrored = facing !== "environment" && this._chosenCamera()?.lensDirection !== "back";
+      this.isInitialized = true;
+    });
+    if (this._preview !== undefined) {
+      this._showStream(this._preview);
+    }
+    await this.startImageStream();
+  }
+
+  private _chosenCamera(): { deviceId: string; lensDirection: string } | undefined {
+    return cameraList().find((camera) => camera.lensDirection === "front");
+  }
+
+  private async _openCamera(): Promise<MediaStream> {
+    // The property is missing outside secure contexts although the typings promise it.
+    const mediaDevices = navigator.mediaDevices as MediaDevices | undefined;
+    if (mediaDevices === undefined) {
+      throw new CameraError("NotSupportedError", "Camera access is not available in this context");
+    }
+    const front = this._chosenCamera();
+    const choices: MediaTrackConstraints[] = [
+      ...(front === undefined ? [] : [{ deviceId: { exact: front.deviceId }, ...mediumResolution }]),
+      // The browser picks its user-facing camera, else its first one.
+      { facingMode: { ideal: "user" }, ...mediumResolution },
+    ];
+    let failure: unknown;
+    for (const video of choices) {
+      try {
+        return await mediaDevices.getUserMedia({ video, audio: false });
+      } catch (e) {
+        failure = e;
+      }
+    }
+    throw CameraError.from(failure);
+  }
+
+  /** Resumes face detection; does nothing when it runs already or the camera is not initialised. */
+  startImageStream(): Promise<void> {
+    if (this.isInitialized && !this._streaming) {
+      this._streaming = true;
+      this._schedule();
+    }
+    return Promise.resolve();
+  }
+
+  /** Pauses face detection; does nothing when it is not running. */
+  stopImageStream(): Promise<void> {
+    this._streaming = false;
+    this._pending?.cancel();
+    this._pending = undefined;
+    return Promise.resolve();
+  }
+
+  /** A JPEG still of the camera image, or undefined when the camera is not initialised or a capture is pending. */
+  async takePicture(): Promise<Blob | undefined> {
+    const video = this._preview;
+    if (!this.isInitialized || this._capturing || video === undefined || video.videoWidth === 0) {
+      return undefined;
+    }
+    this._capturing = true;
+    try {
+      const canvas = document.createElement("canvas");
+      canvas.width = video.videoWidth;
+      canvas.height = video.videoHeight;
+      const context = canvas.getContext("2d");
+      if (context === null) {
+        throw new Error("No 2D canvas context for the picture");
+      }
+      context.drawImage(video, 0, 0);
+      return await new Promise<Blob>((resolve, reject) => {
+        canvas.toBlob(
+          (blob) => {
+            if (blob === null) {
+              reject(new Error("The picture could not be encoded"));
+            } else {
+              resolve(blob);
+            }
+          },
+          "image/jpeg",
+          pictureQuality,
+        );
+      });
+    } finally {
+      this._capturing = false;
+    }
+  }
+
+  /** Registers the preview element (a ref callback: null when it unmounts). */
+  readonly attachPreview = (video: HTMLVideoElement | null): void => {
+    this._setPreview(video ?? undefined);
+  };
+
+  private _setPreview(video: HTMLVideoElement | undefined): void {
+    if (video === this._preview) {
+      return;
+    }
+    this._pending?.cancel();
+    this._pending = undefined;
+    this._preview = video;
+    if (video !== undefined && this._stream !== undefined) {
+      this._showStream(video);
+    }
+    this._schedule();
+  }
+
+  private _showStream(video: HTMLVideoElement): void {
+    if (video.srcObject !== this._stream) {
+      video.srcObject = this._stream ?? null;
+    }
+    video.play().catch((e: unknown) => {
+      // A newer play() or a removed source interrupts this one, which is harmless.
+      if (!(e instanceof DOMException && e.name === "AbortError")) {
+        log("Face camera preview error: ", e);
+      }
+    });
+  }
+
+  /** Stops the camera and closes the detector; the controller cannot be used again. */
+  dispose(): void {
+    this._disposed = true;
+    void this.stopImageStream();
+    if (this._stream !== undefined) {
+      stopTracks(this._stream);
+    }
+    this._stream = undefined;
+    this._detector?.close();
+    this._detector = undefined;
+    if (this._preview !== undefined) {
+      this._preview.srcObject = null;
+    }
+    runInAction(() => {
+      this.isInitialized = false;
+    });
+  }
+
+  private _schedule(): void {
+    if (!this._streaming || this._pending !== undefined) {
+      return;
+    }
+    const video = this._preview;
+    if (video !== undefined && "requestVideoFrameCallback" in video) {
+      const handle = video.requestVideoFrameCallback(() => {
+        this._pending = undefined;
+        this._analyseFrame();
+      });
+      this._pending = { cancel: () => { video.cancelVideoFrameCallback(handle); } };
+    } else {
+      // Without a preview (or without frame callbacks) poll once per display frame.
+      const handle = requestAnimationFrame(() => {
+        this._pending = undefined;
+        this._analyseFrame();
+      });
+      this._pending = { cancel: () => { cancelAnimationFrame(handle); } };
+    }
+  }
+
+  private _analyseFrame(): void {
+    const video = this._preview;
+    const detector = this._detector;
+    if (!this._streaming || video === undefined || detector === undefined) {
+      this._schedule();
+      return;
+    }
+    if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0) {
+      try {
+        const found = detectImage(detector, video, this._nextTimestamp());
+        const face: DetectedFace | undefined =
+          found === undefined
+            ? undefined
+            : {
+                boundingBox: imageBoxToPreview(
+                  found.box,
+                  { width: video.videoWidth, height: video.videoHeight },
+                  { width: video.clientWidth, height: video.clientHeight },
+                  this.isMirrored,
+                ),
+              };
+        runInAction(() => {
+          this.latestResult = face === undefined ? {} : { face };
+        });
+        if (face !== undefined) {
+          this._options.onFace(face);
+        }
+      } catch (e) {
+        log("Face detection error: ", e);
+      }
+    }
+    this._schedule();
+  }
+
+  // Video mode wants strictly increasing timestamps, also across a pause.
+  private _nextTimestamp(): number {
+    this._lastTimestamp = Math.max(performance.now(), this._lastTimestamp + 1);
+    return this._lastTimestamp;
+  }
+}
+
+function stopTracks(stream: MediaStream): void {
+  for (const track of stream.getTracks()) {
+    track.stop();
+  }
+}
