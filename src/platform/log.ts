@@ -22,8 +22,8 @@ export function textOf(value: unknown): string {
     try {
       return JSON.stringify(value);
     } catch {
-      return String(value);
+      return Object.prototype.toString.call(value);
     }
   }
-  return String(value);
+  return String(value as string | number | boolean | bigint | symbol | null | undefined);
 }

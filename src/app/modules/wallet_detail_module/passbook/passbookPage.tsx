@@ -1,0 +1,4 @@
+/** The passbook screen. */
+export function PassbookPage() {
+  return <div className="page-placeholder" />;
+}

@@ -1,0 +1,4 @@
+/** The wallet screen. */
+export function WalletPage() {
+  return <div className="page-placeholder" />;
+}

@@ -1,0 +1,52 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import "@fontsource/poppins/400.css";
+import "@fontsource/poppins/500.css";
+import "@fontsource/poppins/600.css";
+import "@fontsource/poppins/700.css";
+import "./styles.css";
+import { chooseInitialRoute } from "./initialRoute";
+import { MyApp } from "./myApp";
+import { registerAdapters } from "./platform/adapters";
+import { availableCameras, setCameraList } from "./platform/faceCamera/availableCameras";
+import { CameraError } from "./platform/faceCamera/cameraError";
+import { log } from "./platform/log";
+import { navigation } from "./platform/navigation/navigation";
+import { lockPortrait } from "./platform/orientation";
+import { screenScaling, viewportFor } from "./platform/scaling";
+import { openDefaultStore } from "./platform/store/defaultStore";
+import { checkSettings } from "./settings";
+
+/** Start-up: each step finishes before the next begins; the root view is attached last. */
+async function main(): Promise<void> {
+  checkSettings();
+  registerAdapters(navigation);
+  const root = document.getElementById("root");
+  if (root === null) {
+    throw new Error("The page has no #root element");
+  }
+  const { width, height } = viewportFor(window.innerWidth, window.innerHeight);
+  screenScaling.resize(width, height);
+
+  const store = await openDefaultStore();
+
+  try {
+    setCameraList(await availableCameras());
+  } catch (e) {
+    if (!(e instanceof CameraError)) {
+      throw e;
+    }
+    log(e.code, ": ", e.description);
+  }
+
+  const initialRoute = chooseInitialRoute(store);
+  await lockPortrait();
+
+  createRoot(root).render(
+    <StrictMode>
+      <MyApp initialRoute={initialRoute} />
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,61 @@
+import { useEffect, useRef, type KeyboardEvent } from "react";
+import { navigation, type RouteEntry } from "../navigation/navigation";
+
+const focusable = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/** A dialog route: a barrier over the page and the dialog's box, which keeps the focus inside it. */
+export function DialogView({ entry }: { entry: RouteEntry }) {
+  const box = useRef<HTMLDivElement>(null);
+  const dialog = entry.dialog;
+  useEffect(() => {
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
+    const first = box.current?.querySelector<HTMLElement>(focusable);
+    (first ?? box.current)?.focus();
+    return () => previous?.focus();
+  }, []);
+  if (dialog === undefined) {
+    return null;
+  }
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === "Escape") {
+      e.preventDefault();
+      navigation.systemBack();
+      return;
+    }
+    if (e.key !== "Tab" || box.current === null) {
+      return;
+    }
+    const items = [...box.current.querySelectorAll<HTMLElement>(focusable)];
+    const first = items[0];
+    const last = items.at(-1);
+    if (first === undefined || last === undefined) {
+      e.preventDefault();
+      return;
+    }
+    if (e.shiftKey && document.activeElement === first) {
+      e.preventDefault();
+      last.focus();
+    } else if (!e.shiftKey && document.activeElement === last) {
+      e.preventDefault();
+      first.focus();
+    }
+  };
+  return (
+    <div
+      className="dialog-barrier"
+      data-testid="dialog-barrier"
+      onClick={(e) => {
+        if (e.target === e.currentTarget && dialog.barrierDismissible) {
+          navigation.closeDialog(entry.key);
+        }
+      }}
+      onKeyDown={onKeyDown}
+    >
+      <div ref={box} className="dialog-box" role="dialog" aria-modal="true" aria-label={dialog.label} tabIndex={-1}>
+        {dialog.render(() => {
+          navigation.closeDialog(entry.key);
+        })}
+      </div>
+    </div>
+  );
+}
