@@ -25,5 +25,6 @@ export function textOf(value: unknown): string {
       return Object.prototype.toString.call(value);
     }
   }
-  return String(value as string | number | boolean | bigint | symbol | null | undefined);
+  // Everything left is a primitive (number, boolean, bigint, symbol, null, undefined) or a function.
+  return typeof value === "function" ? "Function" : String(value);
 }
