@@ -99,6 +99,8 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   const app = Fastify({
     logger: loggerOptions(settings.logLevel),
     bodyLimit: 16 * 1024,
+    // A dev server stops at once on close, even with a picture download still open.
+    forceCloseConnections: true,
     // Types are checked as sent: "123" is not a number and 123 is not a string.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
