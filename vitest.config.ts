@@ -5,6 +5,25 @@ import { chromiumPath } from "./scripts/chromiumPath";
 
 export default defineConfig({
   plugins: [react()],
+  optimizeDeps: {
+    // Pre-bundled up front so the browser tests never see Vite reload mid-run.
+    include: [
+      "react",
+      "react/jsx-dev-runtime",
+      "react-dom",
+      "react-dom/client",
+      "mobx",
+      "mobx-react-lite",
+      "react-day-picker",
+      "@capacitor/core",
+      "@capacitor/preferences",
+      "@capacitor/network",
+      "@capacitor/app",
+      "@capacitor/app-launcher",
+      "@capacitor/screen-orientation",
+      "zxing-wasm/reader",
+    ],
+  },
   test: {
     projects: [
       {
