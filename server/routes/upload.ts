@@ -19,16 +19,21 @@ const pictureKinds = [
   { ext: "png", contentType: "image/png", magic: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) },
 ] as const;
 
-// Strict RFC 4648 base64: the standard alphabet, padded to a multiple of four, no line breaks.
-const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// The standard alphabet with padding only at the end; a plain character class, so megabytes cannot exhaust the regex stack.
+const base64Pattern = /^[A-Za-z0-9+/]*={0,2}$/;
 
 type Decoded = { ok: true; bytes: Buffer; ext: string } | { ok: false; status: number; message: string };
 
 function decodeFace(text: string): Decoded {
-  if (text.length === 0 || !base64Pattern.test(text)) {
-    return { ok: false, status: 400, message: "faceimg must be standard base64 text" };
+  const notBase64: Decoded = { ok: false, status: 400, message: "faceimg must be standard base64 text" };
+  if (text.length === 0 || text.length % 4 !== 0 || !base64Pattern.test(text)) {
+    return notBase64;
   }
   const bytes = Buffer.from(text, "base64");
+  // Strict RFC 4648: only the canonical text of the bytes (no stray bits in the last character) is accepted.
+  if (bytes.toString("base64") !== text) {
+    return notBase64;
+  }
   if (bytes.length > maxFaceBytes) {
     return { ok: false, status: 413, message: "The face picture must be at most 5 MB" };
   }
