@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { createWriteStream, mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -45,12 +45,27 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), "gatepass-e2e-"));
   const server = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, NODE_ENV: "test", LOG_LEVEL: "warn" },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      NODE_ENV: "test",
+      LOG_LEVEL: "warn",
+      // Many sign-ins from one address within seconds: the limits that protect a real server get in the way.
+      OTP_RESEND_SECONDS: "0",
+      OTP_RATE_LIMIT_PER_MINUTE: "100000",
+    },
     stdio: ["ignore", "pipe", "pipe"],
   });
   const output: string[] = [];
-  server.stdout?.on("data", (chunk: Buffer) => output.push(chunk.toString()));
-  server.stderr?.on("data", (chunk: Buffer) => output.push(chunk.toString()));
+  // The tests read the OTPs the server "sends" from its console output.
+  const logFile = createWriteStream(join(dataDir, "server.log"));
+  const collect = (chunk: Buffer) => {
+    output.push(chunk.toString());
+    logFile.write(chunk);
+  };
+  server.stdout?.on("data", collect);
+  server.stderr?.on("data", collect);
   const baseURL = `http://localhost:${port}`;
   try {
     await waitForHealth(`${baseURL}/api/health`, server);
@@ -63,6 +78,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   return async () => {
     server.kill();
     await new Promise((r) => server.once("exit", r));
+    logFile.end();
     rmSync(dataDir, { recursive: true, force: true });
   };
 }
