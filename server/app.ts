@@ -26,6 +26,8 @@ export interface BuildServerOptions {
   settings?: Partial<Settings>;
   clock?: () => Date;
   sms?: SmsSender;
+  /** Where log lines go when settings.logLevel is set; stdout when left out. */
+  logStream?: NodeJS.WritableStream;
 }
 
 // Texts for the fields whose rules a user can break from the app's screens.
@@ -52,12 +54,13 @@ function loggedUrl(url: string): string {
   return url.replace(/([?&]otp=)[^&]*/g, "$1[redacted]");
 }
 
-function loggerOptions(level: string | undefined): FastifyServerOptions["logger"] {
+function loggerOptions(level: string | undefined, stream: NodeJS.WritableStream | undefined): FastifyServerOptions["logger"] {
   if (level === undefined) {
     return false;
   }
   return {
     level,
+    ...(stream === undefined ? {} : { stream }),
     redact: ["req.headers.authorization", "req.headers.cookie"],
     serializers: {
       req: (request: { method: string; url: string; ip?: string }) => ({ method: request.method, url: loggedUrl(request.url), ip: request.ip }),
@@ -97,7 +100,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   };
 
   const app = Fastify({
-    logger: loggerOptions(settings.logLevel),
+    logger: loggerOptions(settings.logLevel, options.logStream),
     bodyLimit: 16 * 1024,
     // A dev server stops at once on close, even with a picture download still open.
     forceCloseConnections: true,

@@ -1,3 +1,4 @@
+import { Writable } from "node:stream";
 import { afterEach, describe, expect, it } from "vitest";
 import { removeDataDir, startTestServer, type TestServer } from "./testing/testServer";
 
@@ -140,6 +141,30 @@ describe("OTP rules", () => {
       verifies.push((await verify(server, "000000", "9000000000")).status);
     }
     expect(verifies).toEqual([400, 400, 400, 429]);
+  });
+});
+
+describe("the request log", () => {
+  it("holds neither OTPs nor tokens", async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    const server = await startTestServer({ settings: { logLevel: "trace" }, logStream });
+    servers.push(server);
+    await send(server);
+    const otp = server.sms.lastOtp(mobile);
+    const { token } = (await verify(server, otp)).body as { token: string };
+    await fetch(`${server.url}/api/users/get_user_profile`, { headers: { Authorization: `Bearer ${token}` } });
+    const log = lines.join("");
+    expect(log).toContain("/api/auth/verify/otp?mobile_no=9988776655&otp=[redacted]");
+    expect(log).toContain("/api/users/get_user_profile");
+    // Digits of timestamps may happen to hold the OTP's digits, so look for it standing alone.
+    expect(log).not.toMatch(new RegExp(`(?<![0-9.])${otp}(?![0-9])`));
+    expect(log).not.toContain(token);
   });
 });
 
