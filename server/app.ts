@@ -132,7 +132,12 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     if (statusCode >= 400 && statusCode < 500) {
       return reply.code(statusCode).send(errorBody(error.message));
     }
-    request.log.error(error);
+    if (settings.logLevel === undefined) {
+      // With the request log off, a fault would otherwise leave no trace at all.
+      process.stderr.write(`Internal error on ${request.method} ${loggedUrl(request.url)}: ${error.stack ?? error.message}\n`);
+    } else {
+      request.log.error(error);
+    }
     return reply.code(500).send(errorBody("Internal server error"));
   });
   app.setNotFoundHandler((request, reply) => reply.code(404).send(errorBody(`No route for ${request.method} ${request.url.split("?")[0] ?? ""}`)));

@@ -50,9 +50,9 @@ export function loadSeeds(db: Db): void {
   })();
 }
 
-/** Opens (creating when missing) DATA_DIR's database in WAL mode, brings its schema up to date and loads the seeds. */
-export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
+/** Opens (creating when missing) DATA_DIR's database in WAL mode, brings its schema up to date and, unless told not to, loads the seeds. */
+export function openDatabase(dataDir: string, { seeds = true }: { seeds?: boolean } = {}): Db {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const db = new Database(join(dataDir, databaseFileName));
   try {
     db.pragma("busy_timeout = 5000");
@@ -60,7 +60,9 @@ export function openDatabase(dataDir: string): Db {
     db.pragma("foreign_keys = ON");
     db.pragma("synchronous = NORMAL");
     migrate(db);
-    loadSeeds(db);
+    if (seeds) {
+      loadSeeds(db);
+    }
   } catch (e) {
     db.close();
     throw e;

@@ -37,7 +37,8 @@ export interface SeedTripFields {
 }
 
 function withDb<T>(dataDir: string, work: (db: Db) => T): T {
-  const db = openDatabase(dataDir);
+  // The server loads the seed records; these helpers only read and write users and trips.
+  const db = openDatabase(dataDir, { seeds: false });
   try {
     return work(db);
   } finally {
