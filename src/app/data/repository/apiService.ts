@@ -1,0 +1,276 @@
+import { HttpClient, statusBelow500 } from "../../../platform/http/httpClient";
+import type { HttpResponse } from "../../../platform/http/httpResponse";
+import { debugLog, log, textOf } from "../../../platform/log";
+import { apiBaseUrl } from "../../../settings";
+import { AppStorage } from "../provider/storageService";
+import { BackendError } from "./backendError";
+
+export { BackendError } from "./backendError";
+
+/** A decoded JSON object. */
+export type JsonObject = Record<string, unknown>;
+
+/** Options of `ApiService`; tests point `baseUrl` at their own server. */
+export interface ApiServiceOptions {
+  /** The backend's base URL; `apiBaseUrl` when left out. */
+  readonly baseUrl?: string;
+}
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+/** The value at a path of member names, or undefined when a member is missing or a step is not an object. */
+function memberAt(value: unknown, ...path: string[]): unknown {
+  let current = value;
+  for (const key of path) {
+    if (!isJsonObject(current)) {
+      return undefined;
+    }
+    current = current[key];
+  }
+  return current;
+}
+
+function unexpectedFormat(body: unknown): BackendError {
+  return new BackendError(`Unexpected response format: ${bodyText(body)}`);
+}
+
+// An empty body decodes to null; as text it is the empty text it was.
+function bodyText(body: unknown): string {
+  return body === null ? "" : textOf(body);
+}
+
+/** The body when it is a JSON object, else the failure of a reply in the wrong shape. */
+function objectBody(body: unknown): JsonObject {
+  if (!isJsonObject(body)) {
+    throw unexpectedFormat(body);
+  }
+  return body;
+}
+
+/** The refusal of a reply: the server's message at `path`, or `fallback` when the body has none. */
+function refusal(body: unknown, path: readonly string[], fallback: string): BackendError {
+  if (body !== null && !isJsonObject(body)) {
+    return unexpectedFormat(body);
+  }
+  const message = memberAt(body, ...path);
+  return new BackendError(message === undefined || message === null ? fallback : textOf(message));
+}
+
+/** Runs an operation's guarded block; every error it raises comes out as a backend error under `prefix`. */
+async function guarded<T>(prefix: string, block: () => Promise<T>): Promise<T> {
+  try {
+    return await block();
+  } catch (e) {
+    throw new BackendError(prefix + textOf(e), { cause: e });
+  }
+}
+
+const signInPrefix = "Error during sign in: ";
+const jsonContent = { "Content-Type": "application/json" } as const;
+
+/** The app's client of the backend: each operation returns the reply's JSON object or fails with `BackendError`. */
+export class ApiService {
+  private readonly _baseUrl: string;
+
+  constructor(
+    private readonly client: HttpClient,
+    options: ApiServiceOptions = {},
+  ) {
+    this._baseUrl = options.baseUrl ?? apiBaseUrl;
+  }
+
+  private _url(path: string, query: readonly (readonly [string, string])[] = []): string {
+    const pairs = query.map(([key, value]) => `${key}=${encodeURIComponent(value)}`);
+    return this._baseUrl + path + (pairs.length === 0 ? "" : `?${pairs.join("&")}`);
+  }
+
+  // Read when each request is built, so a token stored a moment ago is the one sent.
+  private _bearer(): Record<string, string> {
+    return { Authorization: `Bearer ${AppStorage.token}` };
+  }
+
+  /** Asks the backend to send an OTP to a 10-digit mobile number. */
+  sendOtp(mobileNo: string): Promise<JsonObject> {
+    return guarded(signInPrefix, async () => {
+      const response = await this.client.post(this._url("/auth/send/otp", [["mobile_no", mobileNo]]));
+      if (response.status === 200 && memberAt(response.data, "message") === "OTP sent successfully") {
+        return objectBody(response.data);
+      }
+      throw refusal(response.data, ["message"], "Failed to sign in");
+    });
+  }
+
+  /** Checks an OTP; the reply holds "token" and "user". */
+  verifyOtp(mobileNo: string, otp: string): Promise<JsonObject> {
+    return guarded(signInPrefix, async () => {
+      const url = this._url("/auth/verify/otp", [
+        ["mobile_no", mobileNo],
+        ["otp", otp],
+      ]);
+      const response = await this.client.post(url, { headers: jsonContent });
+      if (response.status === 200 && memberAt(response.data, "message") === "OTP verified") {
+        return objectBody(response.data);
+      }
+      throw refusal(response.data, ["message"], "Failed to sign in");
+    });
+  }
+
+  /** Fetches the profile of the user whose token is stored; the reply holds "user". */
+  getUserByID(): Promise<JsonObject> {
+    return guarded(signInPrefix, async () => {
+      const response = await this.client.get(this._url("/users/get_user_profile"), { headers: this._bearer(), validateStatus: statusBelow500 });
+      if (response.status === 200 && memberAt(response.data, "status") === true) {
+        return objectBody(response.data);
+      }
+      throw refusal(response.data, ["message"], "Failed to sign in");
+    });
+  }
+
+  /** Records the user type; a type set earlier comes back as {"alreadySet": true, "userType": ...}. */
+  async updateUserType(userType: string): Promise<JsonObject> {
+    const prefix = "Error during update: ";
+    try {
+      const response = await this.client.post(this._url("/users/select_user_type", [["user_type", userType]]), {
+        headers: this._bearer(),
+        validateStatus: statusBelow500,
+      });
+      if (response.status === 200) {
+        return objectBody(response.data);
+      }
+      if (memberAt(response.data, "detail", "message") === "User type already set") {
+        return { alreadySet: true, userType: memberAt(response.data, "detail", "user", "user_type") ?? null };
+      }
+      throw refusal(response.data, ["detail", "message"], "Failed to update user type");
+    } catch (e) {
+      debugLog(prefix, e);
+      throw new BackendError(prefix + textOf(e), { cause: e });
+    }
+  }
+
+  /** Looks up a driving licence; returns the reply's "license_details" object. */
+  getDriverLicense(licenseNumber: string, dateOfBirth: string): Promise<JsonObject> {
+    return guarded("Error during generate: ", async () => {
+      const response = await this.client.post(this._url("/users/license"), {
+        headers: { ...this._bearer(), ...jsonContent },
+        body: { driving_license_number: licenseNumber, date_of_birth: dateOfBirth },
+      });
+      // The reply carries personal data: development builds only.
+      debugLog("response data is ==>", response.data);
+      debugLog("response data is ==>", response.status);
+      const details = memberAt(response.data, "license_details");
+      if (response.status === 200 && isJsonObject(details) && details.code === "1000") {
+        return details;
+      }
+      throw refusal(response.data, ["license_details", "message"], "Failed to generate");
+    });
+  }
+
+  /** Looks up a GST registration; the reply holds "data". */
+  getGstDetails(gstin: string): Promise<JsonObject> {
+    return guarded("Error during generate: ", async () => {
+      const response = await this.client.post(this._url("/users/gst", [["gstin", gstin]]), { headers: { ...this._bearer(), ...jsonContent } });
+      if (response.status === 200) {
+        return objectBody(response.data);
+      }
+      throw refusal(response.data, ["message"], "Failed to generate");
+    });
+  }
+
+  /** Uploads the face photograph, given as standard padded base64 of the picture file. */
+  uploadImage(faceImage: string): Promise<JsonObject> {
+    return guarded("Error during upload: ", async () => {
+      const response = await this.client.post(this._url("/users/upload/"), {
+        headers: { ...this._bearer(), ...jsonContent },
+        body: { faceimg: faceImage },
+      });
+      if (response.status === 200) {
+        return objectBody(response.data);
+      }
+      throw refusal(response.data, ["message"], "Failed to upload");
+    });
+  }
+
+  /** The user's trip record ({"status": true, "tripdetails": ...}), or {} whatever goes wrong. */
+  async getTripDetails(): Promise<JsonObject> {
+    try {
+      const response = await this.client.get(this._url("/users/get_trip_details"), { headers: this._bearer() });
+      if (response.status === 200 && isJsonObject(response.data) && response.data.status === true) {
+        return response.data;
+      }
+    } catch {
+      // A failure looks like an empty reply: the list of previous gate passes shows nothing.
+    }
+    return {};
+  }
+
+  /** Records a gate entry as a trip, following one 307 redirect within the backend's origin. */
+  saveTrip(orderNo: string, vehicleNo: string, productCode: string, source: string, destination: string): Promise<JsonObject> {
+    return guarded("Error: ", async () => {
+      const url = this._url("/users/save_trip");
+      const headers = { ...this._bearer(), ...jsonContent };
+      const body = (): JsonObject => ({ order_no: orderNo, vehicle_no: vehicleNo, product_code: productCode, source, destination });
+      const response = await this.client.post(url, { headers, body: body(), validateStatus: statusBelow500, followRedirects: false });
+      if (response.opaqueRedirect) {
+        return tripReply(await this._followHiddenRedirect(url, headers, body()));
+      }
+      if (response.status === 307) {
+        return tripReply(await this._followRedirect(response, url, headers, body()));
+      }
+      return tripReply(response);
+    });
+  }
+
+  // The location is readable (Node, native): send the follow-up only within the backend's origin.
+  private async _followRedirect(response: HttpResponse, requestUrl: string, headers: Record<string, string>, body: JsonObject): Promise<HttpResponse> {
+    const location = response.headers.get("location");
+    // Headers joins repeated fields with ", ", which a URL never holds unencoded.
+    if (location?.includes(", ")) {
+      throw new BackendError("The redirect carries more than one location");
+    }
+    log("Redirecting to: ", location);
+    // No location (or one that is not a URL) goes to the client as it is, which refuses it.
+    let target = location ?? "";
+    if (target !== "" && URL.canParse(target, requestUrl)) {
+      target = new URL(target, requestUrl).href;
+      this._requireBackendOrigin(target);
+    }
+    const followUp = await this.client.post(target, { headers, body });
+    this._requireBackendOrigin(followUp.url);
+    log("Redirected response data: ", followUp.data);
+    return followUp;
+  }
+
+  // A browser hides a manual redirect's status and location; send the request again, let the browser follow it, and
+  // keep the answer only when it came from the backend's origin.
+  private async _followHiddenRedirect(url: string, headers: Record<string, string>, body: JsonObject): Promise<HttpResponse> {
+    log("Redirecting to: ", "(location hidden by the browser)");
+    const followUp = await this.client.post(url, { headers, body });
+    this._requireBackendOrigin(followUp.url);
+    log("Redirected response data: ", followUp.data);
+    return followUp;
+  }
+
+  private _requireBackendOrigin(url: string): void {
+    // An empty URL means the platform did not say where the answer came from; then the request URL answered.
+    if (url !== "" && new URL(url).origin !== new URL(this._baseUrl).origin) {
+      throw new BackendError("Redirect to another origin refused");
+    }
+  }
+}
+
+/** Judges a save-trip reply: status 200 with an object succeeds; anything else fails with the server's words. */
+function tripReply(response: HttpResponse): JsonObject {
+  if (response.status === 200) {
+    return objectBody(response.data);
+  }
+  if (isJsonObject(response.data)) {
+    const message = response.data.message;
+    throw new BackendError(message === undefined || message === null ? undefined : textOf(message));
+  }
+  throw new BackendError(bodyText(response.data));
+}
+
+/** A new client for one backend call, as every controller makes it. */
+export const newApiService = (): ApiService => new ApiService(new HttpClient());
