@@ -14,6 +14,7 @@ import { log } from "./platform/log";
 import { navigation } from "./platform/navigation/navigation";
 import { lockPortrait } from "./platform/orientation";
 import { screenScaling, viewportFor } from "./platform/scaling";
+import { registerServiceWorker } from "./platform/serviceWorker";
 import { openDefaultStore } from "./platform/store/defaultStore";
 import { checkSettings } from "./settings";
 
@@ -47,6 +48,7 @@ async function main(): Promise<void> {
       <MyApp initialRoute={initialRoute} />
     </StrictMode>,
   );
+  void registerServiceWorker();
 }
 
 void main();

@@ -1,0 +1,5 @@
+package app.vorenzia.gatepass;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
