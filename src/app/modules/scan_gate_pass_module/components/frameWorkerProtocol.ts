@@ -1,0 +1,16 @@
+import type { QrResult } from "../../../../platform/qr/qrResult";
+
+/** A frame sent to the frame worker: a camera VideoFrame (transferred) or RGBA pixels from the fallback path. */
+export type FrameWorkerRequest =
+  | { readonly id: number; readonly kind: "videoFrame"; readonly frame: VideoFrame }
+  | { readonly id: number; readonly kind: "rgba"; readonly rgba: ArrayBuffer; readonly width: number; readonly height: number };
+
+/** The frame worker's answer: the frame's RGBA pixels (transferred) and the decoder's result, or the error's text. */
+export interface FrameWorkerResponse {
+  readonly id: number;
+  readonly rgba?: Uint8Array<ArrayBuffer> | undefined;
+  readonly width: number;
+  readonly height: number;
+  readonly result: QrResult;
+  readonly error?: string | undefined;
+}
