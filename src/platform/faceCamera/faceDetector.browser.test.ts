@@ -29,12 +29,25 @@ afterAll(() => {
   detector.close();
 });
 
+describe("createFaceDetector", () => {
+  it("refuses the model as shipped, without the metadata", async () => {
+    await expect(createFaceDetector(await shippedModel())).rejects.toThrow(/NormalizationOptions/);
+  });
+});
+
 describe("detectImage", () => {
   it("finds the astronaut's face where it is in the photo", async () => {
     const image = await loadImage(astronautUrl);
     const face = detectImage(detector, image, (timestamp += 33));
-    expect(face).toBeDefined();
-    console.log(JSON.stringify(face), image.naturalWidth, image.naturalHeight);
+    // In the 320 x 320 photo the face spans about x 110-170 and y 50-110.
+    const box = face?.box ?? { left: 0, top: 0, width: 0, height: 0 };
+    expect(box.left + box.width / 2).toBeGreaterThan(125);
+    expect(box.left + box.width / 2).toBeLessThan(155);
+    expect(box.top + box.height / 2).toBeGreaterThan(65);
+    expect(box.top + box.height / 2).toBeLessThan(95);
+    expect(box.width).toBeGreaterThan(40);
+    expect(box.width).toBeLessThan(90);
+    expect(face?.score).toBeGreaterThan(0.5);
   });
 
   it.each([

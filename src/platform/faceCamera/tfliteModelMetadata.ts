@@ -13,7 +13,7 @@ export const metadataIdentifier = "M001";
 export const modelIdentifier = "TFL3";
 
 /** Model table slots, in schema order. */
-const ModelField = {
+export const ModelField = {
   version: 0,
   operatorCodes: 1,
   subgraphs: 2,
@@ -25,7 +25,7 @@ const ModelField = {
 } as const;
 
 /** Builds a FlatBuffer back to front, as the format expects: children first, so every offset points forward. */
-class FlatBufferBuilder {
+export class FlatBufferBuilder {
   private bytes = new Uint8Array(4096);
   private view = new DataView(this.bytes.buffer);
   private head = this.bytes.length;
