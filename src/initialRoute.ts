@@ -1,5 +1,4 @@
-import { AppPages } from "./app/routes/appPages";
-import { Routes, type RouteName } from "./app/routes/appRoutes";
+import { initialRouteName, Routes, type RouteName } from "./app/routes/appRoutes";
 import type { KeyValueStore } from "./platform/store/keyValueStore";
 
 /** The first route for the stored user type and profile flags; sign-in state is not consulted. */
@@ -11,5 +10,5 @@ export function chooseInitialRoute(store: KeyValueStore): RouteName {
   if (userType === "transporter") {
     return store.readBool("isTransporterProfileGenerated", false) ? Routes.scanGatePass : Routes.transporterGstView;
   }
-  return AppPages.INITIAL;
+  return initialRouteName;
 }

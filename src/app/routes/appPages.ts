@@ -33,12 +33,12 @@ import { TruckPage } from "../modules/truck_module/truckPage";
 import { PassbookPage } from "../modules/wallet_detail_module/passbook/passbookPage";
 import { WalletPage } from "../modules/wallet_detail_module/walletPage";
 import type { RouteDefinition } from "../../platform/navigation/navigation";
-import { Routes } from "./appRoutes";
+import { initialRouteName, Routes } from "./appRoutes";
 
 /** The route table: every screen of the app, entered by name. */
 export class AppPages {
   /** The route start-up opens unless the stored profile says otherwise. */
-  static readonly INITIAL = Routes.splash;
+  static readonly INITIAL = initialRouteName;
 
   static readonly pages: readonly RouteDefinition[] = [
     { name: Routes.bottomNavigation, page: BottomNavigationPage, binding: BottomNavigationBinding, transition: "fadeIn" },

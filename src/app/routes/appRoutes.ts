@@ -21,3 +21,6 @@ export const Routes = {
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
+
+/** The route start-up opens unless the stored profile says otherwise. */
+export const initialRouteName: RouteName = Routes.splash;
