@@ -26,7 +26,7 @@ async function main(): Promise<void> {
   for (const folder of readdirSync(res).filter((name) => name.startsWith("drawable"))) {
     const file = join(res, folder, "splash.png");
     const meta = await sharp(file).metadata().catch(() => undefined);
-    if (meta?.width === undefined || meta.height === undefined) {
+    if (meta === undefined) {
       continue;
     }
     const logoWidth = Math.round(Math.min(meta.width, meta.height) * 0.6);
