@@ -1,9 +1,76 @@
-import { makeAutoObservable } from "mobx";
+import { makeAutoObservable, runInAction } from "mobx";
+import { textOf } from "../../../platform/log";
+import { navigation } from "../../../platform/navigation/navigation";
 import type { Controller } from "../../../platform/registry";
+import { showFrameworkSnackbar } from "../../../platform/snackbar/frameworkSnackbar";
+import { TextEditingController } from "../../../platform/textInput/textEditingController";
+import { canLaunchUrl, launchUrl } from "../../../platform/urlOpener";
+import { termsAndConditionsUrl } from "../../../settings";
+import { showCustomSnackBar } from "../../customWidgets/customSnackbar";
+import { newApiService, type ApiService } from "../../data/repository/apiService";
+import { Routes } from "../../routes/appRoutes";
+import { warningYellow } from "../../utils/colors";
 
-/** The controller of the Login screen. */
+/** The framework's "Error" bar of the sign-in screens: yellow, at the top, 3 seconds. */
+function showErrorSnackbar(message: string): void {
+  showFrameworkSnackbar({ title: "Error", message, backgroundColor: warningYellow, position: "top", durationMs: 3000, isAlert: true });
+}
+
+/** Takes the mobile number, asks the backend for an OTP and opens the OTP screen with the number. */
 export class LoginController implements Controller {
-  constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+  /** The mobile number field's text: ten digits at most, without "+91". */
+  readonly phoneController = new TextEditingController();
+  /** True while `sendOtp` is under way. */
+  isLoading = false;
+
+  constructor(private readonly _api: () => ApiService = newApiService) {
+    makeAutoObservable<this, "_api">(this, { phoneController: false, _api: false }, { autoBind: true });
+  }
+
+  /** The field starts empty on the next entry into the route, which makes a new controller; drop this one's text. */
+  onClose(): void {
+    this.phoneController.clear();
+  }
+
+  /** Checks the number and asks the backend to send an OTP to it; on success pushes the OTP screen. */
+  sendOTP(): void {
+    if (this.isLoading) {
+      return;
+    }
+    const phone = this.phoneController.text;
+    if (phone === "") {
+      showErrorSnackbar("Enter phone number");
+      return;
+    }
+    if (phone.length < 10) {
+      showCustomSnackBar("Phone number must be at least 10 digits");
+      return;
+    }
+    this.isLoading = true;
+    this._api()
+      .sendOtp(phone)
+      .then(
+        () => {
+          runInAction(() => {
+            this.isLoading = false;
+            navigation.toNamed(Routes.otp, phone);
+          });
+        },
+        (e: unknown) => {
+          runInAction(() => {
+            this.isLoading = false;
+          });
+          showErrorSnackbar(`Failed to send OTP: ${textOf(e)}`);
+        },
+      );
+  }
+
+  /** Opens the terms and conditions page, or shows its address when nothing can open it. */
+  async openTermsAndConditions(): Promise<void> {
+    if (await canLaunchUrl(termsAndConditionsUrl)) {
+      await launchUrl(termsAndConditionsUrl);
+    } else {
+      showCustomSnackBar(termsAndConditionsUrl);
+    }
   }
 }

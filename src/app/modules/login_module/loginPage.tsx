@@ -1,9 +1,96 @@
+import arrowDropDown from "@material-symbols/svg-400/outlined/arrow_drop_down.svg?raw";
 import { observer } from "mobx-react-lite";
+import type { CSSProperties, ReactNode } from "react";
 import { useFind } from "../../../platform/navigation/routeContext";
+import { h, r, sp, w } from "../../../platform/scaling";
+import { FormattedTextField } from "../../../platform/textInput/formattedTextField";
+import { digitsOnly } from "../../../platform/textInput/textEditingController";
+import { CustomButton } from "../../customWidgets/customButton";
+import { MaterialIcon } from "../../customWidgets/materialIcon";
+import { black, brandColor, white } from "../../utils/colors";
+import { largeHeight, mediumHeight, mediumText, smallHeight } from "../../utils/widgetStyles";
 import { LoginController } from "./loginController";
 
-/** The Login screen. */
+/** The country code cell's fill and its border line. */
+const prefixCellGrey = "#F3F3F3";
+/** The "+91" text and the arrow beside it. */
+const prefixTextGrey = "#6B6B6B";
+
+const fullScreen: CSSProperties = { position: "absolute", inset: 0 };
+
+const linkButton: CSSProperties = { border: "none", background: "transparent", padding: 0, margin: 0, cursor: "pointer" };
+
+function TermsLink({ children, label, onTap }: { children: ReactNode; label: string; onTap: () => void }) {
+  return (
+    <button type="button" style={linkButton} aria-label={label.trim()} onClick={onTap}>
+      {children}
+    </button>
+  );
+}
+
+/** The mobile number screen: "+91" and ten digits, then "Login" asks for an OTP. */
 export const LoginPage = observer(function LoginPage() {
-  useFind(LoginController);
-  return <div className="page-placeholder" />;
+  const c = useFind(LoginController);
+  const openTerms = () => {
+    void c.openTermsAndConditions();
+  };
+  return (
+    <div style={fullScreen}>
+      {/* Fixed to the screen: the on-screen keyboard overlays the page instead of shrinking it. */}
+      <img src="assets/images/login.jpg" alt="" style={{ ...fullScreen, width: "100%", height: "100%", objectFit: "fill" }} />
+      <div style={{ ...fullScreen, display: "flex", flexDirection: "column", overflowY: "auto" }}>
+        {/* Auto margins centre the list and still let it scroll from its top when it is taller than the screen. */}
+        <div style={{ display: "flex", flexDirection: "column", padding: `0 ${w(20)}`, margin: "auto 0" }}>
+          {largeHeight(40)}
+          {mediumText("Mobile Number", { color: brandColor, textAlign: "start" })}
+          {smallHeight()}
+          <div style={{ display: "flex", alignItems: "stretch", height: h(50), background: white, borderRadius: r(12), overflow: "hidden" }}>
+            <div
+              aria-hidden="true"
+              style={{
+                width: w(65),
+                flexShrink: 0,
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+                background: prefixCellGrey,
+                borderRight: `1px solid ${prefixCellGrey}`,
+                color: prefixTextGrey,
+                fontSize: sp(16),
+              }}
+            >
+              +91
+              <MaterialIcon svg={arrowDropDown} size={24} color={prefixTextGrey} />
+            </div>
+            <span style={{ width: w(7), flexShrink: 0 }} />
+            <FormattedTextField
+              controller={c.phoneController}
+              formatters={[digitsOnly]}
+              maxLength={10}
+              blurWhenLength={10}
+              inputMode="numeric"
+              label="Mobile Number"
+              placeholder="Enter your number"
+              style={{ flex: 1, minWidth: 0, border: "none", outline: "none", background: "transparent", fontSize: sp(16), color: black, padding: 0 }}
+            />
+          </div>
+          {largeHeight(30)}
+          <CustomButton text="Login" height={50} isLoading={c.isLoading} onTap={c.sendOTP} />
+          {mediumHeight()}
+          <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+            {mediumText("By Clicking Login, you agree to our", { color: black })}
+            {mediumHeight()}
+            <div style={{ display: "flex", justifyContent: "center" }}>
+              <TermsLink label="Terms, " onTap={openTerms}>
+                {mediumText("Terms, ", { color: brandColor, fontWeight: 600 })}
+              </TermsLink>
+              <TermsLink label="Data Policy" onTap={openTerms}>
+                {mediumText("Data Policy", { color: brandColor, fontWeight: 600 })}
+              </TermsLink>
+            </div>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
 });

@@ -1,9 +1,56 @@
 import { observer } from "mobx-react-lite";
-import { useFind } from "../../../platform/navigation/routeContext";
-import { OnboardingController } from "./onboardingController";
+import type { CSSProperties, ReactNode } from "react";
+import { navigation } from "../../../platform/navigation/navigation";
+import { w } from "../../../platform/scaling";
+import { CustomButton } from "../../customWidgets/customButton";
+import { Routes } from "../../routes/appRoutes";
+import { brandColor } from "../../utils/colors";
+import { mediumHeight, smallText } from "../../utils/widgetStyles";
+import { openTermsAndConditions } from "./termsAndConditions";
 
-/** The Onboarding screen. */
+const fullScreen: CSSProperties = { position: "absolute", inset: 0 };
+
+const linkButton: CSSProperties = { border: "none", background: "transparent", padding: 0, margin: 0, cursor: "pointer" };
+
+function TermsLink({ children, label }: { children: ReactNode; label: string }) {
+  return (
+    <button
+      type="button"
+      style={linkButton}
+      aria-label={label.trim()}
+      onClick={() => {
+        void openTermsAndConditions();
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** The welcome screen: a full-screen picture, "Login" and the terms links; it needs no controller. */
 export const OnboardingPage = observer(function OnboardingPage() {
-  useFind(OnboardingController);
-  return <div className="page-placeholder" />;
+  return (
+    <div style={fullScreen}>
+      <img src="assets/images/video.jpg" alt="" style={{ ...fullScreen, width: "100%", height: "100%", objectFit: "cover" }} />
+      <div style={{ ...fullScreen, display: "flex", flexDirection: "column", justifyContent: "flex-end", alignItems: "center" }}>
+        <div style={{ display: "flex", flexDirection: "column", width: "100%", padding: `0 ${w(20)} ${w(20)}` }}>
+          <CustomButton
+            text="Login"
+            height={50}
+            onTap={() => {
+              navigation.toNamed(Routes.login);
+            }}
+          />
+          {mediumHeight()}
+          <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+            {mediumHeight()}
+            <div style={{ display: "flex", justifyContent: "center" }}>
+              <TermsLink label="Terms & ">{smallText("Terms & ", brandColor, { fontWeight: 600 })}</TermsLink>
+              <TermsLink label="Conditions">{smallText("Conditions", brandColor, { fontWeight: 600 })}</TermsLink>
+            </div>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
 });

@@ -1,9 +1,181 @@
-import { makeAutoObservable } from "mobx";
+import { makeAutoObservable, runInAction } from "mobx";
+import { log, textOf } from "../../../platform/log";
+import { navigation } from "../../../platform/navigation/navigation";
 import type { Controller } from "../../../platform/registry";
+import { showFrameworkSnackbar } from "../../../platform/snackbar/frameworkSnackbar";
+import { TextEditingController } from "../../../platform/textInput/textEditingController";
+import { showCustomSnackBar } from "../../customWidgets/customSnackbar";
+import { AppStorage, StoreKeys } from "../../data/provider/storageService";
+import { updateUserDetailsFromLogin } from "../../data/provider/userDetails";
+import { BackendError, newApiService, type ApiService, type JsonObject } from "../../data/repository/apiService";
+import { Routes, type RouteName } from "../../routes/appRoutes";
+import { warningYellow } from "../../utils/colors";
 
-/** The controller of the Otp screen. */
+/** Seconds the user waits before a new OTP may be requested. */
+export const resendWaitSeconds = 60;
+
+/** The framework's "Error" bar of the sign-in screens: yellow, at the top, 3 seconds. */
+function showErrorSnackbar(message: string): void {
+  showFrameworkSnackbar({ title: "Error", message, backgroundColor: warningYellow, position: "top", durationMs: 3000, isAlert: true });
+}
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+// Missing keys print as null, the way the backend's JSON would spell them.
+function logText(value: unknown): string {
+  return textOf(value ?? null);
+}
+
+/** The first screen after a verified OTP, by the user's type (compared in lower case) and progress. */
+function routeAfterSignIn(user: JsonObject): RouteName {
+  const rawType = user.user_type;
+  if (!isPresent(rawType)) {
+    return Routes.home;
+  }
+  const userType = textOf(rawType).toLowerCase();
+  switch (userType) {
+    case "driver":
+      if (!isPresent(user.license_number)) {
+        return Routes.drivingLicense;
+      }
+      return isPresent(user.face_url) ? Routes.scanGatePass : Routes.instructionsView;
+    case "agent":
+      return Routes.truck;
+    case "transporter":
+      return Routes.scanGatePass;
+    default:
+      log("Unknown user type: ", userType);
+      return Routes.home;
+  }
+}
+
+/** Verifies the OTP sent to a mobile number, re-sends it after a countdown and signs the user in. */
 export class OtpController implements Controller {
-  constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+  /** The OTP field's text. */
+  readonly otpController = new TextEditingController();
+  /** True while `sendOtp` or `verifyOtp` is under way. */
+  isLoading = false;
+  /** Seconds until a new OTP may be requested. */
+  remainingSeconds = resendWaitSeconds;
+  private _timer: ReturnType<typeof setInterval> | undefined = undefined;
+
+  constructor(private readonly _api: () => ApiService = newApiService) {
+    makeAutoObservable<this, "_api" | "_timer">(this, { otpController: false, _api: false, _timer: false }, { autoBind: true });
+  }
+
+  onInit(): void {
+    this._startTimer();
+  }
+
+  onClose(): void {
+    this._stopTimer();
+  }
+
+  /** Restarts the countdown at 60, lowering it once a second until it reaches 0. */
+  _startTimer(): void {
+    this._stopTimer();
+    this.remainingSeconds = resendWaitSeconds;
+    this._timer = setInterval(this._tick, 1000);
+  }
+
+  private _tick(): void {
+    if (this.remainingSeconds > 0) {
+      this.remainingSeconds -= 1;
+    } else {
+      this._stopTimer();
+    }
+  }
+
+  private _stopTimer(): void {
+    if (this._timer !== undefined) {
+      clearInterval(this._timer);
+      this._timer = undefined;
+    }
+  }
+
+  /** The resend link: asks for a new OTP and restarts the countdown at once, without waiting for the answer. */
+  resendOTP(phoneNumber: string): void {
+    this.sendOTP(phoneNumber);
+    this._startTimer();
+  }
+
+  /** Asks the backend to send a new OTP to the number; the screen stays as it is. */
+  sendOTP(phoneNumber: string): void {
+    if (phoneNumber === "") {
+      showErrorSnackbar("Enter phone number");
+      return;
+    }
+    if (phoneNumber.length < 10) {
+      showCustomSnackBar("Phone number must be at least 10 digits");
+      return;
+    }
+    this.isLoading = true;
+    this._api()
+      .sendOtp(phoneNumber)
+      .then(
+        () => {
+          runInAction(() => {
+            this.isLoading = false;
+            navigation.toNamed(Routes.otp, phoneNumber);
+          });
+        },
+        (e: unknown) => {
+          runInAction(() => {
+            this.isLoading = false;
+          });
+          showErrorSnackbar(`Failed to send OTP: ${textOf(e)}`);
+          log("got a error ==> ", e);
+        },
+      );
+  }
+
+  /** Verifies the OTP in the field; on success stores the sign-in and replaces all routes by the user's type. */
+  verifyOTP(phoneNumber: string): void {
+    const otp = this.otpController.text;
+    if (otp === "") {
+      showCustomSnackBar("Enter OTP");
+      return;
+    }
+    this.isLoading = true;
+    this._api()
+      .verifyOtp(phoneNumber, otp)
+      .then((answer) => {
+        const user = answer.user;
+        if (!isJsonObject(user)) {
+          throw new BackendError(`Unexpected response format: ${textOf(answer)}`);
+        }
+        return { answer, user };
+      })
+      .then(
+        ({ answer, user }) => {
+          runInAction(() => {
+            this.isLoading = false;
+          });
+          this._signIn(answer, user);
+        },
+        (e: unknown) => {
+          runInAction(() => {
+            this.isLoading = false;
+          });
+          showErrorSnackbar(`Failed to verify OTP: ${textOf(e)}`);
+        },
+      );
+  }
+
+  private _signIn(answer: JsonObject, user: JsonObject): void {
+    AppStorage.updateLoginStatus();
+    updateUserDetailsFromLogin(user);
+    const token = answer.token;
+    void AppStorage.write(StoreKeys.token, typeof token === "string" ? token : null);
+    log("gstNumber from API: ", logText(user.gst_number));
+    log("licenseNumber: ", logText(user.license_number));
+    log("faceUrl: ", logText(user.face_url));
+    navigation.offAllNamed(routeAfterSignIn(user));
   }
 }

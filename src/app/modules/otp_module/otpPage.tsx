@@ -1,9 +1,60 @@
 import { observer } from "mobx-react-lite";
-import { usePut } from "../../../platform/navigation/routeContext";
+import type { CSSProperties } from "react";
+import { usePut, useRouteArguments } from "../../../platform/navigation/routeContext";
+import { w } from "../../../platform/scaling";
+import { digitsOnly } from "../../../platform/textInput/textEditingController";
+import { CustomButton } from "../../customWidgets/customButton";
+import { CustomTextFormField } from "../../customWidgets/customTextFormField";
+import { accentOrange, brandColor } from "../../utils/colors";
+import { largeHeight, mediumHeight, mediumText, smallHeight } from "../../utils/widgetStyles";
 import { OtpController } from "./otpController";
 
-/** The Otp screen; it registers its controller itself, keeping the one its route's binding registered. */
+const fullScreen: CSSProperties = { position: "absolute", inset: 0 };
+
+const linkButton: CSSProperties = { border: "none", background: "transparent", padding: 0, margin: 0, cursor: "pointer", alignSelf: "center" };
+
+const otpFormatters = [digitsOnly];
+
+/** The OTP screen; it registers its controller itself, keeping the one its route's binding registered. */
 export const OtpPage = observer(function OtpPage() {
-  usePut(OtpController, () => new OtpController());
-  return <div className="page-placeholder" />;
+  const c = usePut(OtpController, () => new OtpController());
+  const args = useRouteArguments();
+  const phoneNumber = typeof args === "string" ? args : "";
+  return (
+    <div style={fullScreen}>
+      {/* Fixed to the screen: the on-screen keyboard overlays the page instead of shrinking it. */}
+      <img src="assets/images/login.jpg" alt="" style={{ ...fullScreen, width: "100%", height: "100%", objectFit: "cover" }} />
+      <div style={{ ...fullScreen, display: "flex", flexDirection: "column", overflowY: "auto" }}>
+        <div style={{ display: "flex", flexDirection: "column", padding: `0 ${w(20)}`, margin: "auto 0" }}>
+          {largeHeight(40)}
+          {mediumText("Enter OTP", { color: brandColor, textAlign: "start" })}
+          {smallHeight()}
+          {CustomTextFormField(c.otpController, otpFormatters)}
+          {largeHeight(30)}
+          <CustomButton
+            text="Verify"
+            height={50}
+            isLoading={c.isLoading}
+            onTap={() => {
+              c.verifyOTP(phoneNumber);
+            }}
+          />
+          {mediumHeight()}
+          {c.remainingSeconds === 0 ? (
+            <button
+              type="button"
+              style={linkButton}
+              onClick={() => {
+                c.resendOTP(phoneNumber);
+              }}
+            >
+              {mediumText("Resend OTP", { color: accentOrange, fontWeight: 600 })}
+            </button>
+          ) : (
+            mediumText(`Resend OTP in ${String(c.remainingSeconds)}s`, { color: brandColor, fontWeight: 600 })
+          )}
+        </div>
+      </div>
+    </div>
+  );
 });
