@@ -1,8 +1,9 @@
 import { makeAutoObservable } from "mobx";
-import type { Controller } from "../../../platform/registry";
 
-/** The controller of the GatePass screen. */
-export class GatePassController implements Controller {
+/** The gate pass tab's state: a text that starts empty. */
+export class GatePassController {
+  obj = "";
+
   constructor() {
     makeAutoObservable(this, {}, { autoBind: true });
   }

@@ -1,9 +1,14 @@
 import { observer } from "mobx-react-lite";
 import { useFind } from "../../../platform/navigation/routeContext";
+import { BackgroundPage } from "../../customWidgets/backgroundPage";
 import { GatePassController } from "./gatePassController";
 
-/** The GatePass screen. */
+/** The gate pass tab: the page frame without title, showing the controller's text. */
 export const GatePassPage = observer(function GatePassPage() {
-  useFind(GatePassController);
-  return <div className="page-placeholder" />;
+  const c = useFind(GatePassController);
+  return (
+    <BackgroundPage>
+      <span>{c.obj}</span>
+    </BackgroundPage>
+  );
 });

@@ -1,8 +1,9 @@
 import { makeAutoObservable } from "mobx";
-import type { Controller } from "../../../platform/registry";
 
-/** The controller of the Menu screen. */
-export class BottomMenuController implements Controller {
+/** The menu tab's state: a text that starts empty. */
+export class BottomMenuController {
+  obj = "";
+
   constructor() {
     makeAutoObservable(this, {}, { autoBind: true });
   }

@@ -1,8 +1,9 @@
 import { makeAutoObservable } from "mobx";
-import type { Controller } from "../../../platform/registry";
 
-/** The controller of the Truck screen. */
-export class TruckController implements Controller {
+/** The truck tab's state: a text that starts empty. */
+export class TruckController {
+  obj = "";
+
   constructor() {
     makeAutoObservable(this, {}, { autoBind: true });
   }

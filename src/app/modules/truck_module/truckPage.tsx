@@ -1,9 +1,14 @@
 import { observer } from "mobx-react-lite";
 import { useFind } from "../../../platform/navigation/routeContext";
+import { BackgroundPage } from "../../customWidgets/backgroundPage";
 import { TruckController } from "./truckController";
 
-/** The Truck screen. */
+/** The truck tab: the page frame without title, showing the controller's text. */
 export const TruckPage = observer(function TruckPage() {
-  useFind(TruckController);
-  return <div className="page-placeholder" />;
+  const c = useFind(TruckController);
+  return (
+    <BackgroundPage>
+      <span>{c.obj}</span>
+    </BackgroundPage>
+  );
 });

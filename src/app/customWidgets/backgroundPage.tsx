@@ -1,0 +1,118 @@
+import arrowBackIcon from "@material-symbols/svg-400/outlined/arrow_back.svg?raw";
+import logoutIcon from "@material-symbols/svg-400/outlined/logout.svg?raw";
+import { observer } from "mobx-react-lite";
+import { useCallback, type ReactNode } from "react";
+import { navigation } from "../../platform/navigation/navigation";
+import { usePut, useRouteKey, useWillPop } from "../../platform/navigation/routeContext";
+import { h } from "../../platform/scaling";
+import { AppStorage } from "../data/provider/storageService";
+import { BottomNavigationController } from "../modules/bottom_navigation_module/bottomNavigationController";
+import { Routes } from "../routes/appRoutes";
+import { brandColor, white } from "../utils/colors";
+import { largeHeight, largeText } from "../utils/widgetStyles";
+import { showCustomDialogWithCancel } from "./customDialogue";
+import { MaterialIcon } from "./materialIcon";
+import "./backgroundPage.css";
+
+/** Erases the store and leaves for the login screen with nothing below it. */
+function logOut(): void {
+  // The store forgets its values in memory at once; the login screen must not wait for the disk.
+  void AppStorage.clearAll();
+  navigation.offAllNamed(Routes.login);
+}
+
+function confirmLogOut(): void {
+  showCustomDialogWithCancel(logOut);
+}
+
+/** Whether the page of this route has a page below it on the stack. */
+function useHasPageBelow(): boolean {
+  const key = useRouteKey();
+  const index = navigation.stack.findIndex((entry) => entry.key === key);
+  return navigation.stack.slice(0, Math.max(index, 0)).some((entry) => entry.dialog === undefined);
+}
+
+const AppBar = observer(function AppBar({ title, centerTitle }: { title: string; centerTitle: boolean }) {
+  const hasPageBelow = useHasPageBelow();
+  return (
+    <header className="frame-app-bar" style={{ background: brandColor, color: white }}>
+      {hasPageBelow ? (
+        <button
+          type="button"
+          className="icon-button frame-app-bar-leading"
+          aria-label="Back"
+          onClick={() => {
+            navigation.systemBack();
+          }}
+        >
+          <MaterialIcon svg={arrowBackIcon} size={24} />
+        </button>
+      ) : null}
+      <h1 className={centerTitle ? "frame-app-bar-title frame-app-bar-title-centred" : "frame-app-bar-title"}>
+        {largeText(title, { color: white, textAlign: centerTitle ? "center" : "start" })}
+      </h1>
+      <button type="button" className="icon-button frame-app-bar-action" aria-label="Log out" onClick={confirmLogOut}>
+        <MaterialIcon svg={logoutIcon} size={24} />
+      </button>
+    </header>
+  );
+});
+
+export interface BackgroundPageProps {
+  readonly children: ReactNode;
+  /** App bar title; empty when absent. */
+  readonly title?: string;
+}
+
+/**
+ * The frame of the user type screen and the tab pages: app bar with log-out, the user type picture behind the
+ * content, and back handling tied to the tab shell (from the gate pass or menu tab, back goes to Home).
+ */
+export const BackgroundPage = observer(function BackgroundPage({ children, title = "" }: BackgroundPageProps) {
+  const tabs = usePut(BottomNavigationController, () => new BottomNavigationController());
+  const _onWillPop = useCallback(() => {
+    if (tabs.selectedIndex === 2 || tabs.selectedIndex === 3) {
+      tabs.changePage(0);
+    } else {
+      navigation.back();
+    }
+  }, [tabs]);
+  useWillPop(_onWillPop);
+  return (
+    <div className="frame">
+      <AppBar title={title} centerTitle={false} />
+      <main className="frame-body" style={{ backgroundImage: 'url("assets/images/usertype-bg.jpg")' }}>
+        {children}
+      </main>
+    </div>
+  );
+});
+
+export interface BackgroundPage2Props {
+  readonly children: ReactNode;
+  /** Title in the app bar, or above the divider without one; empty when absent. */
+  readonly title?: string;
+  /** Asset path of the picture behind the page ("assets/images/bg.jpg"). */
+  readonly backgroundImage: string;
+  /** With an app bar (centred title, log-out) or with the title drawn at the top of the content. */
+  readonly showAppBar: boolean;
+}
+
+/** The frame of the profile and scanning screens: a picture behind a scrolling column of title, divider and content. */
+export function BackgroundPage2({ children, title = "", backgroundImage, showAppBar }: BackgroundPage2Props) {
+  return (
+    <div className="frame">
+      {showAppBar ? <AppBar title={title} centerTitle /> : null}
+      <main className="frame-body" style={{ backgroundImage: `url(${JSON.stringify(backgroundImage)})` }}>
+        <div className="frame-list">
+          {largeHeight()}
+          {showAppBar ? null : <h1 className="frame-list-title">{largeText(title, { color: brandColor, textAlign: "start" })}</h1>}
+          <div className="frame-divider" role="separator" style={{ height: h(16) }}>
+            <span style={{ background: brandColor }} />
+          </div>
+          {children}
+        </div>
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,31 @@
+import refreshIcon from "@material-symbols/svg-400/outlined/refresh.svg?raw";
+import { h, w } from "../../platform/scaling";
+import { mediumHeight, mediumText } from "../utils/widgetStyles";
+import { MaterialIcon } from "./materialIcon";
+import "./customWidgets.css";
+
+export interface CustomNoDataFoundProps {
+  /** Present: the error picture and "Something went wrong" (the text itself is not shown). */
+  readonly errorMessage?: string;
+  /** Run by the refresh icon, which is disabled without it. */
+  readonly onRetry?: () => void;
+}
+
+/** A placeholder for an empty result or a failed lookup, with a refresh icon. */
+export function CustomNoDataFound({ errorMessage, onRetry }: CustomNoDataFoundProps) {
+  const failed = errorMessage !== undefined;
+  return (
+    <div className="no-data">
+      <img
+        src={failed ? "assets/error.png" : "assets/norecordfound.png"}
+        alt={failed ? "Error" : "No record found"}
+        style={{ width: w(400), height: h(400), objectFit: "scale-down" }}
+      />
+      {mediumHeight()}
+      {failed ? mediumText("Something went wrong", { fontSize: 16 }) : null}
+      <button type="button" className="icon-button" aria-label="Retry" disabled={onRetry === undefined} onClick={onRetry}>
+        <MaterialIcon svg={refreshIcon} size={26} />
+      </button>
+    </div>
+  );
+}

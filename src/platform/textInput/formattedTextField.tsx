@@ -1,0 +1,95 @@
+import { observer } from "mobx-react-lite";
+import { useRef, type ChangeEvent, type CSSProperties } from "react";
+import {
+  characters,
+  lengthLimitingTextInputFormatter,
+  type TextEditingController,
+  type TextEditingValue,
+  type TextInputFormatter,
+} from "./textEditingController";
+
+export interface FormattedTextFieldProps {
+  readonly controller: TextEditingController;
+  /** Run in order on every edit, typing and paste alike. */
+  readonly formatters: readonly TextInputFormatter[];
+  /** Applied after the formatters, as a length limit. */
+  readonly maxLength?: number;
+  readonly inputMode?: "numeric" | "text";
+  readonly autoCapitalize?: "none" | "characters" | "words" | "sentences";
+  /** The field's accessible name. */
+  readonly label: string;
+  readonly placeholder?: string;
+  readonly onChanged?: (text: string) => void;
+  /** Gives up focus (closing the on-screen keyboard) when a change leaves exactly this many characters. */
+  readonly blurWhenLength?: number;
+  readonly style?: CSSProperties;
+  readonly className?: string;
+  readonly id?: string;
+}
+
+/** Runs formatters over an edit, in order. */
+export function formatEdit(
+  formatters: readonly TextInputFormatter[],
+  oldValue: TextEditingValue,
+  newValue: TextEditingValue,
+): TextEditingValue {
+  return formatters.reduce((value, format) => format(oldValue, value), newValue);
+}
+
+/** A text input whose every edit goes through the formatters, keeping the caret where the edit left it. */
+export const FormattedTextField = observer(function FormattedTextField(props: FormattedTextFieldProps) {
+  const { controller } = props;
+  const input = useRef<HTMLInputElement>(null);
+
+  const onChange = (e: ChangeEvent<HTMLInputElement>) => {
+    const el = e.currentTarget;
+    const text = el.value;
+    const newValue: TextEditingValue = {
+      text,
+      selection: { start: el.selectionStart ?? text.length, end: el.selectionEnd ?? text.length },
+    };
+    const formatters =
+      props.maxLength === undefined ? props.formatters : [...props.formatters, lengthLimitingTextInputFormatter(props.maxLength)];
+    const oldValue = controller.value;
+    const result = formatEdit(formatters, oldValue, newValue);
+    // Write the result into the element now, so React finds nothing to restore and leaves the caret alone.
+    if (el.value !== result.text) {
+      el.value = result.text;
+    }
+    el.setSelectionRange(result.selection.start, result.selection.end);
+    const changed = result.text !== oldValue.text;
+    controller.setValue(result.text, result.selection);
+    if (changed) {
+      props.onChanged?.(result.text);
+      if (props.blurWhenLength !== undefined && characters(result.text).length === props.blurWhenLength) {
+        el.blur();
+      }
+    }
+  };
+
+  const onSelect = () => {
+    const el = input.current;
+    if (el?.value === controller.text) {
+      controller.setValue(controller.text, { start: el.selectionStart ?? 0, end: el.selectionEnd ?? 0 });
+    }
+  };
+
+  return (
+    <input
+      ref={input}
+      id={props.id}
+      className={props.className}
+      style={props.style}
+      type="text"
+      value={controller.text}
+      onChange={onChange}
+      onSelect={onSelect}
+      inputMode={props.inputMode}
+      autoCapitalize={props.autoCapitalize}
+      autoComplete="off"
+      spellCheck={false}
+      aria-label={props.label}
+      placeholder={props.placeholder}
+    />
+  );
+});
