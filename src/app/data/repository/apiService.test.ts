@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { HttpClient } from "../../../platform/http/httpClient";
+import { HttpClient, type HttpRequest } from "../../../platform/http/httpClient";
+import type { HttpResponse } from "../../../platform/http/httpResponse";
 import { closedPort, startScriptedServer, type ScriptedReply, type ScriptedServer } from "../../../platform/http/testing/scriptedServer";
 import { openDefaultStore } from "../../../platform/store/defaultStore";
 import { memoryBackend } from "../../../platform/store/storeBackend";
@@ -338,6 +339,42 @@ describe("saveTrip", () => {
     expect(outcome).toEqual({ error: `${p}Exception: Redirect to another origin refused` });
     // fetch drops the Authorization header when a redirect it follows crosses origins.
     expect(server.requests.map((r) => r.headers.authorization)).toEqual([`Bearer ${token}`, `Bearer ${token}`, undefined]);
+  });
+});
+
+// What a browser gives back for a redirect that is not followed: type "opaqueredirect", status 0, no headers, no body.
+class BrowserLikeClient extends HttpClient {
+  override async request(request: HttpRequest): Promise<HttpResponse> {
+    const response = await super.request(request);
+    if (request.followRedirects === false && response.status >= 300 && response.status <= 399) {
+      return { status: 0, headers: new Headers(), data: null, url: request.url, opaqueRedirect: true };
+    }
+    return response;
+  }
+}
+
+describe("saveTrip where the platform hides the redirect", () => {
+  const saved = { inserted_id: 3, message: "Trip saved" };
+  const to = (location: string): ScriptedReply => ({ status: 307, headers: { location } });
+  const save = (): Promise<JsonObject> =>
+    new ApiService(new BrowserLikeClient(), { baseUrl: `${server.origin}/api` }).saveTrip("ORD-1", "MH12AB1234", "P7", "Plant A", "Pune");
+
+  it("sends the request again, lets the platform follow it within the origin and takes that answer", async () => {
+    expect(await run([to("/api/v2"), to("/api/v2"), { status: 200, body: saved }], save)).toEqual({ value: saved });
+    expect(server.requests.map((r) => [r.url, r.headers.authorization, r.body.length > 0])).toEqual([
+      ["/api/users/save_trip", `Bearer ${token}`, true],
+      ["/api/users/save_trip", `Bearer ${token}`, true],
+      ["/api/v2", `Bearer ${token}`, true],
+    ]);
+    expect(consoleLines.log).toEqual(["Redirecting to: (location hidden by the browser)", `Redirected response data: ${JSON.stringify(saved)}`]);
+  });
+
+  it.each([
+    ["an answer from another origin", [to("OTHER/api/v2"), to("OTHER/api/v2"), { status: 200, body: saved }], { error: "Error: Exception: Redirect to another origin refused" }],
+    ["a refused follow-up", [to("/api/v2"), to("/api/v2"), { status: 403, body: { message: "unread" } }], { error: `Error: ${refused(403, "Forbidden")}` }],
+    ["a redirect that is not 307 (indistinguishable here)", [{ status: 302, headers: { location: "/api/v2" } }, { status: 200, body: saved }], { value: saved }],
+  ] satisfies Case[])("refuses or takes %s as a 307", async (_name, replies, outcome) => {
+    expect(await run(replies, save)).toEqual(outcome);
   });
 });
 
