@@ -35,6 +35,9 @@ export default defineConfig({
         // Backend calls are never cached.
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
+        // A new version takes over open pages at once, so the first visit is already served offline next time.
+        clientsClaim: true,
+        skipWaiting: true,
       },
     }),
   ],
