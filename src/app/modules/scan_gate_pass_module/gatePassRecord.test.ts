@@ -1,0 +1,25 @@
+import { expect, it } from "vitest";
+import { parseGatePass, type GatePassRecord } from "./gatePassRecord";
+
+type Case = [string, string, GatePassRecord | undefined];
+
+it.each([
+  [
+    "all five members",
+    '{"OrderNo":"O1","PlantName":"P","VehicleNo":"V","Product":"C","Destination":"D"}',
+    { OrderNo: "O1", PlantName: "P", VehicleNo: "V", Product: "C", Destination: "D" },
+  ],
+  ["missing and null members, other members ignored", '{"OrderNo":"O1","PlantName":null,"Extra":5}', { OrderNo: "O1" }],
+  ["an empty object", "{}", {}],
+  ["plain text", "hello gate", undefined],
+  ["a URL", "https://example.com/pass/1", undefined],
+  ["a JSON array", '["OrderNo","O1"]', undefined],
+  ["a JSON string", '"O1"', undefined],
+  ["JSON null", "null", undefined],
+  ["a number in OrderNo", '{"OrderNo":123}', undefined],
+  ["a boolean in Product", '{"Product":true}', undefined],
+  ["an object in Destination", '{"Destination":{"city":"Pune"}}', undefined],
+  ["an inherited name is not a member", '{"__proto__":{"OrderNo":"x"}}', {}],
+] satisfies Case[])("%s", (_name, text, record) => {
+  expect(parseGatePass(text)).toEqual(record);
+});

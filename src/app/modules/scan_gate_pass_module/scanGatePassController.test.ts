@@ -1,0 +1,379 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
+import type { ImageStreamCamera, ImageStreamListener } from "../../../platform/camera/cameraController";
+import type { CameraImage } from "../../../platform/camera/cameraImage";
+import type { CameraDescription } from "../../../platform/faceCamera/faceTypes";
+import { QrDecoderState } from "../../../platform/qr/qrDecoderState";
+import type { ApiService, JsonObject } from "../../data/repository/apiService";
+import type { ProcessedFrame } from "./components/frameWorkerClient";
+import type { ScannedFrame } from "./components/scannedFrame";
+import { ScanGatePassController, type FrameProcessor } from "./scanGatePassController";
+
+/** A frame of the scripted camera; `closed` tells whether the controller gave it back. */
+class FakeFrame {
+  closed = false;
+  constructor(readonly label: string) {}
+  close(): void {
+    this.closed = true;
+  }
+}
+
+/** A camera that delivers frames only when the test says so, like a real one calling the listener. */
+class ScriptedCamera implements ImageStreamCamera {
+  isInitialized = false;
+  listener: ImageStreamListener | undefined;
+  starts = 0;
+  stops = 0;
+  failInitialize: Error | undefined;
+
+  get isStreamingImages(): boolean {
+    return this.listener !== undefined;
+  }
+  initialize(): Promise<void> {
+    if (this.failInitialize !== undefined) {
+      return Promise.reject(this.failInitialize);
+    }
+    this.isInitialized = true;
+    return Promise.resolve();
+  }
+  lockCaptureOrientation(): Promise<void> {
+    return Promise.resolve();
+  }
+  startImageStream(onImage: ImageStreamListener): Promise<void> {
+    this.starts += 1;
+    this.listener = onImage;
+    return Promise.resolve();
+  }
+  stopImageStream(): Promise<void> {
+    this.stops += 1;
+    this.listener = undefined;
+    return Promise.resolve();
+  }
+  dispose(): void {
+    this.listener = undefined;
+    this.isInitialized = false;
+  }
+  /** Delivers one frame to the current listener; returns the listener's promise (the processing of that frame). */
+  deliver(frame: FakeFrame, to: ImageStreamListener | undefined = this.listener): Promise<void> {
+    if (to === undefined) {
+      throw new Error("not streaming");
+    }
+    return Promise.resolve(to(frame as unknown as CameraImage));
+  }
+}
+
+interface Step {
+  resolve(result: { text?: string }): void;
+  reject(error: Error): void;
+}
+
+/** A frame processor whose results the test hands out one by one. */
+class ScriptedProcessor implements FrameProcessor {
+  readonly received: unknown[] = [];
+  readonly steps: Step[] = [];
+  terminated = false;
+  process(frame: CameraImage): Promise<ProcessedFrame> {
+    this.received.push(frame);
+    return new Promise<ProcessedFrame>((resolve, reject) => {
+      this.steps.push({
+        resolve: ({ text }) => {
+          resolve({ rgba: new Uint8Array(4 * 4 * 4), width: 4, height: 4, text });
+        },
+        reject,
+      });
+    });
+  }
+  terminate(): void {
+    this.terminated = true;
+  }
+}
+
+const backCamera: CameraDescription = { deviceId: "back-1", label: "camera2 0, facing back", lensDirection: "back" };
+
+interface Rig {
+  controller: ScanGatePassController;
+  camera: ScriptedCamera;
+  processor: ScriptedProcessor;
+  frames: ScannedFrame[];
+  snackbars: string[];
+  saves: string[][];
+  logs: string[];
+}
+
+let logSpy: MockInstance<typeof console.log>;
+
+beforeEach(() => {
+  logSpy = vi.spyOn(console, "log").mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  logSpy.mockRestore();
+});
+
+function logLines(): string[] {
+  return logSpy.mock.calls.map((call) => String(call[0]));
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    await Promise.resolve();
+  }
+}
+
+function rig(options: { cameras?: CameraDescription[]; reply?: () => Promise<JsonObject> } = {}): Rig {
+  const camera = new ScriptedCamera();
+  const processor = new ScriptedProcessor();
+  const snackbars: string[] = [];
+  const saves: string[][] = [];
+  const reply = options.reply ?? (() => Promise.resolve({ message: "Trip saved", inserted_id: 7 }));
+  const controller = new ScanGatePassController({
+    availableCameras: () => Promise.resolve(options.cameras ?? [backCamera]),
+    createCamera: () => camera,
+    createProcessor: () => processor,
+    createImage: () => Promise.resolve({ width: 4, height: 4 } as ImageBitmap),
+    createDecoderState: () => new QrDecoderState(),
+    api: () =>
+      ({
+        saveTrip: (...args: string[]) => {
+          saves.push(args);
+          return reply();
+        },
+      }) as unknown as ApiService,
+    showSnackBar: (message) => snackbars.push(message),
+  });
+  const frames: ScannedFrame[] = [];
+  controller.frameStreamController.listen((frame) => frames.push(frame));
+  return { controller, camera, processor, frames, snackbars, saves, logs: [] };
+}
+
+async function started(options?: Parameters<typeof rig>[0]): Promise<Rig> {
+  const r = rig(options);
+  r.controller.onInit();
+  await settle();
+  return r;
+}
+
+const gatePass = JSON.stringify({ OrderNo: "ORD-1", PlantName: "Plant A", VehicleNo: "MH12AB1234", Product: "Cement", Destination: "Pune" });
+
+describe("frame gate", () => {
+  it("drops and closes a frame that arrives while another is in progress, then takes the next one", async () => {
+    const { camera, processor, frames } = await started();
+    const first = new FakeFrame("first");
+    const second = new FakeFrame("second");
+    const firstDone = camera.deliver(first);
+    const secondDone = camera.deliver(second);
+    await secondDone;
+    expect(processor.received).toEqual([first]);
+    expect(second.closed).toBe(true);
+    // The admitted frame belongs to the processor (the worker closes it), so the controller leaves it alone.
+    expect(first.closed).toBe(false);
+
+    processor.steps[0]?.resolve({});
+    await firstDone;
+    await settle();
+    expect(frames).toHaveLength(1);
+
+    const third = new FakeFrame("third");
+    const thirdDone = camera.deliver(third);
+    expect(processor.received).toEqual([first, third]);
+    processor.steps[1]?.resolve({});
+    await thirdDone;
+  });
+
+  it("publishes the first decoded text once, stops the stream and ends the preview on the decoded frame", async () => {
+    const { controller, camera, processor, frames } = await started();
+    const listener = camera.listener;
+    const done = camera.deliver(new FakeFrame("code"));
+    processor.steps[0]?.resolve({ text: gatePass });
+    await done;
+    await settle();
+    expect(controller.qrText).toBe(gatePass);
+    expect(controller.isScanned).toBe(true);
+    expect(camera.stops).toBe(1);
+    expect(camera.isStreamingImages).toBe(false);
+    expect(frames.at(-1)?.qrCode.text).toBe(gatePass);
+
+    // A frame already on its way when the stream stopped is closed unprocessed: the second code is never read.
+    const late = new FakeFrame("late");
+    await camera.deliver(late, listener);
+    expect(late.closed).toBe(true);
+    expect(processor.received).toHaveLength(1);
+    expect(controller.qrText).toBe(gatePass);
+  });
+
+  it("logs a frame that fails with Processing Error, adds nothing to the preview and processes the next frame", async () => {
+    const { controller, camera, processor, frames } = await started();
+    const bad = new FakeFrame("odd size");
+    const done = camera.deliver(bad);
+    processor.steps[0]?.reject(new RangeError("frame size 641 x 480 is odd"));
+    await done;
+    await settle();
+    expect(logLines()).toContain("Processing Error: RangeError: frame size 641 x 480 is odd");
+    expect(frames).toHaveLength(0);
+    expect(bad.closed).toBe(true);
+
+    const next = camera.deliver(new FakeFrame("good"));
+    expect(processor.received).toHaveLength(2);
+    processor.steps[1]?.resolve({ text: "hello" });
+    await next;
+    await settle();
+    expect(controller.qrText).toBe("hello");
+    expect(frames).toHaveLength(1);
+  });
+
+  it("feeds every processed frame to the preview, each sharing the controller's decoder state", async () => {
+    const { camera, processor, frames } = await started();
+    const a = camera.deliver(new FakeFrame("a"));
+    processor.steps[0]?.resolve({});
+    await a;
+    const b = camera.deliver(new FakeFrame("b"));
+    processor.steps[1]?.resolve({});
+    await b;
+    await settle();
+    expect(frames).toHaveLength(2);
+    expect(frames[0]?.qrCode).toBe(frames[1]?.qrCode);
+  });
+});
+
+describe("restart", () => {
+  it("clears the code, starts a fresh decoder state and restarts the stopped stream", async () => {
+    const { controller, camera, processor, frames } = await started();
+    const done = camera.deliver(new FakeFrame("code"));
+    processor.steps[0]?.resolve({ text: "first code" });
+    await done;
+    await settle();
+    const decodedState = frames.at(-1)?.qrCode;
+
+    await controller.restartScan();
+    expect(controller.qrText).toBe("");
+    expect(controller.isScanned).toBe(false);
+    expect(camera.starts).toBe(2);
+
+    // The old code is not reported again: a frame without a code leaves the new state empty.
+    const next = camera.deliver(new FakeFrame("empty"));
+    processor.steps[1]?.resolve({});
+    await next;
+    await settle();
+    expect(controller.qrText).toBe("");
+    expect(frames.at(-1)?.qrCode).not.toBe(decodedState);
+    expect(frames.at(-1)?.qrCode.text).toBeUndefined();
+    expect(decodedState?.text).toBe("first code");
+  });
+
+  it("does not start a second stream while one runs", async () => {
+    const { controller, camera } = await started();
+    await controller.restartScan();
+    expect(camera.starts).toBe(1);
+  });
+
+  it("lets a frame in progress during a restart finish against the new decoder state", async () => {
+    const { controller, camera, processor } = await started();
+    const done = camera.deliver(new FakeFrame("slow"));
+    await controller.restartScan();
+    processor.steps[0]?.resolve({ text: "code seen after restart" });
+    await done;
+    expect(controller.qrText).toBe("code seen after restart");
+    expect(controller.isScanned).toBe(true);
+  });
+});
+
+describe("camera start-up", () => {
+  it("with no camera opens nothing, logs nothing, and a restart logs Restart Error but clears the code", async () => {
+    const { controller, camera, processor } = await started({ cameras: [] });
+    expect(camera.starts).toBe(0);
+    expect(processor.received).toHaveLength(0);
+    expect(logLines()).toEqual([]);
+    controller.qrText = "left over";
+    await controller.restartScan();
+    expect(controller.qrText).toBe("");
+    expect(logLines()).toEqual(["Restart Error: Error: No camera controller: no camera was found"]);
+  });
+
+  it("logs Camera Init Error when the camera refuses to open and starts no stream", async () => {
+    const r = rig();
+    r.camera.failInitialize = new Error("NotAllowedError: Permission denied");
+    r.controller.onInit();
+    await settle();
+    expect(logLines()).toEqual(["Camera Init Error: Error: NotAllowedError: Permission denied"]);
+    expect(r.camera.starts).toBe(0);
+  });
+
+  it("releases the camera and the worker when the route closes", async () => {
+    const { controller, camera, processor } = await started();
+    controller.onClose();
+    expect(camera.isInitialized).toBe(false);
+    expect(processor.terminated).toBe(true);
+  });
+});
+
+interface SaveCase {
+  name: string;
+  qrText: string;
+  reply: JsonObject | Error;
+  sent: string[];
+  snackbar: string;
+  restarts: boolean;
+}
+
+describe("saveTripData", () => {
+  it.each([
+    {
+      name: "a full gate pass with an inserted id",
+      qrText: gatePass,
+      reply: { message: "Trip saved", inserted_id: 42, trip_id: 9 },
+      sent: ["ORD-1", "MH12AB1234", "Cement", "Plant A", "Pune"],
+      snackbar: "Trip saved\nTrip ID: 42",
+      restarts: true,
+    },
+    {
+      name: "missing and null members, a reply with only a trip id",
+      qrText: JSON.stringify({ OrderNo: "ORD-2", VehicleNo: null, Product: "Sand" }),
+      reply: { trip_id: "T-5" },
+      sent: ["ORD-2", "0", "Sand", "0", "0"],
+      snackbar: "Trip saved successfully\nTrip ID: T-5",
+      restarts: true,
+    },
+    {
+      name: "a reply without id or message",
+      qrText: gatePass,
+      reply: { inserted_id: null },
+      sent: ["ORD-1", "MH12AB1234", "Cement", "Plant A", "Pune"],
+      snackbar: "Trip saved successfully\nTrip ID: N/A",
+      restarts: true,
+    },
+    {
+      name: "a refused save",
+      qrText: gatePass,
+      reply: Object.assign(new Error("Error: Exception: Invalid token"), {
+        toString: () => "Exception: Error: Exception: Invalid token",
+      }),
+      sent: ["ORD-1", "MH12AB1234", "Cement", "Plant A", "Pune"],
+      snackbar: "Failed to generate trip:\nException: Error: Exception: Invalid token",
+      restarts: false,
+    },
+  ] satisfies SaveCase[])("$name", async ({ qrText, reply, sent, snackbar, restarts }) => {
+    const r = await started({ reply: () => (reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply)) });
+    const done = r.camera.deliver(new FakeFrame("code"));
+    r.processor.steps[0]?.resolve({ text: qrText });
+    await done;
+    await settle();
+    expect(r.controller.qrText).toBe(qrText);
+
+    r.controller.saveTripData();
+    await settle();
+    expect(r.saves).toEqual([sent]);
+    expect(r.snackbars).toEqual([snackbar]);
+    expect(r.controller.qrText).toBe(restarts ? "" : qrText);
+    expect(r.camera.isStreamingImages).toBe(restarts);
+  });
+
+  it("sends one request per tap, with nothing blocking a second tap", async () => {
+    const r = await started();
+    const done = r.camera.deliver(new FakeFrame("code"));
+    r.processor.steps[0]?.resolve({ text: gatePass });
+    await done;
+    r.controller.saveTripData();
+    r.controller.saveTripData();
+    expect(r.saves).toHaveLength(2);
+    await settle();
+  });
+});

@@ -1,0 +1,67 @@
+/** A listener's handle on a stream; `cancel` stops the deliveries. */
+export interface StreamSubscription {
+  cancel(): void;
+}
+
+/**
+ * A stream with one listener at a time that delivers asynchronously: each added value reaches the listener in a
+ * later microtask, in order. Values added while nobody listens wait for the next listener; after `close` nothing is
+ * delivered and added values are dropped.
+ */
+export class SingleListenerStream<T> {
+  private readonly _pending: T[] = [];
+  private _listener: ((value: T) => void) | undefined;
+  private _scheduled = false;
+  private _closed = false;
+
+  /** Whether a listener is attached. */
+  get hasListener(): boolean {
+    return this._listener !== undefined;
+  }
+
+  /** Queues a value for the listener. */
+  add(value: T): void {
+    if (this._closed) {
+      return;
+    }
+    this._pending.push(value);
+    this._schedule();
+  }
+
+  /** Attaches the listener; a second listener while one is attached is an error. */
+  listen(onData: (value: T) => void): StreamSubscription {
+    if (this._listener !== undefined) {
+      throw new Error("Stream has already been listened to.");
+    }
+    this._listener = onData;
+    this._schedule();
+    return {
+      cancel: () => {
+        if (this._listener === onData) {
+          this._listener = undefined;
+        }
+      },
+    };
+  }
+
+  /** Ends the stream: pending values are dropped and the listener is detached. */
+  close(): void {
+    this._closed = true;
+    this._pending.length = 0;
+    this._listener = undefined;
+  }
+
+  private _schedule(): void {
+    if (this._scheduled || this._listener === undefined || this._pending.length === 0) {
+      return;
+    }
+    this._scheduled = true;
+    queueMicrotask(() => {
+      this._scheduled = false;
+      while (this._listener !== undefined && this._pending.length > 0) {
+        const value = this._pending.shift() as T;
+        this._listener(value);
+      }
+    });
+  }
+}
