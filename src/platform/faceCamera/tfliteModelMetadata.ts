@@ -59,24 +59,28 @@ export class FlatBufferBuilder {
     }
   }
 
+  /** Writes bytes as they are, with no alignment. */
   raw(data: Uint8Array): void {
     this.reserve(data.length);
     this.head -= data.length;
     this.bytes.set(data, this.head);
   }
 
+  /** Writes one byte. */
   uint8(value: number): void {
     this.prep(1, 0);
     this.head -= 1;
     this.view.setUint8(this.head, value);
   }
 
+  /** Writes an aligned little-endian 32-bit unsigned integer. */
   uint32(value: number): void {
     this.prep(4, 0);
     this.head -= 4;
     this.view.setUint32(this.head, value, true);
   }
 
+  /** Writes an aligned little-endian 32-bit float. */
   float32(value: number): void {
     this.prep(4, 0);
     this.head -= 4;
@@ -89,6 +93,7 @@ export class FlatBufferBuilder {
     this.uint32(this.offset() - target + 4);
   }
 
+  /** Writes a UTF-8 string with its length and terminating zero; returns its offset. */
   string(text: string): number {
     const utf8 = new TextEncoder().encode(text);
     this.prep(4, utf8.length + 1);
@@ -98,6 +103,7 @@ export class FlatBufferBuilder {
     return this.offset();
   }
 
+  /** Writes a byte vector whose contents start at a multiple of `alignment`; returns its offset. */
   byteVector(data: Uint8Array, alignment: number): number {
     this.prep(4, data.length);
     this.prep(alignment, data.length);
@@ -106,6 +112,7 @@ export class FlatBufferBuilder {
     return this.offset();
   }
 
+  /** Writes a vector of 32-bit floats; returns its offset. */
   floatVector(values: readonly number[]): number {
     this.prep(4, 4 * values.length);
     for (const value of [...values].reverse()) {
@@ -115,6 +122,7 @@ export class FlatBufferBuilder {
     return this.offset();
   }
 
+  /** Writes a vector of references to objects written before; returns its offset. */
   referenceVector(targets: readonly number[]): number {
     this.prep(4, 4 * targets.length);
     for (const target of [...targets].reverse()) {
@@ -124,26 +132,31 @@ export class FlatBufferBuilder {
     return this.offset();
   }
 
+  /** Begins a table; its fields follow, in any order. */
   startTable(): void {
     this.fields = [];
     this.objectEnd = this.offset();
   }
 
+  /** Adds a one-byte field (also a union's type) at `slot`. */
   fieldUint8(slot: number, value: number): void {
     this.uint8(value);
     this.fields[slot] = this.offset();
   }
 
+  /** Adds a 32-bit unsigned field at `slot`. */
   fieldUint32(slot: number, value: number): void {
     this.uint32(value);
     this.fields[slot] = this.offset();
   }
 
+  /** Adds a field at `slot` that refers to an object written before. */
   fieldReference(slot: number, target: number): void {
     this.reference(target);
     this.fields[slot] = this.offset();
   }
 
+  /** Ends the table with its vtable written just before it; returns the table's offset. */
   endTable(): number {
     this.uint32(0);
     const table = this.offset();
@@ -165,6 +178,7 @@ export class FlatBufferBuilder {
     this.view.setUint16(this.head, value, true);
   }
 
+  /** Writes the file identifier and the root reference, aligned to `alignment`, and returns the finished bytes. */
   finish(rootTable: number, identifier: string, alignment = 1): Uint8Array {
     this.prep(Math.max(this.minAlign, alignment), 8);
     const ident = new TextEncoder().encode(identifier);
@@ -178,6 +192,7 @@ export class FlatBufferBuilder {
 
 /** A read-only view of a FlatBuffer table, enough to walk a model and its metadata. */
 export class FlatTable {
+  /** A view of the table at `position` in `bytes`. */
   constructor(
     readonly bytes: Uint8Array,
     readonly position: number,
@@ -222,16 +237,19 @@ export class FlatTable {
     return at === undefined ? undefined : at + this.view.getUint32(at, true);
   }
 
+  /** A one-byte field, or `fallback` when absent. */
   uint8(slot: number, fallback = 0): number {
     const at = this.fieldPosition(slot);
     return at === undefined ? fallback : this.view.getUint8(at);
   }
 
+  /** A 32-bit unsigned field, or `fallback` when absent. */
   uint32(slot: number, fallback = 0): number {
     const at = this.fieldPosition(slot);
     return at === undefined ? fallback : this.view.getUint32(at, true);
   }
 
+  /** A string field. */
   string(slot: number): string | undefined {
     const at = this.target(slot);
     if (at === undefined) {
@@ -241,6 +259,7 @@ export class FlatTable {
     return new TextDecoder().decode(this.bytes.subarray(at + 4, at + 4 + length));
   }
 
+  /** A table field. */
   table(slot: number): FlatTable | undefined {
     const at = this.target(slot);
     return at === undefined ? undefined : new FlatTable(this.bytes, at);
@@ -259,10 +278,12 @@ export class FlatTable {
     });
   }
 
+  /** The tables of a vector-of-tables field; empty when absent. */
   tables(slot: number): FlatTable[] {
     return this.tablePositions(slot).map((position) => new FlatTable(this.bytes, position));
   }
 
+  /** The contents of a byte vector field. */
   bytesVector(slot: number): Uint8Array | undefined {
     const at = this.target(slot);
     if (at === undefined) {
@@ -271,6 +292,7 @@ export class FlatTable {
     return this.bytes.subarray(at + 4, at + 4 + this.view.getUint32(at, true));
   }
 
+  /** The values of a float vector field; empty when absent. */
   floats(slot: number): number[] {
     const at = this.target(slot);
     if (at === undefined) {
