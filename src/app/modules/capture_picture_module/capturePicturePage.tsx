@@ -1,9 +1,75 @@
 import { observer } from "mobx-react-lite";
-import { usePut } from "../../../platform/navigation/routeContext";
+import type { ReactElement } from "react";
+import { CustomButton } from "../../customWidgets/customButton";
+import { black, white } from "../../utils/colors";
+import { mediumWidth } from "../../utils/widgetStyles";
+import { FaceCameraView } from "../../../platform/faceCamera";
+import { usePut, useRouteArguments } from "../../../platform/navigation/routeContext";
+import { h, sp, w } from "../../../platform/scaling";
 import { CapturePictureController } from "./capturePictureController";
 
-/** The CapturePicture screen; it registers its controller itself, keeping the one its route's binding registered. */
+/** The advice over the preview. */
+function _message(text: string): ReactElement {
+  return (
+    <p
+      role="status"
+      style={{
+        margin: 0,
+        padding: `${h(25)} ${w(55)}`,
+        textAlign: "center",
+        fontSize: sp(14),
+        fontWeight: 400,
+        lineHeight: 1.5,
+        color: white,
+        // Readable over a bright or a dark camera image alike.
+        textShadow: "0 0 4px rgb(0 0 0 / 80%)",
+      }}
+    >
+      {text}
+    </p>
+  );
+}
+
+const fill = { position: "absolute", inset: 0 } as const;
+
+/** The face capture screen: the front camera with face advice, then the picture to retake or accept. */
 export const CapturePicturePage = observer(function CapturePicturePage() {
-  usePut(CapturePictureController, () => new CapturePictureController());
-  return <div className="page-placeholder" />;
+  // The route's binding registered the controller already; that one is used and the one made here is dropped.
+  const c = usePut(CapturePictureController, () => new CapturePictureController());
+  const licenseRecord = useRouteArguments();
+  return (
+    <div style={{ ...fill, background: black }}>
+      {c.capturedImageUrl === undefined ? (
+        <>
+          <div style={fill}>
+            <FaceCameraView controller={c.faceCamera} messageBuilder={(result) => _message(c.message(result))} />
+          </div>
+          {c.faceDetected ? (
+            <div style={{ position: "absolute", left: 0, right: 0, bottom: 0, padding: h(20) }}>
+              <CustomButton text="Capture Image" height={50} onTap={() => void c._captureImage()} />
+            </div>
+          ) : null}
+        </>
+      ) : (
+        <>
+          <img src={c.capturedImageUrl} alt="Captured face" style={{ ...fill, width: "100%", height: "100%", objectFit: "cover" }} />
+          <div style={{ position: "absolute", left: 0, right: 0, bottom: 0, padding: `${h(10)} ${w(20)}`, display: "flex" }}>
+            <div style={{ flex: 1 }}>
+              <CustomButton text="Try Again" height={50} onTap={() => void c.tryAgain()} />
+            </div>
+            {mediumWidth()}
+            <div style={{ flex: 1 }}>
+              <CustomButton
+                text="OK"
+                height={50}
+                onTap={() => {
+                  c.accept(licenseRecord);
+                }}
+              />
+            </div>
+          </div>
+        </>
+      )}
+    </div>
+  );
 });

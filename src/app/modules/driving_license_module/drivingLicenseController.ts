@@ -1,9 +1,73 @@
-import { makeAutoObservable } from "mobx";
+import { makeAutoObservable, observable, runInAction } from "mobx";
+import { newApiService, type ApiService, type JsonObject } from "../../data/repository/apiService";
+import { showCustomSnackBar } from "../../customWidgets/customSnackbar";
+import { Routes } from "../../routes/appRoutes";
+import { formatDdMmYyyy } from "../../utils/dateFormat";
+import { debugLog, textOf } from "../../../platform/log";
+import { navigation } from "../../../platform/navigation/navigation";
 import type { Controller } from "../../../platform/registry";
+import { Status, StatusHolder } from "../../../platform/statusHolder";
+import { TextEditingController } from "../../../platform/textInput/textEditingController";
+import { licenseRecord } from "./licenseRecord";
 
-/** The controller of the DrivingLicense screen. */
+/** Looks a driving licence up and hands its record on to the face capture. */
 export class DrivingLicenseController implements Controller {
-  constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+  /** The lookup's "license_details" object and how the lookup went. */
+  readonly state = new StatusHolder<JsonObject>();
+  /** True while a lookup is out. */
+  isLoading = false;
+  /** The date of birth picked with the date selector. */
+  readonly selectedDate = observable.box<Date | undefined>(undefined);
+  readonly licenseNumberController = new TextEditingController();
+
+  constructor(private readonly api: () => ApiService = newApiService) {
+    makeAutoObservable<this, "api">(
+      this,
+      { api: false, state: false, selectedDate: false, licenseNumberController: false },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    this.state.change({}, Status.empty());
+  }
+
+  /** Checks both inputs and starts the lookup; "Fill all fields" when one is missing. */
+  generateDrivingLicense(): void {
+    const licenseNumber = this.licenseNumberController.text.trim();
+    const dateOfBirth = this.selectedDate.get();
+    if (licenseNumber === "" || dateOfBirth === undefined) {
+      showCustomSnackBar("Fill all fields");
+      return;
+    }
+    this.isLoading = true;
+    this.state.change({}, Status.loading());
+    this.api()
+      .getDriverLicense(licenseNumber, formatDdMmYyyy(dateOfBirth))
+      .then(
+        (details) => {
+          runInAction(() => {
+            this.isLoading = false;
+            this.state.change(details, Status.success());
+          });
+        },
+        (e: unknown) => {
+          runInAction(() => {
+            this.isLoading = false;
+            this.state.change({}, Status.error(textOf(e)));
+            debugLog("error is ==>", e);
+            showCustomSnackBar(textOf(e));
+          });
+        },
+      );
+  }
+
+  /** "Verify & Proceed": looks the licence up, or after a successful lookup moves on with its record. */
+  verifyOrProceed(): void {
+    if (this.state.status.kind !== "success") {
+      this.generateDrivingLicense();
+      return;
+    }
+    navigation.toNamed(Routes.instructionsView, licenseRecord(this.state.value));
   }
 }

@@ -1,9 +1,130 @@
-import { makeAutoObservable } from "mobx";
+import { makeAutoObservable, runInAction } from "mobx";
+import { AppStorage, StoreKeys } from "../../data/provider/storageService";
+import { UserDetails } from "../../data/provider/userDetails";
+import { newApiService, type ApiService } from "../../data/repository/apiService";
+import { showCustomDialog } from "../../customWidgets/customDialogue";
+import { showCustomSnackBar } from "../../customWidgets/customSnackbar";
+import { Routes } from "../../routes/appRoutes";
+import { textOf } from "../../../platform/log";
+import { navigation } from "../../../platform/navigation/navigation";
 import type { Controller } from "../../../platform/registry";
+import { Status, StatusHolder } from "../../../platform/statusHolder";
 
-/** The controller of the Home screen. */
+/** One choice of the user type screen. */
+export interface UserTypeChoice {
+  readonly label: string;
+  readonly picture: string;
+  /** The wire value. */
+  readonly userType: "driver" | "transporter" | "agent";
+}
+
+/** The choices, top to bottom. */
+export const userTypeChoices: readonly UserTypeChoice[] = [
+  { label: "Driver", picture: "assets/images/driver.png", userType: "driver" },
+  { label: "Transporter", picture: "assets/icons/transporter.png", userType: "transporter" },
+  { label: "Transport Agent", picture: "assets/images/cha.png", userType: "agent" },
+];
+
+/** Records the user's type with the backend and opens the proof of identity that fits it. */
 export class HomeController implements Controller {
-  constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+  /** Never filled with a value; its status turns to error when a selection request fails. */
+  readonly state = new StatusHolder<unknown[]>();
+  /** True while a selection request is out. */
+  isLoading = false;
+
+  constructor(private readonly api: () => ApiService = newApiService) {
+    makeAutoObservable<this, "api">(this, { api: false, state: false }, { autoBind: true });
+  }
+
+  /** Nothing has been sent yet. */
+  onInit(): void {
+    this.state.change(undefined, Status.empty());
+  }
+
+  /**
+   * A tap on a choice: a profile that holds this type moves on at once, one that holds another type gets the note,
+   * and a profile without a type asks for confirmation before the choice is sent.
+   */
+  onChoiceTap(choice: UserTypeChoice): void {
+    const held = UserDetails.userType;
+    if (held !== "") {
+      if (held === choice.userType) {
+        this.navigateBasedOnUserType(choice.userType);
+      } else {
+        this.showUserTypeNote(held);
+      }
+      return;
+    }
+    showCustomDialog({
+      title: "Confirmation",
+      message: `Are you sure you want to proceed as ${choice.label}?`,
+      confirmText: "Yes",
+      onConfirm: () => {
+        this.updateUserType(choice.userType);
+      },
+    });
+  }
+
+  /** The note shown when the user already holds another type. */
+  showUserTypeNote(heldType: string): void {
+    showCustomDialog({
+      title: "Note",
+      confirmText: "Okay",
+      message: `You have already selected "${heldType}" as your user type`,
+      // One back step once the dialog has closed: it closes a snackbar, and otherwise nothing moves while the
+      // user type screen is the only page.
+      onConfirm: () => {
+        navigation.back();
+      },
+    });
+  }
+
+  /** Sends the choice and returns at once; each answer is handled on its own when it arrives. */
+  updateUserType(userType: string): void {
+    this.isLoading = true;
+    this.api()
+      .updateUserType(userType)
+      .then(
+        (reply) => {
+          runInAction(() => {
+            this.isLoading = false;
+            if (reply.alreadySet === true) {
+              const held = textOf(reply.userType);
+              if (held === userType) {
+                this.navigateBasedOnUserType(held);
+              } else {
+                this.showUserTypeNote(held);
+              }
+              return;
+            }
+            this.navigateBasedOnUserType(userType);
+            void AppStorage.write(StoreKeys.userType, userType);
+          });
+        },
+        (e: unknown) => {
+          runInAction(() => {
+            this.isLoading = false;
+            this.state.change(this.state.value, Status.error(textOf(e)));
+            showCustomSnackBar(`Failed to update user type: ${textOf(e)}`);
+          });
+        },
+      );
+  }
+
+  /** Opens the next screen for a user type; the user type screen stays below it. */
+  navigateBasedOnUserType(userType: string): void {
+    switch (userType) {
+      case "driver":
+        navigation.toNamed(Routes.drivingLicense);
+        break;
+      case "transporter":
+        navigation.toNamed(Routes.transporterGstView);
+        break;
+      case "agent":
+        navigation.toNamed(Routes.drivingLicense, "agent");
+        break;
+      default:
+        showCustomSnackBar(`Invalid user type: ${userType}`);
+    }
   }
 }

@@ -1,9 +1,68 @@
 import { observer } from "mobx-react-lite";
-import { useFind } from "../../../platform/navigation/routeContext";
-import { HomeController } from "./homeController";
+import { Fragment } from "react";
+import { BackgroundPage } from "../../customWidgets/backgroundPage";
+import { brandColor, white } from "../../utils/colors";
+import { largeHeight, largeText } from "../../utils/widgetStyles";
+import { find } from "../../../platform/registry";
+import { h, r, w } from "../../../platform/scaling";
+import { HomeController, userTypeChoices, type UserTypeChoice } from "./homeController";
 
-/** The Home screen. */
+// The controller is looked up when a card is tapped, so it comes to life with the first tap.
+function onTap(choice: UserTypeChoice): void {
+  find(HomeController).onChoiceTap(choice);
+}
+
+/** One choice card: the label in a bordered box, the picture over its left end. */
+function buildStack(choice: UserTypeChoice) {
+  return (
+    <div style={{ position: "relative", height: h(114) }}>
+      <button
+        type="button"
+        aria-label={choice.label}
+        onClick={() => {
+          onTap(choice);
+        }}
+        style={{
+          position: "absolute",
+          left: w(50),
+          right: w(10),
+          top: h(7),
+          height: h(100),
+          boxSizing: "border-box",
+          background: white,
+          border: `${w(3)} solid ${brandColor}`,
+          borderRadius: r(12),
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          paddingLeft: w(20),
+          cursor: "pointer",
+        }}
+      >
+        {largeText(choice.label)}
+      </button>
+      <img
+        src={choice.picture}
+        alt=""
+        style={{ position: "absolute", left: 0, top: 0, width: w(114), height: h(114), objectFit: "contain", pointerEvents: "none" }}
+      />
+    </div>
+  );
+}
+
+/** The user type screen: three cards, one per type. */
 export const HomePage = observer(function HomePage() {
-  useFind(HomeController);
-  return <div className="page-placeholder" />;
+  return (
+    <BackgroundPage title="User Type">
+      <div style={{ display: "flex", flexDirection: "column" }}>
+        {largeHeight(60)}
+        {userTypeChoices.map((choice, index) => (
+          <Fragment key={choice.userType}>
+            {index === 0 ? null : largeHeight()}
+            {buildStack(choice)}
+          </Fragment>
+        ))}
+      </div>
+    </BackgroundPage>
+  );
 });

@@ -1,9 +1,147 @@
 import { observer } from "mobx-react-lite";
+import type { ReactElement } from "react";
+import { BackgroundPage2 } from "../../customWidgets/backgroundPage";
+import { CustomButton } from "../../customWidgets/customButton";
+import { CustomLoadingIndicator } from "../../customWidgets/customLoadingIndicator";
+import { CustomNoDataFound } from "../../customWidgets/customNoDataWidget";
+import { UpperCaseTextFormatter } from "../../customWidgets/customTextFormField";
+import { black, brandColor, fieldBorderGrey, white } from "../../utils/colors";
+import { largeHeight, largeText, smallHeight } from "../../utils/widgetStyles";
 import { useFind } from "../../../platform/navigation/routeContext";
+import { h, r, sp, w } from "../../../platform/scaling";
+import { FormattedTextField } from "../../../platform/textInput/formattedTextField";
+import { filteringTextInputFormatter } from "../../../platform/textInput/textEditingController";
+import { gstItems } from "./gstDetails";
 import { TransporterGstViewController } from "./transporterGstViewController";
 
-/** The TransporterGstView screen. */
+// Lower-case letters, spaces and punctuation are dropped before the upper-casing runs.
+const gstFormatters = [filteringTextInputFormatter(/[A-Z0-9]/), UpperCaseTextFormatter];
+
+const gstLabel = "Enter GST Number";
+
+const InputField = observer(function InputField({ c }: { c: TransporterGstViewController }) {
+  const empty = c.gstNumberController.text === "";
+  return (
+    <div
+      style={{
+        position: "relative",
+        display: "flex",
+        alignItems: "center",
+        height: h(60),
+        padding: w(5),
+        background: white,
+        borderRadius: r(8),
+        border: `${w(2)} solid ${brandColor}`,
+      }}
+    >
+      {empty ? (
+        <span
+          aria-hidden="true"
+          style={{ position: "absolute", left: w(9), fontSize: sp(14), color: fieldBorderGrey, pointerEvents: "none", fontFamily: "Poppins, sans-serif" }}
+        >
+          {gstLabel}
+        </span>
+      ) : null}
+      <FormattedTextField
+        controller={c.gstNumberController}
+        formatters={gstFormatters}
+        maxLength={15}
+        inputMode="text"
+        autoCapitalize="characters"
+        label={gstLabel}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          border: "none",
+          outline: "none",
+          background: "transparent",
+          fontSize: sp(20),
+          color: black,
+          caretColor: brandColor,
+          fontFamily: "Poppins, sans-serif",
+        }}
+      />
+      <img src="assets/images/gst-icon.jpg" alt="" style={{ height: h(40), width: "auto" }} />
+    </div>
+  );
+});
+
+/** One labelled value of the details card. */
+function buildItems(label: string, value: string): ReactElement {
+  return (
+    <div key={label} style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+      {largeText(label, { fontSize: 18, color: black })}
+      {smallHeight()}
+      <div
+        style={{
+          background: white,
+          borderRadius: r(10),
+          boxShadow: `0 ${h(3)} ${w(5)} ${w(1)} rgb(0 0 0 / 10%)`,
+          padding: `${h(12)} ${w(30)}`,
+        }}
+      >
+        {largeText(value, { fontSize: 20, color: brandColor })}
+      </div>
+    </div>
+  );
+}
+
+function detailsCard(answer: unknown): ReactElement {
+  const items = gstItems(answer);
+  if (items === undefined) {
+    return <CustomNoDataFound />;
+  }
+  return (
+    <div
+      role="group"
+      aria-label="GST details"
+      style={{
+        background: white,
+        borderRadius: r(8),
+        border: `${w(2)} solid ${brandColor}`,
+        padding: w(10),
+        display: "flex",
+        flexDirection: "column",
+      }}
+    >
+      {items.map((item, index) => (
+        <div key={item.label}>
+          {index === 0 ? null : largeHeight()}
+          {buildItems(item.label, item.value)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+const BuildLicense = observer(function BuildLicense({ c }: { c: TransporterGstViewController }) {
+  const status = c.state.status;
+  switch (status.kind) {
+    case "loading":
+      return <CustomLoadingIndicator />;
+    case "error":
+      return <CustomNoDataFound errorMessage={status.message} />;
+    case "empty":
+      return <CustomNoDataFound />;
+    case "success":
+      return detailsCard(c.state.value);
+  }
+});
+
+/** The transporter's GST screen: the number, the registration found, and "Save". */
 export const TransporterGstViewPage = observer(function TransporterGstViewPage() {
-  useFind(TransporterGstViewController);
-  return <div className="page-placeholder" />;
+  const c = useFind(TransporterGstViewController);
+  return (
+    <BackgroundPage2 title="Transporter" backgroundImage="assets/images/bg.jpg" showAppBar={false}>
+      <div style={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
+        {largeText("GST No", { color: brandColor, textAlign: "start" })}
+        {smallHeight()}
+        <InputField c={c} />
+        {largeHeight()}
+        {c.isLoading ? <CustomLoadingIndicator /> : <BuildLicense c={c} />}
+        {largeHeight()}
+        <CustomButton text="Save" height={50} onTap={c.save} />
+      </div>
+    </BackgroundPage2>
+  );
 });

@@ -1,0 +1,44 @@
+/** One labelled value of the GST details card. */
+export interface GstItem {
+  readonly label: string;
+  readonly value: string;
+}
+
+function memberOf(value: unknown, key: string): unknown {
+  return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as Record<string, unknown>)[key] : undefined;
+}
+
+// A value of another JSON type than text shows its JSON text, so it is still visible as it came.
+function shown(value: unknown): string {
+  if (value === undefined || value === null) {
+    return "N/A";
+  }
+  return typeof value === "string" ? value : JSON.stringify(value);
+}
+
+/**
+ * The four items of a lookup's answer ("N/A" for each missing member), or undefined when the answer has no
+ * registration record to show.
+ */
+export function gstItems(answer: unknown): GstItem[] | undefined {
+  const data = memberOf(answer, "data");
+  if (data === null || typeof data !== "object" || Array.isArray(data) || Object.keys(data).length === 0) {
+    return undefined;
+  }
+  return [
+    { label: "Business Name", value: shown(memberOf(data, "legal_name")) },
+    { label: "PAN No", value: shown(memberOf(data, "pan")) },
+    { label: "Date of Registration", value: shown(memberOf(data, "date_of_registration")) },
+    { label: "Address", value: shown(memberOf(memberOf(data, "principal_address"), "address")) },
+  ];
+}
+
+const gstPattern = /^[0-9]{2}[A-Z]{5}[0-9]{4}[A-Z]{1}[1-9A-Z]{1}[Z]{1}[0-9A-Z]{1}$/;
+
+/** The GST number field's rule: "GST Number is required", "Invalid GST Number", or undefined when it is fine. */
+export function validateGstNumber(text: string): string | undefined {
+  if (text === "") {
+    return "GST Number is required";
+  }
+  return gstPattern.test(text) ? undefined : "Invalid GST Number";
+}
