@@ -25,6 +25,11 @@ export default tseslint.config(
     },
   },
   {
+    // Playwright fixtures take an empty destructuring and call `use`, which is not a React hook.
+    files: ["e2e/**/*.ts"],
+    rules: { "no-empty-pattern": "off", "react-hooks/rules-of-hooks": "off" },
+  },
+  {
     // Screen modules move by route name; they never import one another.
     files: ["src/app/modules/**/*.{ts,tsx}"],
     rules: {
