@@ -11,7 +11,7 @@ export async function registerServiceWorker(): Promise<void> {
   }
   try {
     const { registerSW } = await import("virtual:pwa-register");
-    await registerSW({ immediate: true });
+    registerSW({ immediate: true });
   } catch (e) {
     log("Service worker registration failed: ", e);
   }
