@@ -1,9 +1,54 @@
-import { makeAutoObservable } from "mobx";
+import { makeAutoObservable, runInAction } from "mobx";
+import { log, textOf } from "../../../platform/log";
 import type { Controller } from "../../../platform/registry";
+import { newApiService, type ApiService, type JsonObject } from "../../data/repository/apiService";
 
-/** The controller of the PreviousScannedData screen. */
+function isJsonObject(value: unknown): value is JsonObject {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+/** The previous gate passes: the user's trip record, fetched once per visit. */
 export class PreviousScannedDataController implements Controller {
-  constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+  /** The records to show; at most one. */
+  tripDetails: JsonObject[] = [];
+  /** Whether a fetch is running. */
+  isLoading = false;
+  /** Text form of the last fetch's error; "" when it succeeded. */
+  errorMessage = "";
+
+  constructor(private readonly _api: () => ApiService = newApiService) {
+    makeAutoObservable<this, "_api">(this, { _api: false }, { autoBind: true });
+  }
+
+  /** Starts the fetch without waiting for it. */
+  onInit(): void {
+    void this.fetchTripDetails();
+  }
+
+  /** Replaces the list with the trip record the backend returns. */
+  async fetchTripDetails(): Promise<void> {
+    this.isLoading = true;
+    this.errorMessage = "";
+    this.tripDetails = [];
+    try {
+      const reply = await this._api().getTripDetails();
+      runInAction(() => {
+        const record = reply.tripdetails;
+        if (isJsonObject(record)) {
+          this.tripDetails.push(record);
+        } else {
+          log("Trip");
+        }
+      });
+    } catch (e) {
+      runInAction(() => {
+        this.errorMessage = textOf(e);
+      });
+      log("Error fetching trip details in controller: ", e);
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
   }
 }

@@ -1,9 +1,56 @@
 import { observer } from "mobx-react-lite";
+import type { ReactElement } from "react";
 import { useFind } from "../../../platform/navigation/routeContext";
+import { h, r } from "../../../platform/scaling";
+import { BackgroundPage2 } from "../../customWidgets/backgroundPage";
+import { CircularSpinner } from "../../customWidgets/circularSpinner";
+import type { JsonObject } from "../../data/repository/apiService";
+import { black, brandColor } from "../../utils/colors";
+import { richText, smallText } from "../../utils/widgetStyles";
+import { textOf } from "../../../platform/log";
+import { isoDateText } from "./isoDateText";
 import { PreviousScannedDataController } from "./previousScannedDataController";
 
-/** The PreviousScannedData screen. */
+/** The previous gate passes: one card per trip record under the title "Previous Data". */
 export const PreviousScannedDataPage = observer(function PreviousScannedDataPage() {
-  useFind(PreviousScannedDataController);
-  return <div className="page-placeholder" />;
+  const controller = useFind(PreviousScannedDataController);
+  let content: ReactElement | ReactElement[];
+  if (controller.isLoading) {
+    content = (
+      <div style={{ display: "flex", justifyContent: "center", padding: 16 }}>
+        <div style={{ width: 36, height: 36 }}>
+          <CircularSpinner color={brandColor} strokeWidth={4} />
+        </div>
+      </div>
+    );
+  } else if (controller.errorMessage !== "") {
+    content = <p style={{ textAlign: "center", margin: 0 }}>{`Error: ${controller.errorMessage}`}</p>;
+  } else {
+    content = controller.tripDetails.map((trip, index) => <TripCard key={index} trip={trip} />);
+  }
+  return (
+    <BackgroundPage2 title="Previous Data" backgroundImage="assets/images/bg.jpg" showAppBar={false}>
+      <div role="list">{content}</div>
+    </BackgroundPage2>
+  );
 });
+
+function valueText(value: unknown): string {
+  return `\n${value === undefined || value === null ? "N/A" : textOf(value)}`;
+}
+
+function TripCard({ trip }: { trip: JsonObject }) {
+  return (
+    <div
+      role="listitem"
+      style={{ padding: r(10), marginBottom: h(15), border: `1px solid ${black}`, borderRadius: r(8), display: "flex", flexDirection: "column" }}
+    >
+      <div style={{ alignSelf: "flex-end" }}>{smallText(isoDateText(trip.gate_in_date), black, { textAlign: "end" })}</div>
+      <div style={{ display: "flex", flexDirection: "row", justifyContent: "space-evenly", alignItems: "center" }}>
+        <img src="assets/images/qrcode.png" alt="" />
+        {richText("Vehicle No", valueText(trip.vehicle_no))}
+        {richText("Product Code", valueText(trip.product_code))}
+      </div>
+    </div>
+  );
+}

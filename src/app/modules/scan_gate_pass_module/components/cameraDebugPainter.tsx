@@ -1,0 +1,112 @@
+import { useLayoutEffect, useRef } from "react";
+import { applyHomography } from "../../../../platform/qr/homography";
+import { errorRed } from "../../../utils/colors";
+import type { ScannedFrame } from "./scannedFrame";
+
+/** The size of a painting, in CSS pixels. */
+export interface PaintSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Something that paints into a canvas of a given size. */
+export interface CustomPainter {
+  paint(canvas: CanvasRenderingContext2D, size: PaintSize): void;
+}
+
+// A quarter turn counter-clockwise about the centre of the (square) view: the camera's landscape frame stands upright.
+function _applyRotation(canvas: CanvasRenderingContext2D, size: PaintSize): void {
+  canvas.translate(size.width / 2, size.height / 2);
+  canvas.rotate(-Math.PI / 2);
+  canvas.translate(-size.height / 2, -size.width / 2);
+}
+
+/** Paints the frame's image, turned a quarter and stretched to fill the view. */
+export class CameraViewPainter implements CustomPainter {
+  constructor(readonly frame: ScannedFrame) {}
+
+  paint(canvas: CanvasRenderingContext2D, size: PaintSize): void {
+    const image = this.frame.image;
+    _applyRotation(canvas, size);
+    canvas.scale(size.width / image.width, size.height / image.height);
+    canvas.drawImage(image, 0, 0);
+  }
+}
+
+/** Paints the located code over the image: the finder and alignment circles and the code's outline in perspective. */
+export class DebugPainter implements CustomPainter {
+  constructor(readonly frame: ScannedFrame) {}
+
+  paint(canvas: CanvasRenderingContext2D, size: PaintSize): void {
+    const image = this.frame.image;
+    _applyRotation(canvas, size);
+    // On the square view the same scale as the image's, so points below are in frame pixels.
+    canvas.scale(size.height / image.width, size.width / image.height);
+    const location = this.frame.qrCode.location;
+    if (location === undefined) {
+      return;
+    }
+    canvas.strokeStyle = errorRed;
+    canvas.lineWidth = 2;
+    const circle = (x: number, y: number, radius: number): void => {
+      canvas.beginPath();
+      canvas.arc(x, y, radius, 0, 2 * Math.PI);
+      canvas.stroke();
+    };
+    const finderRadius = (location.moduleSize * 7) / 2;
+    circle(location.topLeft.x, location.topLeft.y, finderRadius);
+    circle(location.bottomLeft.x, location.bottomLeft.y, finderRadius);
+    circle(location.topRight.x, location.topRight.y, finderRadius);
+    circle(location.alignment.x, location.alignment.y, (location.moduleSize * 5) / 2);
+
+    // The module square (0,0)-(N,N) through the code's perspective transform. Canvas 2D has no projective
+    // transform, but a projective map keeps lines straight, so mapping the corners and joining them is exact.
+    // A 1.0 stroke in module units is one module wide, which in frame pixels is the module size.
+    const n = location.size;
+    const corners = [applyHomography(location.transform, 0, 0), applyHomography(location.transform, n, 0), applyHomography(location.transform, n, n), applyHomography(location.transform, 0, n)];
+    canvas.lineWidth = location.moduleSize;
+    canvas.beginPath();
+    corners.forEach((p, i) => {
+      if (i === 0) {
+        canvas.moveTo(p.x, p.y);
+      } else {
+        canvas.lineTo(p.x, p.y);
+      }
+    });
+    canvas.closePath();
+    canvas.stroke();
+  }
+}
+
+/** A canvas of the given CSS size that runs its painter whenever the painter or the size changes. */
+export function CustomPaint({ painter, size, label }: { painter: CustomPainter; size: PaintSize; label?: string }) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    const context = canvas?.getContext("2d");
+    if (canvas === null || context === null || context === undefined) {
+      return;
+    }
+    const ratio = window.devicePixelRatio || 1;
+    const pixelWidth = Math.max(1, Math.round(size.width * ratio));
+    const pixelHeight = Math.max(1, Math.round(size.height * ratio));
+    if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
+      canvas.width = pixelWidth;
+      canvas.height = pixelHeight;
+    }
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.clearRect(0, 0, pixelWidth, pixelHeight);
+    context.setTransform(pixelWidth / size.width, 0, 0, pixelHeight / size.height, 0, 0);
+    context.save();
+    painter.paint(context, size);
+    context.restore();
+  }, [painter, size]);
+  return (
+    <canvas
+      ref={ref}
+      aria-label={label}
+      role={label === undefined ? "presentation" : "img"}
+      style={{ position: "absolute", left: 0, top: 0, width: size.width, height: size.height }}
+    />
+  );
+}
