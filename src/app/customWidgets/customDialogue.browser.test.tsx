@@ -1,0 +1,185 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { navigation } from "../../platform/navigation/navigation";
+import { snackbars } from "../../platform/snackbar/snackbarQueue";
+import { showCustomDialog, showCustomDialogWithCancel } from "./customDialogue";
+import { showCustomSnackBar } from "./customSnackbar";
+import { actNow, mountApp, placeholderRoute, stackNames, unmountApp } from "./kitTestHarness";
+
+const routes = [placeholderRoute("/one"), placeholderRoute("/two")];
+
+function barText(): string | undefined {
+  return document.querySelector('[data-testid="snackbar"]')?.textContent ?? undefined;
+}
+
+function button(name: string): HTMLButtonElement {
+  const found = [...document.querySelectorAll("button")].find((b) => b.getAttribute("aria-label") === name || b.textContent === name);
+  if (found === undefined) {
+    throw new Error(`No button ${name}`);
+  }
+  return found;
+}
+
+function barrier(): HTMLElement {
+  const found = document.querySelector<HTMLElement>('[data-testid="dialog-barrier"]');
+  if (found === null) {
+    throw new Error("No dialog open");
+  }
+  return found;
+}
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await unmountApp();
+});
+
+describe("showCustomSnackBar", () => {
+  it("shows three messages one after another: OK brings the next, each closes by itself after 10 s", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await mountApp(routes, "/one");
+    actNow(() => {
+      showCustomSnackBar("first");
+      showCustomSnackBar("second");
+      showCustomSnackBar("third");
+    });
+    expect(barText()).toBe("firstOK");
+
+    actNow(() => {
+      button("OK").click();
+    });
+    // The bar takes its 1 s out-animation before the next comes in.
+    actNow(() => vi.advanceTimersByTime(999));
+    expect(barText()).toBe("firstOK");
+    actNow(() => vi.advanceTimersByTime(1));
+    expect(barText()).toBe("secondOK");
+
+    actNow(() => vi.advanceTimersByTime(9_999));
+    expect(barText()).toBe("secondOK");
+    actNow(() => vi.advanceTimersByTime(1 + 1000));
+    expect(barText()).toBe("thirdOK");
+
+    actNow(() => vi.advanceTimersByTime(11_000));
+    expect(barText()).toBeUndefined();
+    expect(snackbars.isSnackbarOpen).toBe(false);
+  });
+
+  it("draws the top bar in the brand colour, message white 14 px wrapping beside OK at the end", async () => {
+    await mountApp(routes, "/one");
+    const long = "A long message that does not fit on one line of the bar and so has to wrap onto more lines";
+    actNow(() => {
+      showCustomSnackBar(long);
+    });
+    const bar = document.querySelector<HTMLElement>(".snackbar-bar");
+    const message = document.querySelector<HTMLElement>(".custom-snackbar-message");
+    const ok = button("OK");
+    if (bar === null || message === null) {
+      throw new Error("No bar");
+    }
+    expect(getComputedStyle(bar).backgroundColor).toBe("rgb(4, 53, 102)");
+    expect(getComputedStyle(message).fontSize).toBe("14px");
+    expect(getComputedStyle(message).color).toBe("rgb(255, 255, 255)");
+    expect(document.querySelector(".snackbar")?.classList.contains("snackbar-top")).toBe(true);
+    const m = message.getBoundingClientRect();
+    const b = ok.getBoundingClientRect();
+    const barBox = bar.getBoundingClientRect();
+    expect(m.height).toBeGreaterThan(30);
+    expect(b.left).toBeGreaterThanOrEqual(m.right);
+    expect(barBox.right - b.right).toBeLessThan(24);
+    expect(barBox.width).toBe(411);
+  });
+});
+
+describe("dialogs", () => {
+  it("a tap outside closes showCustomDialog without running onConfirm", async () => {
+    await mountApp(routes, "/one");
+    const onConfirm = vi.fn();
+    actNow(() => {
+      showCustomDialog({ title: "Note", message: "Read this", confirmText: "Okay", onConfirm });
+    });
+    expect(stackNames()).toEqual(["/one", "dialog"]);
+    actNow(() => {
+      barrier().click();
+    });
+    expect(stackNames()).toEqual(["/one"]);
+    expect(onConfirm).not.toHaveBeenCalled();
+  });
+
+  it("a tap outside the log-out dialog does nothing", async () => {
+    await mountApp(routes, "/one");
+    const onConfirm = vi.fn();
+    actNow(() => {
+      showCustomDialogWithCancel(onConfirm);
+    });
+    actNow(() => {
+      barrier().click();
+    });
+    expect(stackNames()).toEqual(["/one", "dialog"]);
+    expect(document.querySelector('[role="dialog"]')?.textContent).toContain("Are you sure you want to Log Out?");
+    actNow(() => {
+      button("No").click();
+    });
+    expect(stackNames()).toEqual(["/one"]);
+    expect(onConfirm).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["showCustomDialog", () => {
+      showCustomDialog({ title: "Confirmation", message: "Sure?", confirmText: "Yes", onConfirm: vi.fn() });
+    }],
+    ["showCustomDialogWithCancel", () => {
+      showCustomDialogWithCancel(vi.fn());
+    }],
+  ] satisfies [string, () => void][])("back closes %s without onConfirm", async (_name, open) => {
+    await mountApp(routes, "/one");
+    actNow(open);
+    actNow(() => {
+      expect(navigation.systemBack()).toBe(true);
+    });
+    expect(stackNames()).toEqual(["/one"]);
+  });
+
+  it("Escape closes the dialog (back)", async () => {
+    await mountApp(routes, "/one");
+    actNow(() => {
+      showCustomDialogWithCancel(vi.fn());
+    });
+    actNow(() => {
+      document.activeElement?.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    });
+    expect(stackNames()).toEqual(["/one"]);
+  });
+
+  it("confirm pops the dialog, then runs onConfirm, whose navigation acts on the page below", async () => {
+    await mountApp(routes, "/one");
+    const seen: string[][] = [];
+    actNow(() => {
+      showCustomDialog({
+        title: "Confirmation",
+        message: "Go?",
+        confirmText: "Yes",
+        onConfirm: () => {
+          seen.push(stackNames());
+          navigation.toNamed("/two");
+        },
+      });
+    });
+    actNow(() => {
+      button("Yes").click();
+    });
+    expect(seen).toEqual([["/one"]]);
+    expect(stackNames()).toEqual(["/one", "/two"]);
+  });
+
+  it.each([
+    ["Note", true],
+    ["", false],
+  ] satisfies [string, boolean][])("title %j: heading drawn %s, the message follows", async (title, hasHeading) => {
+    await mountApp(routes, "/one");
+    actNow(() => {
+      showCustomDialog({ title, message: "Body", confirmText: "Okay", onConfirm: vi.fn() });
+    });
+    const dialog = document.querySelector('[role="dialog"]');
+    expect(dialog?.querySelector("h2") !== null).toBe(hasHeading);
+    expect(dialog?.querySelector("p")?.textContent).toBe("Body");
+    expect(dialog?.querySelectorAll("button").length).toBe(1);
+  });
+});
