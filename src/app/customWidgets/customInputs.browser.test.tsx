@@ -201,7 +201,7 @@ describe("DateSelectorWidget", () => {
 
   it("offers only the days from firstDate to lastDate", async () => {
     await open(undefined);
-    const day = (d: string) => document.querySelector<HTMLElement>(`[role="dialog"] [data-day="${d}"] button`);
+    const day = (d: string) => document.querySelector<HTMLButtonElement>(`[role="dialog"] [data-day="${d}"] button`);
     expect(day("2007-06-15")?.disabled).toBe(false);
     expect(day("2007-06-16")?.disabled).toBe(true);
   });
