@@ -1,0 +1,101 @@
+import { countTrips } from "../server/testing/seed";
+import { isoDateText } from "../src/app/modules/previous_scanned_data_module/isoDateText";
+import { dataDir } from "./helpers/backend";
+import { expect, saveScreenshot, test } from "./helpers/test";
+import { cameraLaunchOptions, fieldViewWasRemoved, foreignRequests, openAsCompleteDriver, videoPath, watchFieldViewRemoval, writeVideo } from "./scanSupport";
+
+// The whole road of one gate pass on Chromium's fake camera, which loops a video of a generated gate pass code.
+
+const gatePass = { OrderNo: "SO-48213", PlantName: "Chakan Plant 2", VehicleNo: "MH12AB1234", Product: "CEM-OPC53", Destination: "Pune Depot" };
+
+test.use({ launchOptions: cameraLaunchOptions(videoPath("gatePass")) });
+
+test.beforeAll(() => {
+  writeVideo("gatePass", JSON.stringify(gatePass));
+});
+
+test("a complete driver scans a gate pass, saves the trip with IN and finds it under Previous GatePass", async ({ page, baseURL }) => {
+  const foreign = foreignRequests(page, new URL(baseURL ?? "").origin);
+  const { userId, token } = await openAsCompleteDriver(page);
+
+  await expect(page.locator('[data-route="/scan_gate_pass"]')).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Scan Gate Pass" })).toBeVisible();
+
+  const fields = page.getByTestId("gate-pass-fields");
+  await expect(fields).toBeVisible({ timeout: 15_000 });
+  const text = (await fields.innerText()).replace(/\s+/g, " ");
+  const expectedOrder = [
+    "Vehicle No",
+    gatePass.VehicleNo,
+    "Order No",
+    gatePass.OrderNo,
+    "Container",
+    gatePass.Product,
+    "Plant Name",
+    gatePass.PlantName,
+    "Destination",
+    gatePass.Destination,
+  ];
+  let from = 0;
+  for (const part of expectedOrder) {
+    const at = text.indexOf(part, from);
+    expect(at, `"${part}" after position ${String(from)} in "${text}"`).toBeGreaterThanOrEqual(from);
+    from = at + part.length;
+  }
+  await expect(page.getByRole("button", { name: "Cancel" })).toBeVisible();
+  await expect(page.getByRole("img", { name: "Camera preview" })).toBeVisible();
+  await expect(page.locator('[data-route="/scan_gate_pass"]')).toHaveCSS("opacity", "1");
+  await saveScreenshot(page, "scan-decoded");
+
+  await watchFieldViewRemoval(page);
+  await page.getByRole("button", { name: "IN", exact: true }).click();
+  await expect(page.getByText(/Trip ID: \d+/)).toBeVisible();
+  await expect.poll(() => countTrips(dataDir(), userId)).toBe(1);
+  // A successful save restarts the scan: the field view goes, and the code, still in view, is read again.
+  await expect.poll(() => fieldViewWasRemoved(page)).toBe(true);
+  await expect(fields).toBeVisible({ timeout: 15_000 });
+  // The snackbar would take the first back press for itself.
+  await page.getByRole("button", { name: "OK" }).click();
+  await expect(page.getByText(/Trip ID/)).toBeHidden();
+
+  await page.getByRole("button", { name: "Previous GatePass" }).click();
+  await expect(page.locator('[data-route="/previous_scanned_data"]')).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Previous Data" })).toBeVisible();
+  const reply = (await (await fetch(`${baseURL ?? ""}/api/users/get_trip_details`, { headers: { Authorization: `Bearer ${token}` } })).json()) as {
+    tripdetails: { gate_in_date: string };
+  };
+  const card = page.getByRole("listitem");
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText(gatePass.VehicleNo);
+  await expect(card).toContainText(gatePass.Product);
+  await expect(card).toContainText(isoDateText(reply.tripdetails.gate_in_date));
+  expect(isoDateText(reply.tripdetails.gate_in_date)).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}(\d{3})?Z$/);
+  // The route fades in; the picture is taken once it is fully shown.
+  await expect(page.locator('[data-route="/previous_scanned_data"]')).toHaveCSS("opacity", "1");
+  await saveScreenshot(page, "previous-gate-passes");
+
+  // Back on the scanner, it is as it was left.
+  await page.goBack();
+  await expect(page.locator('[data-route="/scan_gate_pass"]')).toBeVisible();
+  await expect(fields).toBeVisible();
+
+  expect(foreign).toEqual([]);
+});
+
+test("cancel clears the decoded gate pass and scanning resumes", async ({ page }) => {
+  await openAsCompleteDriver(page);
+  const fields = page.getByTestId("gate-pass-fields");
+  await expect(fields).toBeVisible({ timeout: 15_000 });
+  await watchFieldViewRemoval(page);
+  await page.getByRole("button", { name: "Cancel" }).click();
+  await expect.poll(() => fieldViewWasRemoved(page)).toBe(true);
+  await expect(fields).toBeVisible({ timeout: 15_000 });
+});
+
+test("without MediaStreamTrackProcessor the camera is read through a video element and the code still decodes", async ({ page }) => {
+  await page.addInitScript(() => {
+    delete (globalThis as { MediaStreamTrackProcessor?: unknown }).MediaStreamTrackProcessor;
+  });
+  await openAsCompleteDriver(page);
+  await expect(page.getByTestId("gate-pass-fields")).toContainText(gatePass.OrderNo, { timeout: 15_000 });
+});
