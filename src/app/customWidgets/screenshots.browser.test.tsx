@@ -1,0 +1,127 @@
+import { afterEach, describe, it } from "vitest";
+import { page } from "vitest/browser";
+import { navigation, type RouteDefinition } from "../../platform/navigation/navigation";
+import { BottomNavigationBinding } from "../modules/bottom_navigation_module/bottomNavigationBinding";
+import { BottomNavigationPage } from "../modules/bottom_navigation_module/bottomNavigationPage";
+import { HomeBinding } from "../modules/home_module/homeBinding";
+import { HomePage } from "../modules/home_module/homePage";
+import { TruckBinding } from "../modules/truck_module/truckBinding";
+import { TruckPage } from "../modules/truck_module/truckPage";
+import { PassbookPage } from "../modules/wallet_detail_module/passbook/passbookPage";
+import { WalletPage } from "../modules/wallet_detail_module/walletPage";
+import { Routes } from "../routes/appRoutes";
+import { BackgroundPage2 } from "./backgroundPage";
+import { CustomButton } from "./customButton";
+import { DateSelectorWidget } from "./customDateTimePicker";
+import { showCustomDialog, showCustomDialogWithCancel } from "./customDialogue";
+import { CustomNoDataFound } from "./customNoDataWidget";
+import { showCustomSnackBar } from "./customSnackbar";
+import { CustomTextFormField } from "./customTextFormField";
+import { actNow, mountApp, settle, unmountApp } from "./kitTestHarness";
+import { observable } from "mobx";
+import { TextEditingController, digitsOnly } from "../../platform/textInput/textEditingController";
+import { brandColor } from "../utils/colors";
+import { mediumText, richText, largeHeight, mediumHeight } from "../utils/widgetStyles";
+
+const dob = observable.box<Date | undefined>(new Date(1990, 2, 5));
+const otp = new TextEditingController("1234");
+
+function KitSamples() {
+  return (
+    <BackgroundPage2 title="Driving License Detail" backgroundImage="assets/images/bg.jpg" showAppBar={false}>
+      {mediumText("Date of Birth", { color: brandColor, fontWeight: 600, textAlign: "start" })}
+      {mediumHeight()}
+      <DateSelectorWidget selectedDate={dob} firstDate={new Date(1950, 0, 1)} lastDate={new Date(2007, 5, 15)} />
+      {mediumHeight()}
+      {CustomTextFormField(otp, [digitsOnly])}
+      {mediumHeight()}
+      {richText("Vehicle No", "\nMH12AB1234")}
+      {largeHeight()}
+      <CustomButton text="Submit" height={50} onTap={() => undefined} />
+      {mediumHeight()}
+      <CustomButton text="Submit" height={50} isLoading />
+      <div style={{ height: 300 }}>
+        <CustomNoDataFound errorMessage="x" onRetry={() => undefined} />
+      </div>
+    </BackgroundPage2>
+  );
+}
+
+const routes: readonly RouteDefinition[] = [
+  { name: Routes.home, page: HomePage, binding: HomeBinding },
+  { name: Routes.bottomNavigation, page: BottomNavigationPage, binding: BottomNavigationBinding },
+  { name: Routes.truck, page: TruckPage, binding: TruckBinding },
+  { name: Routes.wallet, page: WalletPage },
+  { name: Routes.passbook, page: PassbookPage },
+  { name: Routes.drivingLicense, page: KitSamples },
+];
+
+const dir = "../../../e2e/.artifacts/screenshots";
+
+async function shoot(name: string): Promise<void> {
+  await settle();
+  // Let the route fade-in and the pictures finish.
+  await new Promise((resolve) => setTimeout(resolve, 600));
+  await page.screenshot({ path: `${dir}/kit-${name}.png` });
+}
+
+afterEach(async () => {
+  await unmountApp();
+});
+
+describe("screenshots at 411 x 890", () => {
+  it("user type frame", async () => {
+    await mountApp(routes, Routes.home);
+    await shoot("user-type");
+  });
+
+  it("tab bar page and a tab page", async () => {
+    await mountApp(routes, Routes.bottomNavigation);
+    await shoot("bottom-navigation");
+    actNow(() => {
+      navigation.toNamed(Routes.truck);
+    });
+    await shoot("truck");
+  });
+
+  it("wallet and passbook", async () => {
+    await mountApp(routes, Routes.wallet);
+    await shoot("wallet");
+    actNow(() => {
+      navigation.toNamed(Routes.passbook);
+    });
+    await shoot("passbook");
+  });
+
+  it("dialogs and snackbar", async () => {
+    await mountApp(routes, Routes.home);
+    actNow(() => {
+      showCustomDialogWithCancel(() => undefined);
+    });
+    await shoot("dialog-logout");
+    actNow(() => {
+      navigation.systemBack();
+    });
+    actNow(() => {
+      showCustomDialog({ title: "Note", message: "Please select a user type to continue.", confirmText: "Okay", onConfirm: () => undefined });
+    });
+    await shoot("dialog-note");
+    actNow(() => {
+      navigation.systemBack();
+    });
+    actNow(() => {
+      showCustomSnackBar("Trip saved successfully. This message is long enough to wrap onto a second line.");
+    });
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await shoot("snackbar");
+  });
+
+  it("kit controls and the date picker", async () => {
+    await mountApp(routes, Routes.drivingLicense);
+    await shoot("controls");
+    actNow(() => {
+      document.querySelector<HTMLButtonElement>('button[aria-haspopup="dialog"]')?.click();
+    });
+    await shoot("date-picker");
+  });
+});
