@@ -2,7 +2,7 @@ import { persistedEntries } from "./helpers/appStore";
 import { dataDir, readOtp, uniqueMobile } from "./helpers/backend";
 import { saveScreenshot } from "./helpers/test";
 import { seedUser, type SeedUserFields } from "../server/testing/seed";
-import { expect, expectRoute, numberField, openLogin, otpField, requestOtp, signIn, snackbar, test, verifyIssuedOtp } from "./signInSupport";
+import { expect, expectRoute, numberField, openLogin, otpField, requestOtp, settle, signIn, snackbar, test, verifyIssuedOtp } from "./signInSupport";
 
 const licence = "DL0420110012345";
 
@@ -21,10 +21,12 @@ test("a new user signs in with the OTP the backend sent and lands on the user ty
     }
   });
   await openLogin(page);
+  await settle(page);
   await saveScreenshot(page, "signIn-login");
   await requestOtp(page, mobile);
   // The number goes out as typed: ten digits, no country code.
   expect(new URL(otpRequestUrl).searchParams.get("mobile_no")).toBe(mobile);
+  await settle(page);
   await saveScreenshot(page, "signIn-otp");
   await verifyIssuedOtp(page, mobile);
   await expectRoute(page, "/home");
@@ -166,6 +168,7 @@ test.describe("login", () => {
     const login = page.getByRole("button", { name: "Login" });
     await login.click();
     await expect(login).toHaveAttribute("aria-busy", "true");
+    await settle(page);
     await saveScreenshot(page, "signIn-login-loading");
     // The busy button is marked disabled for assistive technology; tap it anyway, as a finger would.
     await login.click({ force: true });
@@ -193,6 +196,7 @@ test.describe("login", () => {
     await numberField(page).fill("0123456789");
     await page.getByRole("button", { name: "Login" }).click();
     await expect(snackbar(page, /Failed to send OTP: Exception: Error during sign in: .*400/)).toBeVisible();
+    await settle(page);
     await saveScreenshot(page, "signIn-login-refused");
     await expect(numberField(page)).toHaveValue("0123456789");
     await expectRoute(page, "/login");
@@ -228,6 +232,7 @@ test.describe("OTP screen", () => {
     await page.clock.runFor(1000);
     const resend = page.getByRole("button", { name: "Resend OTP" });
     await expect(resend).toBeVisible();
+    await settle(page);
     await saveScreenshot(page, "signIn-otp-resend");
 
     const resent = page.waitForResponse((response) => response.url().includes("/api/auth/send/otp"));
@@ -250,6 +255,7 @@ test.describe("OTP screen", () => {
     const bar = snackbar(page, "Failed to verify OTP: Exception: Error during sign in: HttpClientError: the server answered with status 400");
     await expect(bar).toBeVisible();
     await expect(bar).toContainText("Error");
+    await settle(page);
     await saveScreenshot(page, "signIn-otp-wrong");
     await expect(otpField(page)).toHaveValue(wrong);
     await expectRoute(page, "/otp");

@@ -86,5 +86,12 @@ export async function signIn(page: Page, mobile: string): Promise<void> {
   await verifyIssuedOtp(page, mobile);
 }
 
+/** Waits for the page transitions and snackbar slides to end (spinners turn for ever and are left out). */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
 /** A snackbar on screen holding the text. */
 export const snackbar = (page: Page, text: string | RegExp) => page.getByTestId("snackbar").filter({ hasText: text });
