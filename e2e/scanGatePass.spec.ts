@@ -99,3 +99,27 @@ test("without MediaStreamTrackProcessor the camera is read through a video eleme
   await openAsCompleteDriver(page);
   await expect(page.getByTestId("gate-pass-fields")).toContainText(gatePass.OrderNo, { timeout: 15_000 });
 });
+
+test("leaving the scanner's route turns the camera off", async ({ page }) => {
+  // Keeps every camera track the page opens, to look at their state later.
+  await page.addInitScript(() => {
+    const tracks: MediaStreamTrack[] = [];
+    (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks = tracks;
+    const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await getUserMedia(constraints);
+      tracks.push(...stream.getTracks());
+      return stream;
+    };
+  });
+  await openAsCompleteDriver(page);
+  await expect(page.getByTestId("gate-pass-fields")).toBeVisible({ timeout: 15_000 });
+  const states = () => page.evaluate(() => (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks.map((t) => t.readyState));
+  expect(await states()).toEqual(["live"]);
+
+  // Log-out replaces the whole stack, so the scanner's route leaves it.
+  await page.getByRole("button", { name: "Log out" }).click();
+  await page.getByRole("button", { name: "Yes" }).click();
+  await expect(page.locator('[data-route="/login"]')).toBeVisible();
+  await expect.poll(states).toEqual(["ended"]);
+});

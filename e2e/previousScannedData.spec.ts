@@ -1,0 +1,32 @@
+import { seedTrip } from "../server/testing/seed";
+import { dataDir } from "./helpers/backend";
+import { expect, saveScreenshot, test } from "./helpers/test";
+import { cameraLaunchOptions, openAsCompleteDriver } from "./scanSupport";
+
+// The previous gate passes with trips written straight into the dev database; no camera is needed.
+
+test.use({ launchOptions: cameraLaunchOptions() });
+
+test("the latest trip is one card with its gate-in time in UTC, vehicle number and product code", async ({ page }) => {
+  const { userId } = await openAsCompleteDriver(page);
+  seedTrip(dataDir(), userId, { vehicleNo: "KA01AB0001", productCode: "OLD-1", gateInDate: "2024-04-30T08:00:00Z" });
+  seedTrip(dataDir(), userId, { vehicleNo: "MH14XY9876", productCode: "STEEL-COIL", gateInDate: "2024-05-01T10:20:30.000250+05:30" });
+  await page.getByRole("button", { name: "Previous GatePass" }).click();
+  await expect(page.getByRole("heading", { name: "Previous Data" })).toBeVisible();
+  const card = page.getByRole("listitem");
+  await expect(card).toHaveCount(1);
+  await expect(card.getByText("2024-05-01 04:50:30.000250Z", { exact: true })).toBeVisible();
+  await expect(card).toContainText("Vehicle No\nMH14XY9876");
+  await expect(card).toContainText("Product Code\nSTEEL-COIL");
+  await expect(page.locator('[data-route="/previous_scanned_data"]')).toHaveCSS("opacity", "1");
+  await saveScreenshot(page, "previous-gate-passes-seeded");
+});
+
+test("a driver without trips sees the title and nothing else", async ({ page }) => {
+  await openAsCompleteDriver(page);
+  await page.getByRole("button", { name: "Previous GatePass" }).click();
+  await expect(page.getByRole("heading", { name: "Previous Data" })).toBeVisible();
+  await expect(page.getByRole("progressbar")).toHaveCount(0);
+  await expect(page.getByRole("listitem")).toHaveCount(0);
+  await expect(page.getByText(/^Error: /)).toHaveCount(0);
+});
