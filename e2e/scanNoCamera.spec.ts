@@ -1,4 +1,4 @@
-import { expect, test } from "./helpers/test";
+import { expect, saveScreenshot, test } from "./helpers/test";
 import { cameraLaunchOptions, foreignRequests, openAsCompleteDriver } from "./scanSupport";
 
 // Chromium without the fake-device flags has no camera at all.
@@ -18,6 +18,7 @@ test("without a camera the scanner keeps its spinner, shows no message, and the 
   await expect(preview.getByRole("progressbar")).toBeVisible();
   await expect(page.getByRole("img", { name: "Camera preview" })).toHaveCount(0);
   expect(logs.filter((line) => line.startsWith("Camera Init Error: "))).toEqual([]);
+  await saveScreenshot(page, "scan-no-camera");
 
   await page.getByRole("button", { name: "Previous GatePass" }).click();
   await expect(page.getByRole("heading", { name: "Previous Data" })).toBeVisible();
