@@ -5,7 +5,6 @@ import { h, r, w } from "../../platform/scaling";
 import { brandColor, dateBorderGrey, grey, white } from "../utils/colors";
 import { formatDdMmYyyy } from "../utils/dateFormat";
 import { mediumText } from "../utils/widgetStyles";
-import { showDatePickerDialog } from "./datePickerDialog";
 import { MaterialIcon } from "./materialIcon";
 
 /** The day the picker opens on: the selected date when strictly inside the bounds, else `lastDate`. */
@@ -27,6 +26,8 @@ export interface DateSelectorWidgetProps {
 export const DateSelectorWidget = observer(function DateSelectorWidget({ selectedDate, firstDate, lastDate }: DateSelectorWidgetProps) {
   const value = selectedDate.get();
   const _selectDate = async () => {
+    // The calendar and its styles load with the first tap: no screen needs them before.
+    const { showDatePickerDialog } = await import("./datePickerDialog");
     const picked = await showDatePickerDialog(initialPickerDate(selectedDate.get(), firstDate, lastDate), firstDate, lastDate);
     if (picked !== undefined && picked.getTime() !== selectedDate.get()?.getTime()) {
       selectedDate.set(picked);

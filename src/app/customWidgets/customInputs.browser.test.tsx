@@ -184,6 +184,11 @@ describe("DateSelectorWidget", () => {
     actNow(() => {
       dateBox().click();
     });
+    // The calendar is loaded on the first tap.
+    await vi.waitFor(() => {
+      expect(document.querySelector('[role="dialog"]')).not.toBeNull();
+    });
+    await settle();
     return { box, changes };
   }
 
