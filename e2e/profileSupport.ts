@@ -72,3 +72,8 @@ export async function lookUpLicence(page: Page, licence: { number: string; dob: 
   await pickDate(page, licence.dob);
   await page.getByRole("button", { name: "Verify & Proceed" }).click();
 }
+
+/** Waits for the top page's entry animation, so a screenshot shows the settled screen. */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+}
