@@ -22,6 +22,11 @@ test("after one online visit the installed app opens offline: splash, then its n
   expect(manifest).toMatchObject({ name: "Vorenzia", orientation: "portrait", theme_color: "#043566", display: "standalone" });
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
 
+  // This Chromium fails every request of an offline context but reports navigator.onLine true in a document
+  // loaded while offline: let the reloaded document report what the context does.
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, "onLine", { configurable: true, get: () => false });
+  });
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByText("No Internet Connection")).toBeVisible();
