@@ -83,6 +83,8 @@ test("a complete driver scans a gate pass, saves the trip with IN and finds it u
 });
 
 test("cancel clears the decoded gate pass and scanning resumes", async ({ page }) => {
+  const urls: string[] = [];
+  page.on("request", (request) => urls.push(request.url()));
   await openAsCompleteDriver(page);
   const fields = page.getByTestId("gate-pass-fields");
   await expect(fields).toBeVisible({ timeout: 15_000 });
@@ -90,6 +92,8 @@ test("cancel clears the decoded gate pass and scanning resumes", async ({ page }
   await page.getByRole("button", { name: "Cancel" }).click();
   await expect.poll(() => fieldViewWasRemoved(page)).toBe(true);
   await expect(fields).toBeVisible({ timeout: 15_000 });
+  // The decoder's WebAssembly came from the app itself (the no-camera test checks the other side: not fetched at all).
+  expect(urls.filter((url) => url.includes("zxing_reader")).map((url) => new URL(url).pathname)).toEqual([expect.stringMatching(/^\/static\/zxing_reader-.*\.wasm$/)]);
 });
 
 test("without MediaStreamTrackProcessor the camera is read through a video element and the code still decodes", async ({ page }) => {

@@ -7,6 +7,8 @@ test.use({ launchOptions: cameraLaunchOptions() });
 
 test("without a camera the scanner keeps its spinner, shows no message, and the card still opens Previous GatePass", async ({ page, baseURL }) => {
   const foreign = foreignRequests(page, new URL(baseURL ?? "").origin);
+  const urls: string[] = [];
+  page.on("request", (request) => urls.push(request.url()));
   const logs: string[] = [];
   page.on("console", (message) => logs.push(message.text()));
   await openAsCompleteDriver(page);
@@ -19,6 +21,8 @@ test("without a camera the scanner keeps its spinner, shows no message, and the 
   await expect(page.getByRole("img", { name: "Camera preview" })).toHaveCount(0);
   expect(logs.filter((line) => line.startsWith("Camera Init Error: "))).toEqual([]);
   await saveScreenshot(page, "scan-no-camera");
+  // Without a camera neither the frame worker nor the decoder's WebAssembly is fetched.
+  expect(urls.filter((url) => /frameWorker|zxing_reader/.test(url))).toEqual([]);
 
   await page.getByRole("button", { name: "Previous GatePass" }).click();
   await expect(page.getByRole("heading", { name: "Previous Data" })).toBeVisible();

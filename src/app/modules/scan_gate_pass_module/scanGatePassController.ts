@@ -98,7 +98,6 @@ export class ScanGatePassController implements Controller {
       }
       const controller = this._deps.createCamera(camera);
       this._cameraController = controller;
-      this._processor ??= this._deps.createProcessor();
       await controller.initialize();
       await controller.lockCaptureOrientation();
       if (this._closed) {
@@ -106,6 +105,8 @@ export class ScanGatePassController implements Controller {
         controller.dispose();
         return;
       }
+      // The worker (and the decoder's WebAssembly with it) loads only once there is a camera to read.
+      this._processor ??= this._deps.createProcessor();
       void controller.startImageStream(this._processFrame).catch((e: unknown) => {
         log("Camera Init Error: ", e);
       });
