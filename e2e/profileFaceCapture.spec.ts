@@ -1,38 +1,19 @@
 import { mkdirSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import sharp from "sharp";
-import { chromiumPath } from "../scripts/chromiumPath";
 import { writePhotoY4m } from "./fixtures/faces/makeFaceY4m";
 import type { Page } from "@playwright/test";
 import { setStoredValues } from "./helpers/appStore";
 import { dataDir, readOtp, uniqueMobile } from "./helpers/backend";
 import { saveScreenshot } from "./helpers/test";
 import { readUser } from "../server/testing/seed";
-import { expectRoute, lookUpLicence, openAsSeededUser, photoLicence, settle, storedValue } from "./profileSupport";
+import { expectRoute, lookUpLicence, openAsSeededUser, photoLicence, settle, storedValue, fakeCameraLaunchOptions, workerVideoDir } from "./profileSupport";
 import { expect, numberField, otpField, test } from "./signInSupport";
 
-const executablePath = chromiumPath();
-// One folder per worker process: each worker writes its own video before its browser starts.
-const videoDir = join(tmpdir(), `profile-face-${String(process.pid)}`);
+const videoDir = workerVideoDir("profile-face");
 const faceVideo = join(videoDir, "face.y4m");
 
-test.use({
-  launchOptions: {
-    ...(executablePath === undefined ? {} : { executablePath }),
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-      `--use-file-for-fake-video-capture=${faceVideo}`,
-    ],
-  },
-});
+test.use({ launchOptions: fakeCameraLaunchOptions(faceVideo) });
 
 test.beforeAll(async () => {
   mkdirSync(videoDir, { recursive: true });
