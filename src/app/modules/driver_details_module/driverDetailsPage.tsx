@@ -38,7 +38,8 @@ function FacePhoto({ picture, c }: { picture: Blob | undefined; c: DriverDetails
     <div
       style={{
         height: h(160),
-        minWidth: h(160),
+        // The picture sets the box's width; the icon alone gets a square box.
+        minWidth: showIcon ? h(160) : undefined,
         background: blueGrey,
         borderRadius: r(6),
         border: `${w(5)} solid ${brandColor}`,

@@ -97,7 +97,8 @@ function LicensePhoto({ photo }: { photo: unknown }) {
     <div
       style={{
         height: h(160),
-        minWidth: h(160),
+        // The picture sets the box's width; the icon alone gets a square box.
+        minWidth: showIcon ? h(160) : undefined,
         background: blueGrey,
         borderRadius: r(6),
         border: `${w(5)} solid ${brandColor}`,
