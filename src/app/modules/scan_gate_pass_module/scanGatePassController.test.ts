@@ -1,3 +1,4 @@
+import { cameraPermissionRefusedMessage } from "../../../platform/camera/cameraPermission";
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import type { ImageStreamCamera, ImageStreamListener } from "../../../platform/camera/cameraController";
 import type { CameraImage } from "../../../platform/camera/cameraImage";
@@ -288,12 +289,23 @@ describe("camera start-up", () => {
     expect(logLines()).toEqual(["Restart Error: Error: No camera controller: no camera was found"]);
   });
 
-  it("logs Camera Init Error when the camera refuses to open and starts no stream", async () => {
+  it("logs Camera Init Error when the camera fails to open and starts no stream", async () => {
     const r = rig();
-    r.camera.failInitialize = new Error("NotAllowedError: Permission denied");
+    r.camera.failInitialize = new Error("Could not start video source");
     r.controller.onInit();
     await settle();
-    expect(logLines()).toEqual(["Camera Init Error: Error: NotAllowedError: Permission denied"]);
+    expect(logLines()).toEqual(["Camera Init Error: Error: Could not start video source"]);
+    expect(r.camera.starts).toBe(0);
+    expect(r.snackbars).toEqual([]);
+  });
+
+  it("says why no picture comes when the camera permission was refused", async () => {
+    const r = rig();
+    r.camera.failInitialize = new DOMException("Permission denied", "NotAllowedError");
+    r.controller.onInit();
+    await settle();
+    expect(logLines()).toEqual(["Camera Init Error: NotAllowedError: Permission denied"]);
+    expect(r.snackbars).toEqual([cameraPermissionRefusedMessage]);
     expect(r.camera.starts).toBe(0);
   });
 

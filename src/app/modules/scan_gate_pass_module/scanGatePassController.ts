@@ -9,6 +9,7 @@ import { log, textOf } from "../../../platform/log";
 import { QrDecoderState } from "../../../platform/qr/qrDecoderState";
 import type { Controller } from "../../../platform/registry";
 import { showCustomSnackBar } from "../../customWidgets/customSnackbar";
+import { cameraPermissionRefusedMessage, isCameraPermissionRefused } from "../../../platform/camera/cameraPermission";
 import { newApiService, type ApiService } from "../../data/repository/apiService";
 import { FrameWorkerClient, type ProcessedFrame } from "./components/frameWorkerClient";
 import { ImageProcessingUtilities } from "./components/imageProcessingUtilities";
@@ -112,6 +113,10 @@ export class ScanGatePassController implements Controller {
       });
     } catch (e) {
       log("Camera Init Error: ", e);
+      if (isCameraPermissionRefused(e)) {
+        // The preview keeps waiting for frames; say why none will come.
+        this._deps.showSnackBar(cameraPermissionRefusedMessage);
+      }
     }
   }
 
