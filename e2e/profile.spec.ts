@@ -10,6 +10,7 @@ import {
   plainLicence,
   seedGstin,
   setUserTypeInDb,
+  settle,
   storedValue,
 } from "./profileSupport";
 import { expect, numberField, otpField, test } from "./signInSupport";
@@ -111,9 +112,11 @@ test.describe("user type", () => {
     for (const label of ["Driver", "Transporter", "Transport Agent"]) {
       await expect(page.getByRole("button", { name: label, exact: true })).toBeVisible();
     }
+    await settle(page);
     await saveScreenshot(page, "profile-user-type");
     const selections = countRequests(page, "/users/select_user_type");
     await page.getByRole("button", { name: "Driver", exact: true }).click();
+    await settle(page);
     await saveScreenshot(page, "profile-user-type-confirmation");
     await page.getByTestId("dialog-barrier").click({ position: { x: 5, y: 5 } });
     await expect(page.getByRole("dialog")).toHaveCount(0);
@@ -210,6 +213,7 @@ test.describe("driving licence", () => {
       snackbarWith(page, "Exception: Error during generate: Exception: No driving licence matches that number and date of birth"),
     ).toBeVisible();
     await expect(page.getByText("Something went wrong")).toBeVisible();
+    await settle(page);
     await saveScreenshot(page, "profile-licence-error");
     await page.getByRole("button", { name: "Retry" }).click();
     await expect.poll(() => lookups.count).toBe(2);
@@ -226,12 +230,14 @@ test.describe("driving licence", () => {
     const photo = page.getByRole("img", { name: "Licence photo" });
     await expect(photo).toBeVisible();
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await settle(page);
     await saveScreenshot(page, "profile-licence-card");
     // Edits after the lookup do not matter: the record of the lookup goes on.
     await field(page).fill("XX");
     await page.getByRole("button", { name: "Verify & Proceed" }).click();
     await expectRoute(page, "/instructions_view");
     expect(lookups.count).toBe(1);
+    await settle(page);
     await saveScreenshot(page, "profile-instructions");
     await page.goBack();
     await expectRoute(page, "/driving_license");
@@ -298,6 +304,7 @@ test.describe("transporter GST", () => {
     await closeSnackbar(page, "Invalid GST Number");
     expect(lookups.count).toBe(0);
     await expect(page.getByRole("img", { name: "No record found" })).toBeVisible();
+    await settle(page);
     await saveScreenshot(page, "profile-gst-empty");
   });
 
@@ -313,6 +320,7 @@ test.describe("transporter GST", () => {
     for (const text of ["Konkan Roadlines LLP", "AAPFU0939F", "01-07-2017", "Plot 14, MIDC Bhosari, Pune, Maharashtra, 411026"]) {
       await expect(card.getByText(text, { exact: true })).toBeVisible();
     }
+    await settle(page);
     await saveScreenshot(page, "profile-gst-card");
     await save(page).click();
     await expectRoute(page, "/home");
