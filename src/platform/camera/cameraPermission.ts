@@ -1,7 +1,16 @@
-/** Whether an error from opening a camera means the user (or the platform) refused the camera permission. */
+const refusals = ["NotAllowedError", "SecurityError", "PermissionDeniedError"];
+
+/**
+ * Whether an error from opening a camera means the user (or the platform) refused the camera permission: the
+ * browser's own error, or a `CameraError` that carries its name as the code.
+ */
 export function isCameraPermissionRefused(error: unknown): boolean {
-  const name = error !== null && typeof error === "object" && "name" in error ? error.name : undefined;
-  return name === "NotAllowedError" || name === "SecurityError" || name === "PermissionDeniedError";
+  if (error === null || typeof error !== "object") {
+    return false;
+  }
+  const name = "name" in error ? error.name : undefined;
+  const code = "code" in error ? error.code : undefined;
+  return refusals.includes(String(name)) || refusals.includes(String(code));
 }
 
 /** What the camera screens tell a user who refused the camera. */

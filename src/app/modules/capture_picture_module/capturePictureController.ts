@@ -1,5 +1,7 @@
 import { makeAutoObservable, runInAction } from "mobx";
+import { showCustomSnackBar } from "../../customWidgets/customSnackbar";
 import { Routes } from "../../routes/appRoutes";
+import { cameraPermissionRefusedMessage, isCameraPermissionRefused } from "../../../platform/camera/cameraPermission";
 import { FaceCameraController, type DetectedFace, type FaceDetectionResult } from "../../../platform/faceCamera";
 import { debugLog, log } from "../../../platform/log";
 import { navigation } from "../../../platform/navigation/navigation";
@@ -43,6 +45,10 @@ export class CapturePictureController implements Controller {
   onInit(): void {
     this.faceCamera.initialize().catch((e: unknown) => {
       log("Camera Init Error: ", e);
+      if (isCameraPermissionRefused(e)) {
+        // The view says "No Camera Detected"; say why.
+        showCustomSnackBar(cameraPermissionRefusedMessage);
+      }
     });
   }
 

@@ -1,0 +1,47 @@
+import { chromiumPath } from "../scripts/chromiumPath";
+import { expect, saveScreenshot, test } from "./helpers/test";
+import { seedUser } from "../server/testing/seed";
+import { setStoredValues } from "./helpers/appStore";
+import { dataDir, uniqueMobile } from "./helpers/backend";
+import { openAsCompleteDriver } from "./scanSupport";
+
+// A camera exists but the permission prompt is refused: no fake-UI grant, no granted permission.
+const executablePath = chromiumPath();
+test.use({
+  launchOptions: {
+    ...(executablePath === undefined ? {} : { executablePath }),
+    args: ["--disable-gpu", "--disable-background-networking", "--use-fake-device-for-media-stream"],
+  },
+});
+
+test("with the camera refused the scanner keeps its spinner, logs the error and says why", async ({ page }) => {
+  const logs: string[] = [];
+  const errors: string[] = [];
+  page.on("console", (message) => logs.push(message.text()));
+  page.on("pageerror", (error) => errors.push(error.message));
+  await openAsCompleteDriver(page);
+  await expect(page.locator('[data-route="/scan_gate_pass"]')).toBeVisible();
+  await expect(page.getByText("Camera access is turned off.", { exact: false })).toBeVisible();
+  await expect(page.getByTestId("scan-preview").getByRole("progressbar")).toBeVisible();
+  expect(logs.filter((line) => line.startsWith("Camera Init Error: "))).toHaveLength(1);
+  await saveScreenshot(page, "scan-camera-refused");
+  // The rest of the screen still works.
+  await page.getByRole("button", { name: "Previous GatePass" }).click();
+  await expect(page.getByRole("heading", { name: "Previous Data" })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test("with the camera refused the face capture shows no camera and says why", async ({ page }) => {
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  // A driver with a verified licence but no photo: the splash sends them to the face capture instructions.
+  const { token } = seedUser(dataDir(), { mobileNo: uniqueMobile(), userType: "driver", licenseDetails: "DL0420110012345" });
+  await setStoredValues(page, { isLogin: true, token });
+  await expect(page.locator('[data-route="/instructions_view"]')).toBeVisible();
+  await page.getByRole("button", { name: "OK" }).click();
+  await expect(page.locator('[data-route="/capture_picture"]')).toBeVisible();
+  await expect(page.getByText("No Camera Detected")).toBeVisible();
+  await expect(page.getByText("Camera access is turned off.", { exact: false })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Capture Image" })).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
