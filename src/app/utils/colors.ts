@@ -32,3 +32,8 @@ export const rechargeYellow = "#FBC02D";
 export const walletOrange = "#FF9800";
 /** The passbook's date notice. */
 export const noticeGreen = "#388E3C";
+/** Behind the licence photo and the captured face while they load. */
+export const blueGrey = "#607D8B";
+/** The "+91" cell of the mobile number field and its text. */
+export const prefixCellGrey = "#F3F3F3";
+export const prefixTextGrey = "#6B6B6B";

@@ -4,7 +4,7 @@ import { useState, type ReactElement } from "react";
 import { BackgroundPage2 } from "../../customWidgets/backgroundPage";
 import { CustomButton } from "../../customWidgets/customButton";
 import { MaterialIcon } from "../../customWidgets/materialIcon";
-import { black, brandColor, errorRed } from "../../utils/colors";
+import { black, blueGrey, brandColor, errorRed } from "../../utils/colors";
 import { largeHeight, mediumHeight, mediumText, mediumWidth } from "../../utils/widgetStyles";
 import { useFind, useRouteArguments } from "../../../platform/navigation/routeContext";
 import { h, r, w } from "../../../platform/scaling";
@@ -12,7 +12,6 @@ import { DriverDetailsController } from "./driverDetailsController";
 import { identityRows } from "./identityRows";
 
 // The toolkit's blue-grey, behind the photo.
-const blueGrey = "#607D8B";
 
 function memberOf(value: unknown, key: string): unknown {
   return value !== null && typeof value === "object" ? (value as Record<string, unknown>)[key] : undefined;

@@ -8,7 +8,7 @@ import { CustomLoadingIndicator } from "../../customWidgets/customLoadingIndicat
 import { CustomNoDataFound } from "../../customWidgets/customNoDataWidget";
 import { UpperCaseTextFormatter } from "../../customWidgets/customTextFormField";
 import { MaterialIcon } from "../../customWidgets/materialIcon";
-import { black, brandColor, errorRed, white } from "../../utils/colors";
+import { black, blueGrey, brandColor, errorRed, white } from "../../utils/colors";
 import { largeHeight, mediumHeight, mediumText, smallHeight } from "../../utils/widgetStyles";
 import { useFind } from "../../../platform/navigation/routeContext";
 import { h, r, sp, w } from "../../../platform/scaling";
@@ -19,7 +19,6 @@ import { licensePhotoSource } from "./licensePhotoSource";
 import { licenseRecord, memberOf } from "./licenseRecord";
 
 // The toolkit's blue-grey, behind the photo.
-const blueGrey = "#607D8B";
 
 const firstDate = new Date(1950, 0, 1);
 // 18 years of 365 days.

@@ -4,8 +4,6 @@ import { navigation } from "../../../platform/navigation/navigation";
 import type { Controller } from "../../../platform/registry";
 import { showFrameworkSnackbar } from "../../../platform/snackbar/frameworkSnackbar";
 import { TextEditingController } from "../../../platform/textInput/textEditingController";
-import { canLaunchUrl, launchUrl } from "../../../platform/urlOpener";
-import { termsAndConditionsUrl } from "../../../settings";
 import { showCustomSnackBar } from "../../customWidgets/customSnackbar";
 import { newApiService, type ApiService } from "../../data/repository/apiService";
 import { Routes } from "../../routes/appRoutes";
@@ -63,14 +61,5 @@ export class LoginController implements Controller {
           showErrorSnackbar(`Failed to send OTP: ${textOf(e)}`);
         },
       );
-  }
-
-  /** Opens the terms and conditions page, or shows its address when nothing can open it. */
-  async openTermsAndConditions(): Promise<void> {
-    if (await canLaunchUrl(termsAndConditionsUrl)) {
-      await launchUrl(termsAndConditionsUrl);
-    } else {
-      showCustomSnackBar(termsAndConditionsUrl);
-    }
   }
 }

@@ -7,14 +7,10 @@ import { FormattedTextField } from "../../../platform/textInput/formattedTextFie
 import { digitsOnly } from "../../../platform/textInput/textEditingController";
 import { CustomButton } from "../../customWidgets/customButton";
 import { MaterialIcon } from "../../customWidgets/materialIcon";
-import { black, brandColor, white } from "../../utils/colors";
+import { black, brandColor, prefixCellGrey, prefixTextGrey, white } from "../../utils/colors";
 import { largeHeight, mediumHeight, mediumText, smallHeight } from "../../utils/widgetStyles";
+import { openTermsAndConditions } from "../../utils/termsAndConditions";
 import { LoginController } from "./loginController";
-
-/** The country code cell's fill and its border line. */
-const prefixCellGrey = "#F3F3F3";
-/** The "+91" text and the arrow beside it. */
-const prefixTextGrey = "#6B6B6B";
 
 const fullScreen: CSSProperties = { position: "absolute", inset: 0 };
 
@@ -32,7 +28,7 @@ function TermsLink({ children, label, onTap }: { children: ReactNode; label: str
 export const LoginPage = observer(function LoginPage() {
   const c = useFind(LoginController);
   const openTerms = () => {
-    void c.openTermsAndConditions();
+    void openTermsAndConditions();
   };
   return (
     <div style={fullScreen}>

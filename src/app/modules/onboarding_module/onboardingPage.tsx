@@ -6,7 +6,7 @@ import { CustomButton } from "../../customWidgets/customButton";
 import { Routes } from "../../routes/appRoutes";
 import { brandColor } from "../../utils/colors";
 import { mediumHeight, smallText } from "../../utils/widgetStyles";
-import { openTermsAndConditions } from "./termsAndConditions";
+import { openTermsAndConditions } from "../../utils/termsAndConditions";
 
 const fullScreen: CSSProperties = { position: "absolute", inset: 0 };
 

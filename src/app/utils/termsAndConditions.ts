@@ -1,6 +1,6 @@
-import { canLaunchUrl, launchUrl } from "../../../platform/urlOpener";
-import { termsAndConditionsUrl } from "../../../settings";
-import { showCustomSnackBar } from "../../customWidgets/customSnackbar";
+import { canLaunchUrl, launchUrl } from "../../platform/urlOpener";
+import { termsAndConditionsUrl } from "../../settings";
+import { showCustomSnackBar } from "../customWidgets/customSnackbar";
 
 /** Opens the terms and conditions page, or shows its address when nothing can open it. */
 export async function openTermsAndConditions(): Promise<void> {
