@@ -1,5 +1,5 @@
 import calendarIcon from "@material-symbols/svg-400/outlined/calendar_today.svg?raw";
-import type { IObservableValue } from "mobx";
+import { runInAction, type IObservableValue } from "mobx";
 import { observer } from "mobx-react-lite";
 import { h, r, w } from "../../platform/scaling";
 import { brandColor, dateBorderGrey, grey, white } from "../utils/colors";
@@ -30,7 +30,9 @@ export const DateSelectorWidget = observer(function DateSelectorWidget({ selecte
     const { showDatePickerDialog } = await import("./datePickerDialog");
     const picked = await showDatePickerDialog(initialPickerDate(selectedDate.get(), firstDate, lastDate), firstDate, lastDate);
     if (picked !== undefined && picked.getTime() !== selectedDate.get()?.getTime()) {
-      selectedDate.set(picked);
+      runInAction(() => {
+        selectedDate.set(picked);
+      });
     }
   };
   return (
