@@ -1,7 +1,9 @@
 import jsQR from "jsqr";
 import { readBarcodes } from "zxing-wasm/reader";
 import { ImageProcessingUtilities } from "../src/app/modules/scan_gate_pass_module/components/imageProcessingUtilities";
+import { yuv420ToRgba8888Js } from "../src/app/modules/scan_gate_pass_module/components/yuv420ToRgba8888Js";
 import { yuv420ToRgba8888Reference } from "../src/app/modules/scan_gate_pass_module/components/yuv420ToRgba8888Reference";
+import { yuv420ToRgba8888Wasm, yuv420ToRgba8888WasmAvailable } from "../src/app/modules/scan_gate_pass_module/components/yuv420ToRgba8888Wasm";
 import { prepareNodeQrWasm } from "../src/platform/qr/nodeQrWasm";
 import { primaryReaderOptions, QrReader, readQr } from "../src/platform/qr/qrReader";
 import { categories, makeFrames, type BenchFrame } from "./frames";
@@ -19,7 +21,7 @@ const candidates: Candidate[] = [
   { name: "zxing primary pass", read: async (data, width, height) => (await readQr({ data, width, height }, primaryReaderOptions)).text },
   {
     name: "zxing-wasm defaults",
-    read: async (data, width, height) => (await readBarcodes({ data, width, height } as ImageData)).find((r) => r.format === "QRCode")?.text,
+    read: async (data, width, height) => (await readBarcodes({ data: new Uint8ClampedArray(data.buffer), width, height } as ImageData)).find((r) => r.format === "QRCode")?.text,
   },
   { name: "jsqr", read: (data, width, height) => Promise.resolve(jsQR(new Uint8ClampedArray(data.buffer), width, height)?.data) },
 ];
@@ -49,6 +51,12 @@ async function main(): Promise<void> {
   const { getPlanes, yuv420ToRgba8888 } = ImageProcessingUtilities;
   const sample = frames.filter((_, i) => i % 10 === 0);
   const plainMs = timePerFrame(sample, (f) => yuv420ToRgba8888Reference(getPlanes(f.frame), f.frame.width, f.frame.height), 2);
+  const viaPlanes = (convert: (y: Uint8Array, u: Uint8Array, v: Uint8Array, width: number, height: number) => unknown) => (f: BenchFrame) => {
+    const [y, u, v] = getPlanes(f.frame) as [Uint8Array, Uint8Array, Uint8Array];
+    return convert(y, u, v, f.frame.width, f.frame.height);
+  };
+  const jsMs = timePerFrame(sample, viaPlanes(yuv420ToRgba8888Js), 20);
+  const wasmMs = yuv420ToRgba8888WasmAvailable() ? timePerFrame(sample, viaPlanes(yuv420ToRgba8888Wasm), 20) : NaN;
   const shippedMs = timePerFrame(sample, (f) => yuv420ToRgba8888(getPlanes(f.frame), f.frame.width, f.frame.height), 20);
   const rgbas = frames.map((f) => yuv420ToRgba8888(getPlanes(f.frame), f.frame.width, f.frame.height));
 
@@ -83,7 +91,11 @@ async function main(): Promise<void> {
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? "").length)));
   const line = (cells: readonly string[]): string => `| ${cells.map((c, i) => (i === 0 ? c.padEnd(widths[i] ?? 0) : c.padStart(widths[i] ?? 0))).join(" | ")} |`;
   console.log(`${frames.length} frames of 640 x 480 (${perCategory} per category), generated in ${(generated / 1000).toFixed(1)} s`);
-  console.log(`conversion (getPlanes + yuv420ToRgba8888) ms/frame: plain ${plainMs.toFixed(2)}, shipped ${shippedMs.toFixed(2)} (${(plainMs / shippedMs).toFixed(1)}x)`);
+  const speedUp = (ms: number): string => `${ms.toFixed(2)} (${(plainMs / ms).toFixed(1)}x)`;
+  console.log(
+    `conversion (getPlanes + yuv420ToRgba8888) ms/frame: plain ${plainMs.toFixed(2)}, script fast path ${speedUp(jsMs)}, ` +
+      `WebAssembly ${speedUp(wasmMs)}, shipped ${speedUp(shippedMs)}`,
+  );
   console.log(line(header));
   console.log(line(widths.map((w) => "-".repeat(w))));
   for (const row of rows) {

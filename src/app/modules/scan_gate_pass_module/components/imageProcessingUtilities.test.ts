@@ -1,7 +1,11 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import type { CameraFrame, CameraPlane } from "../../../../platform/camera/cameraFrame";
 import { ImageProcessingUtilities } from "./imageProcessingUtilities";
+import { yuv420ToRgba8888Js } from "./yuv420ToRgba8888Js";
 import { yuv420ToRgba8888Reference, yuvPixelReference } from "./yuv420ToRgba8888Reference";
+import { yuv420ToRgba8888Wasm } from "./yuv420ToRgba8888Wasm";
+import { compileYuv420ToRgba8888Wasm, yuv420ToRgba8888WasmBytesSource } from "./yuv420ToRgba8888WasmBuild";
 
 const { getPlanes, yuv420ToRgba8888 } = ImageProcessingUtilities;
 
@@ -30,7 +34,7 @@ describe("yuv420ToRgba8888", () => {
     expect(Array.from(yuv420ToRgba8888Reference(uniform(y, u, v), 2, 2))).toEqual([...rgba, ...rgba, ...rgba, ...rgba]);
   });
 
-  it("matches the plain formula for every (Y, U, V) triple", () => {
+  it("matches the plain formula for every (Y, U, V) triple on the WebAssembly and the script path", () => {
     // One 256 x 256 frame per U value: block b carries V = b >> 6 and the four Y values 4 * (b & 63) + 0..3.
     const size = 256;
     const yPlane = new Uint8Array(size * size);
@@ -48,9 +52,17 @@ describe("yuv420ToRgba8888", () => {
     const uPlane = new Uint8Array(vPlane.length);
     let mismatches = 0;
     let first = "";
+    let scriptDiffers: number[] = [];
     for (let u = 0; u < 256; u++) {
       uPlane.fill(u);
-      const out = yuv420ToRgba8888([yPlane, uPlane, vPlane], size, size);
+      const out = yuv420ToRgba8888Wasm(yPlane, uPlane, vPlane, size, size);
+      if (out === undefined) {
+        throw new Error("WebAssembly conversion unavailable");
+      }
+      // The script path is held to the same bytes as the checked WebAssembly output.
+      if (!Buffer.from(yuv420ToRgba8888Js(yPlane, uPlane, vPlane, size, size)).equals(Buffer.from(out))) {
+        scriptDiffers = [...scriptDiffers, u];
+      }
       for (let p = 0; p < size * size; p++) {
         const row = p >> 8;
         const col = p & 255;
@@ -65,7 +77,7 @@ describe("yuv420ToRgba8888", () => {
         }
       }
     }
-    expect({ mismatches, first }).toEqual({ mismatches: 0, first: "" });
+    expect({ mismatches, first, scriptDiffers }).toEqual({ mismatches: 0, first: "", scriptDiffers: [] });
   });
 
   it("shares one chroma sample per 2 x 2 block in a 4 x 2 frame", () => {
@@ -81,14 +93,40 @@ describe("yuv420ToRgba8888", () => {
     expect(Array.from(yuv420ToRgba8888([Uint8Array.of(128, 128, 128, 128), Uint8Array.of(128), Uint8Array.of(255)], 2, 2).subarray(0, 3))).toEqual([255, 54, 128]);
   });
 
-  it("agrees with the plain loop on a noisy 640 x 480 frame and sets every alpha", () => {
+  type SizeCase = [width: number, height: number];
+  it.each([
+    [640, 480],
+    [2, 2],
+    [14, 6],
+    [646, 4],
+  ] satisfies SizeCase[])("agrees with the plain loop on a noisy %i x %i frame on both paths and sets every alpha", (width, height) => {
     let seed = 7;
     const next = (): number => (seed = (seed * 1103515245 + 12345) >>> 0) >>> 24;
-    const planes = [640 * 480, 320 * 240, 320 * 240].map((n) => Uint8Array.from({ length: n }, next));
-    const out = yuv420ToRgba8888(planes, 640, 480);
-    expect(out.length).toBe(640 * 480 * 4);
+    const planes = [width * height, width * height / 4, width * height / 4].map((n) => Uint8Array.from({ length: n }, next));
+    const [y, u, v] = planes as [Uint8Array, Uint8Array, Uint8Array];
+    const expected = Buffer.from(yuv420ToRgba8888Reference(planes, width, height));
+    const out = yuv420ToRgba8888(planes, width, height);
+    expect(out.length).toBe(width * height * 4);
     expect(out.filter((_, i) => i % 4 === 3 && out[i] !== 255).length).toBe(0);
-    expect(Buffer.from(out).equals(Buffer.from(yuv420ToRgba8888Reference(planes, 640, 480)))).toBe(true);
+    expect(Buffer.from(out).equals(expected)).toBe(true);
+    expect(Buffer.from(yuv420ToRgba8888Wasm(y, u, v, width, height) ?? []).equals(expected)).toBe(true);
+    expect(Buffer.from(yuv420ToRgba8888Js(y, u, v, width, height)).equals(expected)).toBe(true);
+  });
+
+  it("hands out a new buffer per frame while the WebAssembly memory is reused and grown", () => {
+    const small = yuv420ToRgba8888(uniform(0, 128, 128), 2, 2);
+    const large = yuv420ToRgba8888(uniform(255, 128, 128, 1280, 960), 1280, 960);
+    const again = yuv420ToRgba8888(uniform(128, 128, 255), 2, 2);
+    expect(small.buffer).not.toBe(again.buffer);
+    expect(Array.from(small.subarray(0, 4))).toEqual([0, 0, 0, 255]);
+    expect(large.length).toBe(1280 * 960 * 4);
+    expect(large.every((b) => b === 255)).toBe(true);
+    expect(Array.from(again.subarray(0, 4))).toEqual([255, 54, 128, 255]);
+  });
+
+  it("ships the WebAssembly compiled from the committed text", async () => {
+    const source = readFileSync(new URL("./yuv420ToRgba8888WasmBytes.ts", import.meta.url), "utf8");
+    expect(source).toBe(yuv420ToRgba8888WasmBytesSource(await compileYuv420ToRgba8888Wasm()));
   });
 
   type BadCase = [name: string, planes: Uint8Array[], width: number, height: number];
