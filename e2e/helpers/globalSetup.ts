@@ -64,14 +64,14 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     output.push(chunk.toString());
     logFile.write(chunk);
   };
-  server.stdout?.on("data", collect);
-  server.stderr?.on("data", collect);
+  server.stdout.on("data", collect);
+  server.stderr.on("data", collect);
   const baseURL = `http://localhost:${port}`;
   try {
     await waitForHealth(`${baseURL}/api/health`, server);
   } catch (e) {
     server.kill();
-    throw new Error(`${String(e)}\n${output.join("")}`);
+    throw new Error(`${String(e)}\n${output.join("")}`, { cause: e });
   }
   process.env.E2E_BASE_URL = baseURL;
   process.env.E2E_DATA_DIR = dataDir;
