@@ -92,7 +92,8 @@ function background(random: () => number, width: number, height: number, clutter
   return grey;
 }
 
-function blur(grey: Uint8Array, width: number, height: number, sigma: number): Uint8Array {
+/** A separable Gaussian blur of a grey image. */
+export function blur(grey: Uint8Array, width: number, height: number, sigma: number): Uint8Array {
   const radius = Math.ceil(sigma * 3);
   const kernel = Array.from({ length: 2 * radius + 1 }, (_, i) => Math.exp(-((i - radius) ** 2) / (2 * sigma * sigma)));
   const sum = kernel.reduce((a, b) => a + b, 0);

@@ -5,7 +5,8 @@ import { yuv420ToRgba8888Js } from "../src/app/modules/scan_gate_pass_module/com
 import { yuv420ToRgba8888Reference } from "../src/app/modules/scan_gate_pass_module/components/yuv420ToRgba8888Reference";
 import { yuv420ToRgba8888Wasm, yuv420ToRgba8888WasmAvailable } from "../src/app/modules/scan_gate_pass_module/components/yuv420ToRgba8888Wasm";
 import { prepareNodeQrWasm } from "../src/platform/qr/nodeQrWasm";
-import { primaryReaderOptions, QrReader, readQr } from "../src/platform/qr/qrReader";
+import { lumaSharpen } from "../src/platform/qr/lumaSharpen";
+import { centreCrop, cropRgba, fallbackReaderOptions, primaryReaderOptions, QrReader, readQr, sharpenedReaderOptions } from "../src/platform/qr/qrReader";
 import { categories, makeFrames, type BenchFrame } from "./frames";
 
 const perCategory = Number(process.env.BENCH_FRAMES ?? 25);
@@ -17,8 +18,23 @@ interface Candidate {
 
 const shippedReader = new QrReader();
 const candidates: Candidate[] = [
-  { name: "shipped (2-pass zxing)", read: async (data, width, height) => (await shippedReader.read({ data, width, height })).text },
+  { name: "shipped (local, fixed, sharpened centre)", read: async (data, width, height) => (await shippedReader.read({ data, width, height })).text },
+  {
+    name: "earlier: primary, then fixed",
+    read: async (data, width, height) => {
+      const first = await readQr({ data, width, height }, { ...primaryReaderOptions, tryDownscale: true });
+      return first.text ?? (await readQr({ data, width, height }, fallbackReaderOptions)).text;
+    },
+  },
   { name: "zxing primary pass", read: async (data, width, height) => (await readQr({ data, width, height }, primaryReaderOptions)).text },
+  {
+    name: "sharpened centre pass alone",
+    read: async (data, width, height) => {
+      const rect = centreCrop(width, height, 0.625);
+      const centre = cropRgba({ data, width, height }, rect);
+      return (await readQr({ data: lumaSharpen(centre) ?? centre.data, width: rect.width, height: rect.height }, sharpenedReaderOptions)).text;
+    },
+  },
   {
     name: "zxing-wasm defaults",
     read: async (data, width, height) => (await readBarcodes({ data: new Uint8ClampedArray(data.buffer), width, height } as ImageData)).find((r) => r.format === "QRCode")?.text,
