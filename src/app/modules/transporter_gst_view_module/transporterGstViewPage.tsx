@@ -4,67 +4,18 @@ import { BackgroundPage2 } from "../../customWidgets/backgroundPage";
 import { CustomButton } from "../../customWidgets/customButton";
 import { CustomLoadingIndicator } from "../../customWidgets/customLoadingIndicator";
 import { CustomNoDataFound } from "../../customWidgets/customNoDataWidget";
+import { IconTextField } from "../../customWidgets/iconTextField";
 import { UpperCaseTextFormatter } from "../../customWidgets/customTextFormField";
 import { black, brandColor, fieldBorderGrey, white } from "../../utils/colors";
 import { largeHeight, largeText, smallHeight } from "../../utils/widgetStyles";
 import { useFind } from "../../../platform/navigation/routeContext";
-import { h, r, sp, w } from "../../../platform/scaling";
-import { FormattedTextField } from "../../../platform/textInput/formattedTextField";
+import { h, r, w } from "../../../platform/scaling";
 import { filteringTextInputFormatter } from "../../../platform/textInput/textEditingController";
 import { gstItems } from "./gstDetails";
 import { TransporterGstViewController } from "./transporterGstViewController";
 
 // Lower-case letters, spaces and punctuation are dropped before the upper-casing runs.
 const gstFormatters = [filteringTextInputFormatter(/[A-Z0-9]/), UpperCaseTextFormatter];
-
-const gstLabel = "Enter GST Number";
-
-const InputField = observer(function InputField({ c }: { c: TransporterGstViewController }) {
-  const empty = c.gstNumberController.text === "";
-  return (
-    <div
-      style={{
-        position: "relative",
-        display: "flex",
-        alignItems: "center",
-        height: h(60),
-        padding: w(5),
-        background: white,
-        borderRadius: r(8),
-        border: `${w(2)} solid ${brandColor}`,
-      }}
-    >
-      {empty ? (
-        <span
-          aria-hidden="true"
-          style={{ position: "absolute", left: w(9), fontSize: sp(14), color: fieldBorderGrey, pointerEvents: "none", fontFamily: "Poppins, sans-serif" }}
-        >
-          {gstLabel}
-        </span>
-      ) : null}
-      <FormattedTextField
-        controller={c.gstNumberController}
-        formatters={gstFormatters}
-        maxLength={15}
-        inputMode="text"
-        autoCapitalize="characters"
-        label={gstLabel}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          border: "none",
-          outline: "none",
-          background: "transparent",
-          fontSize: sp(20),
-          color: black,
-          caretColor: brandColor,
-          fontFamily: "Poppins, sans-serif",
-        }}
-      />
-      <img src="assets/images/gst-icon.jpg" alt="" style={{ height: h(40), width: "auto" }} />
-    </div>
-  );
-});
 
 /** One labelled value of the details card. */
 function buildItems(label: string, value: string): ReactElement {
@@ -136,7 +87,14 @@ export const TransporterGstViewPage = observer(function TransporterGstViewPage()
       <div style={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
         {largeText("GST No", { color: brandColor, textAlign: "start" })}
         {smallHeight()}
-        <InputField c={c} />
+        <IconTextField
+          controller={c.gstNumberController}
+          formatters={gstFormatters}
+          maxLength={15}
+          label="Enter GST Number"
+          labelColor={fieldBorderGrey}
+          icon="assets/images/gst-icon.jpg"
+        />
         {largeHeight()}
         {c.isLoading ? <CustomLoadingIndicator /> : <BuildLicense c={c} />}
         {largeHeight()}
