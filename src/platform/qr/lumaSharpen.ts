@@ -23,10 +23,10 @@ function instance(): Sharpener | null {
 }
 
 /**
- * A sharpened grey RGBA copy of an image (each pixel's green plus half its 4-neighbour Laplacian), written into
- * `into` when it has the right length; undefined where WebAssembly with SIMD cannot run.
+ * A new sharpened grey RGBA copy of an image (each pixel's green plus half its 4-neighbour Laplacian), or undefined
+ * where WebAssembly with SIMD cannot run.
  */
-export function lumaSharpen(image: RgbaImage, into?: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> | undefined {
+export function lumaSharpen(image: RgbaImage): Uint8Array<ArrayBuffer> | undefined {
   const wasm = instance();
   if (wasm === null) {
     return undefined;
@@ -42,13 +42,9 @@ export function lumaSharpen(image: RgbaImage, into?: Uint8Array<ArrayBuffer>): U
   if (needed > have) {
     wasm.memory.grow(Math.ceil((needed - have) / pageSize));
   }
+  // The memory is kept from call to call and only grows.
   const heap = new Uint8Array(wasm.memory.buffer);
   heap.set(image.data.subarray(0, pixels * 4), rgbaAt);
   wasm.sharpen(width, pixels, rgbaAt, greyAt, outAt);
-  const result = heap.subarray(outAt, outAt + pixels * 4);
-  if (into?.length === pixels * 4) {
-    into.set(result);
-    return into;
-  }
-  return result.slice();
+  return heap.slice(outAt, outAt + pixels * 4);
 }

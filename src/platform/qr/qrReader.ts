@@ -14,7 +14,8 @@ export interface RgbaImage {
 
 /**
  * Options of the first pass on every frame: a local-average binarizer copes with shadows and uneven light;
- * downscaling is left out, as the later passes read what it would and it costs time on every frame without a code.
+ * downscaling is left out: the later passes read the frames that it rescues, and it costs time on every frame
+ * without a code.
  */
 export const primaryReaderOptions: ReaderOptions = {
   formats: ["QRCode"],
