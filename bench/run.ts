@@ -18,7 +18,7 @@ interface Candidate {
 
 const shippedReader = new QrReader();
 const candidates: Candidate[] = [
-  { name: "shipped (local, fixed, sharpened centre)", read: async (data, width, height) => (await shippedReader.read({ data, width, height })).text },
+  { name: "shipped (local; middle: fixed, sharpened)", read: async (data, width, height) => (await shippedReader.read({ data, width, height })).text },
   {
     name: "earlier: primary, then fixed",
     read: async (data, width, height) => {
@@ -28,7 +28,7 @@ const candidates: Candidate[] = [
   },
   { name: "zxing primary pass", read: async (data, width, height) => (await readQr({ data, width, height }, primaryReaderOptions)).text },
   {
-    name: "sharpened centre pass alone",
+    name: "sharpened middle pass alone",
     read: async (data, width, height) => {
       const rect = centreCrop(width, height, 0.625);
       const centre = cropRgba({ data, width, height }, rect);

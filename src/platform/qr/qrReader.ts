@@ -27,14 +27,14 @@ export const primaryReaderOptions: ReaderOptions = {
   maxNumberOfSymbols: 1,
 };
 
-/** Options of the second pass, over the middle 3/4 of the frame: a fixed threshold rescues low-contrast and noisy codes. */
+/** Options of the second pass, over the middle 5/8 of the frame: a fixed threshold rescues low-contrast and noisy codes. */
 export const fallbackReaderOptions: ReaderOptions = {
   ...primaryReaderOptions,
   binarizer: "FixedThreshold",
   tryInvert: false,
 };
 
-/** Options of the third pass, over a sharpened copy of the middle 5/8 of the frame: it undoes some focus blur. */
+/** Options of the third pass, over a sharpened copy of the same middle: it undoes some focus blur. */
 export const sharpenedReaderOptions: ReaderOptions = fallbackReaderOptions;
 
 /** The middle `share` of each side of a frame, where the driver aims the code (even sizes). */
@@ -87,9 +87,9 @@ export async function readQr(image: RgbaImage, options: ReaderOptions = primaryR
   return toResult(found, scale, origin);
 }
 
-// The retries read only the frame's middle, which keeps their cost on frames without a code within budget.
-const secondPassShare = 0.75;
-const thirdPassShare = 0.625;
+// The retries read only the middle 5/8 of each side (a quarter of a 640 x 480 frame's pixels less a little), which
+// keeps their cost on frames without a code within budget.
+const retryShare = 0.625;
 
 /** Reads frames with the shipped strategy: each pass runs only when the ones before it decoded nothing. */
 export class QrReader {
@@ -99,13 +99,12 @@ export class QrReader {
     if (first.text !== undefined) {
       return first;
     }
-    const middle = centreCrop(image.width, image.height, secondPassShare);
-    const second = await readQr(cropRgba(image, middle), fallbackReaderOptions, 1, middle);
+    const rect = centreCrop(image.width, image.height, retryShare);
+    const centre = cropRgba(image, rect);
+    const second = await readQr(centre, fallbackReaderOptions, 1, rect);
     if (second.text !== undefined) {
       return second;
     }
-    const rect = centreCrop(image.width, image.height, thirdPassShare);
-    const centre = cropRgba(image, rect);
     const sharpened = lumaSharpen(centre);
     if (sharpened === undefined) {
       return first;
