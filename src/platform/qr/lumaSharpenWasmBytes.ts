@@ -1,4 +1,4 @@
-// Generated from lumaSharpen.wat by lumaSharpenWasmBuild.ts; edit the .wat and run that file.
+// Generated from lumaSharpen.wat by scripts/buildWasm.ts; edit the .wat and run `npm run wasm`.
 
 /** The sharpening pass's WebAssembly binary in base64. */
 export const lumaSharpenWasmBase64 =

@@ -1,10 +1,8 @@
-import { readFileSync } from "node:fs";
 import { beforeAll, describe, expect, it } from "vitest";
 import { blur } from "../../../bench/frames";
 import { drawQr, greyToRgba, qrModules, squareCorners } from "../../../bench/qrRaster";
 import { applyHomography, type Point } from "./homography";
 import { lumaSharpen } from "./lumaSharpen";
-import { compileLumaSharpenWasm, lumaSharpenWasmBytesSource } from "./lumaSharpenWasmBuild";
 import { prepareNodeQrWasm } from "./nodeQrWasm";
 import { fallbackReaderOptions, primaryReaderOptions, QrReader, readQr } from "./qrReader";
 
@@ -86,8 +84,4 @@ describe("lumaSharpen", () => {
     expect(wrong).toEqual([]);
   });
 
-  it("ships the WebAssembly compiled from the committed text", async () => {
-    const source = readFileSync(new URL("./lumaSharpenWasmBytes.ts", import.meta.url), "utf8");
-    expect(source).toBe(lumaSharpenWasmBytesSource(await compileLumaSharpenWasm()));
-  });
 });

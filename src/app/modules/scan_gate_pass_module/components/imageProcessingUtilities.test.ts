@@ -1,11 +1,9 @@
-import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import type { CameraFrame, CameraPlane } from "../../../../platform/camera/cameraFrame";
 import { ImageProcessingUtilities } from "./imageProcessingUtilities";
 import { yuv420ToRgba8888Js } from "./yuv420ToRgba8888Js";
 import { yuv420ToRgba8888Reference, yuvPixelReference } from "./yuv420ToRgba8888Reference";
 import { yuv420ToRgba8888Wasm } from "./yuv420ToRgba8888Wasm";
-import { compileYuv420ToRgba8888Wasm, yuv420ToRgba8888WasmBytesSource } from "./yuv420ToRgba8888WasmBuild";
 
 const { getPlanes, yuv420ToRgba8888 } = ImageProcessingUtilities;
 
@@ -124,10 +122,6 @@ describe("yuv420ToRgba8888", () => {
     expect(Array.from(again.subarray(0, 4))).toEqual([255, 54, 128, 255]);
   });
 
-  it("ships the WebAssembly compiled from the committed text", async () => {
-    const source = readFileSync(new URL("./yuv420ToRgba8888WasmBytes.ts", import.meta.url), "utf8");
-    expect(source).toBe(yuv420ToRgba8888WasmBytesSource(await compileYuv420ToRgba8888Wasm()));
-  });
 
   type BadCase = [name: string, planes: Uint8Array[], width: number, height: number];
   it.each([

@@ -1,4 +1,4 @@
-// Generated from yuv420ToRgba8888.wat by yuv420ToRgba8888WasmBuild.ts; edit the .wat and run that file.
+// Generated from yuv420ToRgba8888.wat by scripts/buildWasm.ts; edit the .wat and run `npm run wasm`.
 
 /** The conversion's WebAssembly binary in base64. */
 export const yuv420ToRgba8888WasmBase64 =
