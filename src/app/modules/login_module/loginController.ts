@@ -2,17 +2,10 @@ import { makeAutoObservable, runInAction } from "mobx";
 import { textOf } from "../../../platform/log";
 import { navigation } from "../../../platform/navigation/navigation";
 import type { Controller } from "../../../platform/registry";
-import { showFrameworkSnackbar } from "../../../platform/snackbar/frameworkSnackbar";
 import { TextEditingController } from "../../../platform/textInput/textEditingController";
-import { showCustomSnackBar } from "../../customWidgets/customSnackbar";
 import { newApiService, type ApiService } from "../../data/repository/apiService";
 import { Routes } from "../../routes/appRoutes";
-import { warningYellow } from "../../utils/colors";
-
-/** The framework's "Error" bar of the sign-in screens: yellow, at the top, 3 seconds. */
-function showErrorSnackbar(message: string): void {
-  showFrameworkSnackbar({ title: "Error", message, backgroundColor: warningYellow, position: "top", durationMs: 3000, isAlert: true });
-}
+import { checkPhoneNumber, showErrorSnackbar } from "../../utils/signInMessages";
 
 /** Takes the mobile number, asks the backend for an OTP and opens the OTP screen with the number. */
 export class LoginController implements Controller {
@@ -36,12 +29,7 @@ export class LoginController implements Controller {
       return;
     }
     const phone = this.phoneController.text;
-    if (phone === "") {
-      showErrorSnackbar("Enter phone number");
-      return;
-    }
-    if (phone.length < 10) {
-      showCustomSnackBar("Phone number must be at least 10 digits");
+    if (!checkPhoneNumber(phone)) {
       return;
     }
     this.isLoading = true;

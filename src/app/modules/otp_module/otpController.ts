@@ -2,22 +2,16 @@ import { makeAutoObservable, runInAction } from "mobx";
 import { log, textOf } from "../../../platform/log";
 import { navigation } from "../../../platform/navigation/navigation";
 import type { Controller } from "../../../platform/registry";
-import { showFrameworkSnackbar } from "../../../platform/snackbar/frameworkSnackbar";
 import { TextEditingController } from "../../../platform/textInput/textEditingController";
 import { showCustomSnackBar } from "../../customWidgets/customSnackbar";
 import { AppStorage, StoreKeys } from "../../data/provider/storageService";
 import { updateUserDetailsFromLogin } from "../../data/provider/userDetails";
 import { BackendError, newApiService, type ApiService, type JsonObject } from "../../data/repository/apiService";
 import { Routes, type RouteName } from "../../routes/appRoutes";
-import { warningYellow } from "../../utils/colors";
+import { checkPhoneNumber, showErrorSnackbar } from "../../utils/signInMessages";
 
 /** Seconds the user waits before a new OTP may be requested. */
 export const resendWaitSeconds = 60;
-
-/** The framework's "Error" bar of the sign-in screens: yellow, at the top, 3 seconds. */
-function showErrorSnackbar(message: string): void {
-  showFrameworkSnackbar({ title: "Error", message, backgroundColor: warningYellow, position: "top", durationMs: 3000, isAlert: true });
-}
 
 function isJsonObject(value: unknown): value is JsonObject {
   return value !== null && typeof value === "object" && !Array.isArray(value);
@@ -107,12 +101,7 @@ export class OtpController implements Controller {
 
   /** Asks the backend to send a new OTP to the number; the screen stays as it is. */
   sendOTP(phoneNumber: string): void {
-    if (phoneNumber === "") {
-      showErrorSnackbar("Enter phone number");
-      return;
-    }
-    if (phoneNumber.length < 10) {
-      showCustomSnackBar("Phone number must be at least 10 digits");
+    if (!checkPhoneNumber(phoneNumber)) {
       return;
     }
     this.isLoading = true;
