@@ -1,15 +1,15 @@
-import arrowBackIcon from "@material-symbols/svg-400/outlined/arrow_back.svg?raw";
 import logoutIcon from "@material-symbols/svg-400/outlined/logout.svg?raw";
 import { observer } from "mobx-react-lite";
 import { useCallback, type ReactNode } from "react";
 import { navigation } from "../../platform/navigation/navigation";
-import { usePut, useRouteKey, useWillPop } from "../../platform/navigation/routeContext";
+import { usePut, useWillPop } from "../../platform/navigation/routeContext";
 import { h } from "../../platform/scaling";
 import { AppStorage } from "../data/provider/storageService";
 import { BottomNavigationController } from "../modules/bottom_navigation_module/bottomNavigationController";
 import { Routes } from "../routes/appRoutes";
 import { brandColor, white } from "../utils/colors";
 import { largeHeight, largeText } from "../utils/widgetStyles";
+import { AppBarBackButton } from "./appBarBackButton";
 import { showCustomDialogWithCancel } from "./customDialogue";
 import { MaterialIcon } from "./materialIcon";
 import "./backgroundPage.css";
@@ -25,29 +25,10 @@ function confirmLogOut(): void {
   showCustomDialogWithCancel(logOut);
 }
 
-/** Whether the page of this route has a page below it on the stack. */
-function useHasPageBelow(): boolean {
-  const key = useRouteKey();
-  const index = navigation.stack.findIndex((entry) => entry.key === key);
-  return navigation.stack.slice(0, Math.max(index, 0)).some((entry) => entry.dialog === undefined);
-}
-
 const AppBar = observer(function AppBar({ title, centerTitle }: { title: string; centerTitle: boolean }) {
-  const hasPageBelow = useHasPageBelow();
   return (
     <header className="frame-app-bar" style={{ background: brandColor, color: white }}>
-      {hasPageBelow ? (
-        <button
-          type="button"
-          className="icon-button frame-app-bar-leading"
-          aria-label="Back"
-          onClick={() => {
-            navigation.systemBack();
-          }}
-        >
-          <MaterialIcon svg={arrowBackIcon} size={24} />
-        </button>
-      ) : null}
+      <AppBarBackButton className="frame-app-bar-leading" />
       <h1 className={centerTitle ? "frame-app-bar-title frame-app-bar-title-centred" : "frame-app-bar-title"}>
         {largeText(title, { color: white, textAlign: centerTitle ? "center" : "start" })}
       </h1>
