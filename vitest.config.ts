@@ -43,7 +43,8 @@ export default defineConfig({
           browser: {
             enabled: true,
             headless: true,
-            provider: playwright({ launchOptions: { executablePath: chromiumPath() } }),
+            // A window taller than the 890-pixel test frame, so the runner never scales the frame down.
+            provider: playwright({ launchOptions: { executablePath: chromiumPath() }, contextOptions: { viewport: { width: 1280, height: 1000 } } }),
             instances: [{ browser: "chromium", viewport: { width: 411, height: 890 } }],
             screenshotFailures: false,
           },
