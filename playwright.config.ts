@@ -1,7 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { chromiumPath } from "./scripts/chromiumPath";
-
-const executablePath = chromiumPath();
+import { chromiumLaunchOptions } from "./e2e/helpers/chromium";
 
 export default defineConfig({
   testDir: "e2e",
@@ -15,17 +13,7 @@ export default defineConfig({
   outputDir: "test-results",
   use: {
     viewport: { width: 411, height: 890 },
-    launchOptions: {
-      ...(executablePath === undefined ? {} : { executablePath }),
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-      ],
-    },
+    launchOptions: chromiumLaunchOptions(),
     trace: "off",
   },
 });

@@ -1,18 +1,12 @@
-import { chromiumPath } from "../scripts/chromiumPath";
 import { expect, saveScreenshot, test } from "./helpers/test";
 import { seedUser } from "../server/testing/seed";
 import { setStoredValues } from "./helpers/appStore";
+import { chromiumLaunchOptions } from "./helpers/chromium";
 import { dataDir, uniqueMobile } from "./helpers/backend";
 import { openAsCompleteDriver } from "./scanSupport";
 
 // A camera exists but the permission prompt is refused: no fake-UI grant, no granted permission.
-const executablePath = chromiumPath();
-test.use({
-  launchOptions: {
-    ...(executablePath === undefined ? {} : { executablePath }),
-    args: ["--disable-gpu", "--disable-background-networking", "--use-fake-device-for-media-stream"],
-  },
-});
+test.use({ launchOptions: chromiumLaunchOptions(["--use-fake-device-for-media-stream"]) });
 
 test("with the camera refused the scanner keeps its spinner, logs the error and says why", async ({ page }) => {
   const logs: string[] = [];

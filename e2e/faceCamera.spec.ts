@@ -4,9 +4,9 @@ import { join } from "node:path";
 import { chromium, type Browser } from "@playwright/test";
 import { createServer, type ViteDevServer } from "vite";
 import { buildFaceModel } from "../scripts/buildFaceModel";
-import { chromiumPath } from "../scripts/chromiumPath";
 import type { FaceHarness } from "./fixtures/faces/faceCameraHarness";
 import { writePhotoY4m } from "./fixtures/faces/makeFaceY4m";
+import { fakeCameraLaunchOptions } from "./helpers/chromium";
 import { expect, saveScreenshot, test } from "./helpers/test";
 
 // The face camera alone, without the app's screens: a Vite server serves a harness page that runs the controller on
@@ -37,22 +37,15 @@ test.afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function launchWithVideo(launch: (args: string[]) => Promise<Browser>, photo: string): Promise<Browser> {
+/** A Chromium whose fake camera plays a Y4M video of one of the face photos. */
+async function launchWithPhoto(photo: string): Promise<Browser> {
   const video = join(dir, `${photo}.y4m`);
   await writePhotoY4m(video, join(import.meta.dirname, "fixtures", "faces", `${photo}.jpg`));
-  return launch([
-    "--use-fake-device-for-media-stream",
-    "--use-fake-ui-for-media-stream",
-    `--use-file-for-fake-video-capture=${video}`,
-  ]);
+  return chromium.launch(fakeCameraLaunchOptions(video));
 }
 
 test("finds the face on the fake camera, in the mirrored preview's pixels, loading only local files", async () => {
-  const executablePath = chromiumPath();
-  const browser = await launchWithVideo(
-    (args) => chromium.launch({ ...(executablePath === undefined ? {} : { executablePath }), args: [...args, "--disable-gpu"] }),
-    "astronaut",
-  );
+  const browser = await launchWithPhoto("astronaut");
   try {
     const page = await browser.newPage({ viewport: { width: 411, height: 890 } });
     const requests: string[] = [];

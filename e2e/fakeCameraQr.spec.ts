@@ -2,29 +2,15 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
-import { chromiumPath } from "../scripts/chromiumPath";
 import { writeQrY4m } from "./fixtures/makeQrY4m";
+import { fakeCameraLaunchOptions } from "./helpers/chromium";
 import { expect, test } from "./helpers/test";
 
 test("the fake camera plays a generated QR video as 640 x 480 I420 frames", async () => {
   const dir = mkdtempSync(join(tmpdir(), "gatepass-y4m-"));
   const video = join(dir, "qr.y4m");
   writeQrY4m(video, JSON.stringify({ OrderNo: "SO1", VehicleNo: "MH12AB1234" }), { frames: 3 });
-  const executablePath = chromiumPath();
-  const browser = await chromium.launch({
-    ...(executablePath === undefined ? {} : { executablePath }),
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
+  const browser = await chromium.launch(fakeCameraLaunchOptions(video));
   try {
     const page = await browser.newPage();
     // getUserMedia needs a secure context, which about:blank is not: serve an empty HTTPS page from the test itself.

@@ -1,14 +1,14 @@
-import type { LaunchOptions, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import Database from "better-sqlite3";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromiumPath } from "../scripts/chromiumPath";
 import { databaseFileName, seedUser, type SeedUserFields } from "../server/testing/seed";
 import { setStoredValues } from "./helpers/appStore";
 import { dataDir, uniqueMobile } from "./helpers/backend";
 import { expect, expectRoute } from "./signInSupport";
 
 export { expectRoute };
+export { fakeCameraLaunchOptions } from "./helpers/chromium";
 
 /** The seed licence with a photo, its date of birth and holder. */
 export const photoLicence = { number: "DL0420110012345", dob: "15-08-1985" } as const;
@@ -80,24 +80,6 @@ export async function settle(page: Page): Promise<void> {
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
 }
 
-/** Launch options of a Chromium whose fake front camera plays the Y4M video at `videoPath` in a loop. */
-export function fakeCameraLaunchOptions(videoPath: string): LaunchOptions {
-  const executablePath = chromiumPath();
-  return {
-    ...(executablePath === undefined ? {} : { executablePath }),
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-      `--use-file-for-fake-video-capture=${videoPath}`,
-    ],
-  };
-}
 
 /** A folder of this worker process for its camera videos: each worker writes its own before its browser starts. */
 export function workerVideoDir(name: string): string {

@@ -1,14 +1,12 @@
 import { mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { expect, type Page } from "@playwright/test";
-import { chromiumPath } from "../scripts/chromiumPath";
+import { expect, type LaunchOptions, type Page } from "@playwright/test";
 import { seedUser } from "../server/testing/seed";
 import { writeQrY4m } from "./fixtures/makeQrY4m";
 import { setStoredValues } from "./helpers/appStore";
+import { chromiumLaunchOptions, fakeCameraLaunchOptions } from "./helpers/chromium";
 import { dataDir, uniqueMobile } from "./helpers/backend";
-
-const baseArgs = ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"];
 
 /** Where a spec's camera video lives: one file per worker process, so parallel workers never share one. */
 export function videoPath(name: string): string {
@@ -23,10 +21,8 @@ export function writeVideo(name: string, text: string): void {
 }
 
 /** Launch options of a Chromium whose only camera plays the given video; without a video, a Chromium with no camera. */
-export function cameraLaunchOptions(video?: string): { executablePath?: string; args: string[] } {
-  const executablePath = chromiumPath();
-  const camera = video === undefined ? [] : ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream", `--use-file-for-fake-video-capture=${video}`];
-  return { ...(executablePath === undefined ? {} : { executablePath }), args: [...baseArgs, ...camera] };
+export function cameraLaunchOptions(video?: string): LaunchOptions {
+  return video === undefined ? chromiumLaunchOptions() : fakeCameraLaunchOptions(video);
 }
 
 /** Seeds a driver with a complete profile and opens the app as that signed-in driver; returns the user's id and token. */
