@@ -8,7 +8,7 @@ import { CameraError } from "./cameraError";
 import { FaceCameraController } from "./faceCameraController";
 import { FaceCameraView } from "./FaceCameraView";
 import type { DetectedFace, FaceDetectionResult } from "./faceTypes";
-import { faceModelMetadata, withModelMetadata } from "./tfliteModelMetadata";
+import { faceModelMetadata, withModelMetadata } from "../../../scripts/tfliteModelMetadata";
 
 // The camera device is the one part replaced here: a 640 x 480 canvas stream showing a photo, letterboxed as the
 // fake camera fixtures are. Everything behind getUserMedia (video element, frame callbacks, detector, mapping,

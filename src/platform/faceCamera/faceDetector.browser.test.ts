@@ -5,7 +5,7 @@ import astronautUrl from "../../../e2e/fixtures/faces/astronaut.jpg?url";
 import chelseaUrl from "../../../e2e/fixtures/faces/chelsea.jpg?url";
 import coffeeUrl from "../../../e2e/fixtures/faces/coffee.jpg?url";
 import { createFaceDetector, detectImage } from "./faceDetector";
-import { faceModelMetadata, withModelMetadata } from "./tfliteModelMetadata";
+import { faceModelMetadata, withModelMetadata } from "../../../scripts/tfliteModelMetadata";
 
 async function loadImage(url: string): Promise<HTMLImageElement> {
   const image = new Image();
