@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import shippedModelUrl from "@mediapipe/face_detection/face_detection_short_range.tflite?url";
 import astronautUrl from "../../../e2e/fixtures/faces/astronaut.jpg?url";
 import coffeeUrl from "../../../e2e/fixtures/faces/coffee.jpg?url";
-import { CameraError } from "./cameraError";
+import { CameraError } from "../camera/cameraError";
 import { FaceCameraController } from "./faceCameraController";
 import { FaceCameraView } from "./FaceCameraView";
 import type { DetectedFace, FaceDetectionResult } from "./faceTypes";
