@@ -2,7 +2,7 @@ import { cameraPermissionRefusedMessage } from "../../../platform/camera/cameraP
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import type { ImageStreamCamera, ImageStreamListener } from "../../../platform/camera/cameraController";
 import type { CameraImage } from "../../../platform/camera/cameraImage";
-import type { CameraDescription } from "../../../platform/faceCamera/faceTypes";
+import type { CameraDescription } from "../../../platform/camera/cameraDescription";
 import { QrDecoderState } from "../../../platform/qr/qrDecoderState";
 import type { ApiService, JsonObject } from "../../data/repository/apiService";
 import type { ProcessedFrame } from "./components/frameWorkerClient";
