@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { licensePhotoSource } from "./licensePhotoSource";
-import { licenseRecord } from "./licenseRecord";
+import { licenseRecord } from "../../data/json/replies";
 
 // A 1 x 1 JPEG's first bytes are enough for the type; the decoder only needs valid base64.
 const jpegBase64 = btoa("\xFF\xD8\xFF\xE0\x00\x10JFIF\x00rest-of-picture");

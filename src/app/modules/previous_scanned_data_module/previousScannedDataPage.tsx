@@ -4,7 +4,7 @@ import { useFind } from "../../../platform/navigation/routeContext";
 import { h, r } from "../../../platform/scaling";
 import { BackgroundPage2 } from "../../customWidgets/backgroundPage";
 import { CircularSpinner } from "../../customWidgets/circularSpinner";
-import type { JsonObject } from "../../data/repository/apiService";
+import type { JsonObject } from "../../data/json/json";
 import { black, brandColor } from "../../utils/colors";
 import { richText, smallText } from "../../utils/widgetStyles";
 import { textOf } from "../../../platform/log";
