@@ -5,13 +5,14 @@ import { userEvent } from "vitest/browser";
 import { FormattedTextField } from "../../platform/textInput/formattedTextField";
 import { digitsOnly, TextEditingController } from "../../platform/textInput/textEditingController";
 import { screenScaling } from "../../platform/scaling";
+import { Routes } from "../routes/appRoutes";
 import { white } from "../utils/colors";
 import { mediumText } from "../utils/widgetStyles";
 import { CustomButton } from "./customButton";
 import { DateSelectorWidget } from "./customDateTimePicker";
 import { CustomNoDataFound } from "./customNoDataWidget";
 import { CustomTextFormField, UpperCaseTextFormatter } from "./customTextFormField";
-import { actNow, mountApp, settle, unmountApp } from "./kitTestHarness";
+import { actNow, mountApp, settle, unmountApp } from "../../testing/kitTestHarness";
 
 afterEach(async () => {
   await unmountApp();
@@ -20,8 +21,8 @@ afterEach(async () => {
 /** Mounts one page drawing `content` and returns its route element. */
 async function mountPage(content: () => React.ReactNode): Promise<HTMLElement> {
   const Page = () => <>{content()}</>;
-  const host = await mountApp([{ name: "/kit", page: Page }], "/kit");
-  const page = host.querySelector<HTMLElement>('[data-route="/kit"]');
+  const host = await mountApp([{ name: Routes.home, page: Page }], Routes.home);
+  const page = host.querySelector<HTMLElement>(`[data-route="${Routes.home}"]`);
   if (page === null) {
     throw new Error("No page");
   }

@@ -9,7 +9,7 @@ import { TruckBinding } from "../modules/truck_module/truckBinding";
 import { TruckPage } from "../modules/truck_module/truckPage";
 import { PassbookPage } from "../modules/wallet_detail_module/passbook/passbookPage";
 import { WalletPage } from "../modules/wallet_detail_module/walletPage";
-import { Routes } from "../routes/appRoutes";
+import { Routes, type RouteName } from "../routes/appRoutes";
 import { BackgroundPage2 } from "./backgroundPage";
 import { CustomButton } from "./customButton";
 import { DateSelectorWidget } from "./customDateTimePicker";
@@ -17,7 +17,7 @@ import { showCustomDialog, showCustomDialogWithCancel } from "./customDialogue";
 import { CustomNoDataFound } from "./customNoDataWidget";
 import { showCustomSnackBar } from "./customSnackbar";
 import { CustomTextFormField } from "./customTextFormField";
-import { actNow, mountApp, settle, unmountApp } from "./kitTestHarness";
+import { actNow, mountApp, settle, unmountApp } from "../../testing/kitTestHarness";
 import { observable } from "mobx";
 import { TextEditingController, digitsOnly } from "../../platform/textInput/textEditingController";
 import { brandColor } from "../utils/colors";
@@ -47,7 +47,7 @@ function KitSamples() {
   );
 }
 
-const routes: readonly RouteDefinition[] = [
+const routes: readonly RouteDefinition<RouteName>[] = [
   { name: Routes.home, page: HomePage, binding: HomeBinding },
   { name: Routes.bottomNavigation, page: BottomNavigationPage, binding: BottomNavigationBinding },
   { name: Routes.truck, page: TruckPage, binding: TruckBinding },

@@ -1,12 +1,12 @@
 import { act, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { navigation, type RouteDefinition } from "../../platform/navigation/navigation";
-import { NavigationHost } from "../../platform/navigation/navigationHost";
-import { resetRegistry } from "../../platform/registry";
-import { ScaledViewport } from "../../platform/scaling";
-import { SnackbarHost } from "../../platform/snackbar/snackbarHost";
-import { snackbars } from "../../platform/snackbar/snackbarQueue";
-import "../../styles.css";
+import { navigation, type RouteDefinition } from "../platform/navigation/navigation";
+import { NavigationHost } from "../platform/navigation/navigationHost";
+import { resetRegistry } from "../platform/registry";
+import { ScaledViewport } from "../platform/scaling";
+import { SnackbarHost } from "../platform/snackbar/snackbarHost";
+import { snackbars } from "../platform/snackbar/snackbarQueue";
+import "../styles.css";
 import "@fontsource/poppins/400.css";
 import "@fontsource/poppins/500.css";
 import "@fontsource/poppins/600.css";
@@ -20,13 +20,16 @@ globalThis.IS_REACT_ACT_ENVIRONMENT = true;
 
 let mounted: { root: Root; host: HTMLElement } | undefined;
 
+/** A name the app's navigator takes. */
+export type AppRouteName = Parameters<typeof navigation.toNamed>[0];
+
 /** A page that draws what it is given: for routes the tests need but do not look at. */
-export function placeholderRoute(name: string, content: ReactNode = null): RouteDefinition {
+export function placeholderRoute(name: AppRouteName, content: ReactNode = null): RouteDefinition<AppRouteName> {
   return { name, page: () => <div data-testid={`page ${name}`}>{content}</div> };
 }
 
 /** Starts the navigator on `routes` and draws the app shell (viewport, route stack, snackbars) into the page. */
-export async function mountApp(routes: readonly RouteDefinition[], initial: string): Promise<HTMLElement> {
+export async function mountApp(routes: readonly RouteDefinition<AppRouteName>[], initial: AppRouteName): Promise<HTMLElement> {
   await unmountApp();
   snackbars.clear();
   resetRegistry();
