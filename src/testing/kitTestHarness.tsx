@@ -71,6 +71,16 @@ export function actNow(change: () => void): void {
   act(change);
 }
 
+/**
+ * Runs work that ends on its own later (keystrokes sent by the browser driver, a view loaded on demand) inside
+ * act, so React draws what it changed before the test goes on.
+ */
+export async function actAsync(work: () => Promise<unknown>): Promise<void> {
+  await act(async () => {
+    await work();
+  });
+}
+
 /** The route names on the stack, bottom first; dialogs show as "dialog". */
 export function stackNames(): string[] {
   return navigation.stack.map((entry) => (entry.dialog === undefined ? entry.name : "dialog"));

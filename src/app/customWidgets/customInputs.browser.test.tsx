@@ -12,7 +12,7 @@ import { CustomButton } from "./customButton";
 import { DateSelectorWidget } from "./customDateTimePicker";
 import { CustomNoDataFound } from "./customNoDataWidget";
 import { CustomTextFormField, UpperCaseTextFormatter } from "./customTextFormField";
-import { actNow, mountApp, settle, unmountApp } from "../../testing/kitTestHarness";
+import { actAsync, actNow, mountApp, settle, unmountApp } from "../../testing/kitTestHarness";
 
 afterEach(async () => {
   await unmountApp();
@@ -97,21 +97,21 @@ describe("CustomTextFormField", () => {
     const el = input();
     expect(el.inputMode).toBe("numeric");
     el.focus();
-    await userEvent.keyboard("12a345");
+    await actAsync(() => userEvent.keyboard("12a345"));
     expect(document.activeElement).toBe(el);
-    await userEvent.keyboard("6");
+    await actAsync(() => userEvent.keyboard("6"));
     expect(controller.text).toBe("123456");
     expect(document.activeElement).not.toBe(el);
 
     el.focus();
-    await userEvent.keyboard("7");
+    await actAsync(() => userEvent.keyboard("7"));
     expect(controller.text).toBe("123456");
     expect(el.value).toBe("123456");
 
-    await userEvent.keyboard("{Backspace}");
+    await actAsync(() => userEvent.keyboard("{Backspace}"));
     expect(controller.text).toBe("12345");
     expect(document.activeElement).toBe(el);
-    await userEvent.keyboard("9");
+    await actAsync(() => userEvent.keyboard("9"));
     expect(controller.text).toBe("123459");
     expect(document.activeElement).not.toBe(el);
   });
@@ -145,7 +145,7 @@ describe("UpperCaseTextFormatter", () => {
     const el = input();
     el.focus();
     el.setSelectionRange(1, 1);
-    await userEvent.keyboard("bc");
+    await actAsync(() => userEvent.keyboard("bc"));
     expect(el.value).toBe("ABCD");
     expect(el.selectionStart).toBe(3);
   });
@@ -186,9 +186,11 @@ describe("DateSelectorWidget", () => {
       dateBox().click();
     });
     // The calendar is loaded on the first tap.
-    await vi.waitFor(() => {
-      expect(document.querySelector('[role="dialog"]')).not.toBeNull();
-    });
+    await actAsync(() =>
+      vi.waitFor(() => {
+        expect(document.querySelector('[role="dialog"]')).not.toBeNull();
+      }),
+    );
     await settle();
     return { box, changes };
   }

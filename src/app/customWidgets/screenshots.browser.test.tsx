@@ -17,7 +17,7 @@ import { showCustomDialog, showCustomDialogWithCancel } from "./customDialogue";
 import { CustomNoDataFound } from "./customNoDataWidget";
 import { showCustomSnackBar } from "./customSnackbar";
 import { CustomTextFormField } from "./customTextFormField";
-import { actNow, mountApp, settle, unmountApp } from "../../testing/kitTestHarness";
+import { actAsync, actNow, mountApp, settle, unmountApp } from "../../testing/kitTestHarness";
 import { observable } from "mobx";
 import { TextEditingController, digitsOnly } from "../../platform/textInput/textEditingController";
 import { brandColor } from "../utils/colors";
@@ -142,6 +142,8 @@ describe("screenshots at 411 x 890", () => {
     actNow(() => {
       document.querySelector<HTMLButtonElement>('button[aria-haspopup="dialog"]')?.click();
     });
+    // The calendar is loaded on the first tap.
+    await actAsync(() => expect.element(page.getByRole("dialog")).toBeVisible());
     await shoot("date-picker", page.getByRole("dialog"));
   });
 });
