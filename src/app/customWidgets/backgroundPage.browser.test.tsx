@@ -254,13 +254,17 @@ describe("changePage", () => {
     const w = "rgb(255, 255, 255)";
     const g = "rgb(96, 96, 96)";
     expect(colours()).toEqual([w, g, g, g]);
-    runInAction(() => {
-      tabs().selectedIndex = 2;
+    actNow(() => {
+      runInAction(() => {
+        tabs().selectedIndex = 2;
+      });
     });
     await settle();
     expect(colours()).toEqual([g, g, w, g]);
-    runInAction(() => {
-      tabs().selectedIndex = 7;
+    actNow(() => {
+      runInAction(() => {
+        tabs().selectedIndex = 7;
+      });
     });
     await settle();
     expect(colours()).toEqual([g, g, g, g]);
