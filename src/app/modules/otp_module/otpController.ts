@@ -64,7 +64,7 @@ export class OtpController implements Controller {
   }
 
   /** Restarts the countdown at 60, lowering it once a second until it reaches 0. */
-  _startTimer(): void {
+  private _startTimer(): void {
     this._stopTimer();
     this.remainingSeconds = resendWaitSeconds;
     this._timer = setInterval(this._tick, 1000);

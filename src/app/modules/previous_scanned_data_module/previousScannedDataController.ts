@@ -35,6 +35,8 @@ export class PreviousScannedDataController implements Controller {
         if (record !== undefined) {
           this.tripDetails.push(record);
         } else {
+          // The reply carried no trip record (none yet, a failed request, or an array): this one-word line is the
+          // whole diagnostic, with nothing after it, so no reply data reaches the console.
           log("Trip");
         }
       });
