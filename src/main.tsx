@@ -5,11 +5,13 @@ import "@fontsource/poppins/500.css";
 import "@fontsource/poppins/600.css";
 import "@fontsource/poppins/700.css";
 import "./styles.css";
+import { startLocale } from "./app/i18n/startLocale";
 import { chooseInitialRoute } from "./initialRoute";
 import { MyApp } from "./myApp";
 import { registerAdapters } from "./platform/adapters";
 import { availableCameras, setCameraList } from "./platform/camera/availableCameras";
 import { CameraError } from "./platform/camera/cameraError";
+import { phoneLanguages } from "./platform/deviceLanguage";
 import { log } from "./platform/log";
 import { navigation } from "./platform/navigation/navigation";
 import { lockPortrait } from "./platform/orientation";
@@ -30,6 +32,7 @@ async function main(): Promise<void> {
   screenScaling.resize(width, height);
 
   const store = await openDefaultStore();
+  startLocale(store, await phoneLanguages());
 
   try {
     setCameraList(await availableCameras());

@@ -6,6 +6,7 @@ import { usePut, useWillPop } from "../../platform/navigation/routeContext";
 import { h } from "../../platform/scaling";
 import { AppStorage } from "../data/provider/storageService";
 import { BottomNavigationController } from "../modules/bottom_navigation_module/bottomNavigationController";
+import { t } from "../i18n/locale";
 import { Routes } from "../routes/appRoutes";
 import { brandColor, white } from "../utils/colors";
 import { largeHeight, largeText } from "../utils/widgetStyles";
@@ -32,7 +33,7 @@ const AppBar = observer(function AppBar({ title, centerTitle }: { title: string;
       <h1 className={centerTitle ? "frame-app-bar-title frame-app-bar-title-centred" : "frame-app-bar-title"}>
         {largeText(title, { color: white, textAlign: centerTitle ? "center" : "start" })}
       </h1>
-      <button type="button" className="icon-button frame-app-bar-action" aria-label="Log out" onClick={confirmLogOut}>
+      <button type="button" className="icon-button frame-app-bar-action" aria-label={t().common.logOut} onClick={confirmLogOut}>
         <MaterialIcon svg={logoutIcon} size={24} />
       </button>
     </header>

@@ -2,6 +2,7 @@ import type { ReactElement } from "react";
 import { FormattedTextField } from "../../platform/textInput/formattedTextField";
 import type { TextEditingController, TextInputFormatter } from "../../platform/textInput/textEditingController";
 import { h, r, sp, w } from "../../platform/scaling";
+import { t } from "../i18n/locale";
 import { black, brandColor, white } from "../utils/colors";
 
 /** The 6-digit code field: numeric keyboard, 6 characters at most, and it gives up focus at the 6th. */
@@ -26,7 +27,7 @@ export function CustomTextFormField(controller: TextEditingController, inputForm
         maxLength={6}
         inputMode="numeric"
         autoCapitalize="none"
-        label="OTP"
+        label={t().otp.otp}
         blurWhenLength={6}
         style={{
           width: "100%",

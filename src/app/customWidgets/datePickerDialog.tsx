@@ -1,15 +1,18 @@
 import { useState } from "react";
-import { DayPicker } from "react-day-picker";
+import { DayPicker, type Locale } from "react-day-picker";
+import { hi } from "react-day-picker/locale/hi";
 import "react-day-picker/style.css";
 import { navigation } from "../../platform/navigation/navigation";
+import { locale, t } from "../i18n/locale";
 import "./datePickerDialog.css";
+
+// The calendar's own month, weekday and button names, for the languages that have them; English otherwise.
+const calendarLocales: Readonly<Record<string, Locale>> = { hi };
 
 /** The calendar day of a date, at local midnight. */
 export function dateOnly(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
-
-const headerFormat = new Intl.DateTimeFormat("en-US", { weekday: "short", month: "short", day: "numeric" });
 
 function PickerBox({
   initialDate,
@@ -27,11 +30,12 @@ function PickerBox({
   return (
     <div className="date-picker">
       <div className="date-picker-header">
-        <span className="date-picker-help">Select date</span>
-        <span className="date-picker-headline">{headerFormat.format(selected)}</span>
+        <span className="date-picker-help">{t().datePicker.selectDate}</span>
+        <span className="date-picker-headline">{locale.formatDate(selected, { weekday: "short", month: "short", day: "numeric" })}</span>
       </div>
       <DayPicker
         mode="single"
+        locale={calendarLocales[locale.code]}
         required
         selected={selected}
         onSelect={setSelected}
@@ -51,7 +55,7 @@ function PickerBox({
             onDone(undefined);
           }}
         >
-          Cancel
+          {t().common.cancel}
         </button>
         <button
           type="button"
@@ -60,7 +64,7 @@ function PickerBox({
             onDone(selected);
           }}
         >
-          OK
+          {t().common.ok}
         </button>
       </div>
     </div>
@@ -75,7 +79,7 @@ export async function showDatePickerDialog(initialDate: Date, firstDate: Date, l
   let picked: Date | undefined;
   await navigation.openDialog({
     barrierDismissible: true,
-    label: "Select date",
+    label: t().datePicker.selectDate,
     render: (close) => (
       <PickerBox
         initialDate={initialDate}

@@ -13,11 +13,6 @@ export type TextAlign = "start" | "center" | "end";
 /** The Poppins weights the app ships. */
 export type FontWeight = 400 | 500 | 600 | 700;
 
-/** The translation lookup: the app registers no translations, so every text shows as written. */
-export function tr(text: string): string {
-  return text;
-}
-
 const poppins = "Poppins, sans-serif";
 
 function textView(text: string, style: CSSProperties): ReactElement {
@@ -42,7 +37,7 @@ export function mediumText(
   text: string,
   options: { color?: string; fontSize?: number; fontWeight?: FontWeight; textAlign?: TextAlign } = {},
 ): ReactElement {
-  return textView(tr(text), {
+  return textView(text, {
     color: options.color ?? white,
     fontSize: sp(options.fontSize ?? 16),
     fontWeight: options.fontWeight ?? 400,
@@ -53,7 +48,7 @@ export function mediumText(
 
 /** Heading text: black, 26, always weight 600, centred unless told otherwise. */
 export function largeText(text: string, options: { color?: string; fontSize?: number; textAlign?: TextAlign } = {}): ReactElement {
-  return textView(tr(text), {
+  return textView(text, {
     color: options.color ?? black,
     fontSize: sp(options.fontSize ?? 26),
     fontWeight: 600,
@@ -67,7 +62,7 @@ export function smallText(
   color: string,
   options: { fontSize?: number; fontWeight?: FontWeight; textAlign?: TextAlign } = {},
 ): ReactElement {
-  return textView(tr(text), {
+  return textView(text, {
     color,
     fontSize: sp(options.fontSize ?? 12),
     fontWeight: options.fontWeight ?? 400,

@@ -5,7 +5,9 @@ import { brandColor, white } from "../../utils/colors";
 import { largeHeight, largeText } from "../../utils/widgetStyles";
 import { find } from "../../../platform/registry";
 import { h, r, w } from "../../../platform/scaling";
-import { HomeController, userTypeChoices, type UserTypeChoice } from "./homeController";
+import { LanguageSwitch } from "../../customWidgets/languageSwitch";
+import { t } from "../../i18n/locale";
+import { choiceLabel, HomeController, userTypeChoices, type UserTypeChoice } from "./homeController";
 
 // The controller is looked up when a card is tapped, so it comes to life with the first tap.
 function onTap(choice: UserTypeChoice): void {
@@ -14,11 +16,12 @@ function onTap(choice: UserTypeChoice): void {
 
 /** One choice card: the label in a bordered box, the picture over its left end. */
 function buildStack(choice: UserTypeChoice) {
+  const label = choiceLabel(choice);
   return (
     <div style={{ position: "relative", height: h(114) }}>
       <button
         type="button"
-        aria-label={choice.label}
+        aria-label={label}
         onClick={() => {
           onTap(choice);
         }}
@@ -39,7 +42,7 @@ function buildStack(choice: UserTypeChoice) {
           cursor: "pointer",
         }}
       >
-        {largeText(choice.label)}
+        {largeText(label)}
       </button>
       <img
         src={choice.picture}
@@ -53,9 +56,11 @@ function buildStack(choice: UserTypeChoice) {
 /** The user type screen: three cards, one per type. */
 export const HomePage = observer(function HomePage() {
   return (
-    <BackgroundPage title="User Type">
+    <BackgroundPage title={t().userType.title}>
       <div style={{ display: "flex", flexDirection: "column" }}>
-        {largeHeight(60)}
+        <div style={{ display: "flex", justifyContent: "flex-end", padding: `${h(12)} ${w(10)} 0`, minHeight: h(60) }}>
+          <LanguageSwitch />
+        </div>
         {userTypeChoices.map((choice, index) => (
           <Fragment key={choice.userType}>
             {index === 0 ? null : largeHeight()}

@@ -9,8 +9,9 @@ import { log, textOf } from "../../../platform/log";
 import { QrDecoderState } from "../../../platform/qr/qrDecoderState";
 import type { Controller } from "../../../platform/registry";
 import { showCustomSnackBar } from "../../customWidgets/customSnackbar";
-import { cameraPermissionRefusedMessage, isCameraPermissionRefused } from "../../../platform/camera/cameraPermission";
+import { isCameraPermissionRefused } from "../../../platform/camera/cameraPermission";
 import { newApiService, type ApiService } from "../../data/repository/apiService";
+import { t } from "../../i18n/locale";
 import { FrameWorkerClient, type ProcessedFrame } from "./components/frameWorkerClient";
 import { ImageProcessingUtilities } from "./components/imageProcessingUtilities";
 import { ScannedFrame } from "./components/scannedFrame";
@@ -115,7 +116,7 @@ export class ScanGatePassController implements Controller {
       log("Camera Init Error: ", e);
       if (isCameraPermissionRefused(e)) {
         // The preview keeps waiting for frames; say why none will come.
-        this._deps.showSnackBar(cameraPermissionRefusedMessage);
+        this._deps.showSnackBar(t().camera.permissionRefused);
       }
     }
   }
@@ -156,7 +157,7 @@ export class ScanGatePassController implements Controller {
   saveTripData(): void {
     const record = parseGatePass(this.qrText);
     if (record === undefined) {
-      this._deps.showSnackBar("Failed to generate trip:\nInvalid QR Code");
+      this._deps.showSnackBar(t().scan.tripFailed(t().scan.invalidQr));
       return;
     }
     const text = (value: string | undefined): string => value ?? "0";
@@ -165,13 +166,15 @@ export class ScanGatePassController implements Controller {
       .saveTrip(text(record.OrderNo), text(record.VehicleNo), text(record.Product), text(record.PlantName), text(record.Destination))
       .then(
         (reply) => {
-          const tripId = reply.inserted_id ?? reply.trip_id ?? "N/A";
-          const message = reply.message ?? "Trip saved successfully";
-          this._deps.showSnackBar(`${textOf(message)}\nTrip ID: ${textOf(tripId)}`);
+          const texts = t();
+          const tripId = reply.inserted_id ?? reply.trip_id ?? texts.common.notAvailable;
+          // The backend's own message is shown as it comes.
+          const message = reply.message ?? texts.scan.tripSaved;
+          this._deps.showSnackBar(`${textOf(message)}\n${texts.scan.tripId(textOf(tripId))}`);
           return this.restartScan();
         },
         (e: unknown) => {
-          this._deps.showSnackBar(`Failed to generate trip:\n${textOf(e)}`);
+          this._deps.showSnackBar(t().scan.tripFailed(textOf(e)));
         },
       )
       .catch((e: unknown) => {

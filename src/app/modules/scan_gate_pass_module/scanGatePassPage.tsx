@@ -8,6 +8,8 @@ import { h, r, w } from "../../../platform/scaling";
 import { BackgroundPage2 } from "../../customWidgets/backgroundPage";
 import { CircularSpinner } from "../../customWidgets/circularSpinner";
 import { MaterialIcon } from "../../customWidgets/materialIcon";
+import { t } from "../../i18n/locale";
+import type { Messages, PlainTextKey } from "../../i18n/catalogue";
 import { Routes } from "../../routes/appRoutes";
 import { black, brandColor, errorRed, grey, successGreen, white } from "../../utils/colors";
 import { largeHeight, largeText, mediumHeight, mediumText, smallHeight, smallWidth } from "../../utils/widgetStyles";
@@ -20,12 +22,12 @@ import { ScanGatePassController } from "./scanGatePassController";
 export const ScanGatePassPage = observer(function ScanGatePassPage() {
   const controller = useFind(ScanGatePassController);
   return (
-    <BackgroundPage2 title="Scan Gate Pass" backgroundImage="assets/images/bg.jpg" showAppBar>
+    <BackgroundPage2 title={t().scan.title} backgroundImage="assets/images/bg.jpg" showAppBar>
       <div style={{ display: "flex", flexDirection: "column", justifyContent: "center" }}>
         {largeHeight()}
         <ScannerFrame controller={controller} />
         {largeHeight()}
-        {buildContainer()}
+        <PreviousGatePassButton />
       </div>
     </BackgroundPage2>
   );
@@ -108,18 +110,18 @@ function FrameView({ frame, side }: { frame: ScannedFrame; side: number }) {
   const debug = useMemo(() => new DebugPainter(frame), [frame]);
   return (
     <>
-      <CustomPaint painter={camera} size={size} label="Camera preview" />
+      <CustomPaint painter={camera} size={size} label={t().scan.cameraPreview} />
       <CustomPaint painter={debug} size={size} />
     </>
   );
 }
 
-const rowLabels: readonly (readonly [string, keyof GatePassRecord])[] = [
-  ["Vehicle No", "VehicleNo"],
-  ["Order No", "OrderNo"],
-  ["Container", "Product"],
-  ["Plant Name", "PlantName"],
-  ["Destination", "Destination"],
+const rowLabels: readonly (readonly [PlainTextKey<Messages["scan"]>, keyof GatePassRecord])[] = [
+  ["vehicleNo", "VehicleNo"],
+  ["orderNo", "OrderNo"],
+  ["container", "Product"],
+  ["plantName", "PlantName"],
+  ["destination", "Destination"],
 ];
 
 function divider(): ReactElement {
@@ -135,7 +137,7 @@ function cancelButton(controller: ScanGatePassController): ReactElement {
     <button
       type="button"
       className="icon-button"
-      aria-label="Cancel"
+      aria-label={t().common.cancel}
       onClick={() => {
         void controller.restartScan();
       }}
@@ -148,10 +150,11 @@ function cancelButton(controller: ScanGatePassController): ReactElement {
 
 function _buildQRTextView(controller: ScanGatePassController): ReactElement {
   const record = parseGatePass(controller.qrText);
+  const texts = t();
   if (record === undefined) {
     return (
       <div style={{ display: "flex", flexDirection: "row", justifyContent: "center", alignItems: "center" }}>
-        {mediumText("Invalid QR Code", { color: errorRed })}
+        {mediumText(texts.scan.invalidQr, { color: errorRed })}
         {cancelButton(controller)}
       </div>
     );
@@ -161,7 +164,7 @@ function _buildQRTextView(controller: ScanGatePassController): ReactElement {
       {largeHeight()}
       {rowLabels.map(([label, member], index) => (
         <div key={member} style={{ width: "100%" }}>
-          {buildRow(label, record[member] ?? "N/A")}
+          {buildRow(texts.scan[label], record[member] ?? texts.common.notAvailable)}
           {index < rowLabels.length - 1 ? smallHeight() : largeHeight()}
           {divider()}
         </div>
@@ -187,20 +190,21 @@ function buildRow(label: string, value: string): ReactElement {
 }
 
 function _buildSaveButton(controller: ScanGatePassController): ReactElement {
+  const label = t().scan.in;
   return (
     <button
       type="button"
-      aria-label="IN"
+      aria-label={label}
       onClick={controller.saveTripData}
       style={{ background: "none", border: "none", padding: 0, cursor: "pointer", display: "flex", alignItems: "center", justifyContent: "center" }}
     >
-      {largeText("IN", { color: successGreen, fontSize: 40 })}
+      {largeText(label, { color: successGreen, fontSize: 40 })}
       <MaterialIcon svg={logoutIcon} size={40} color={successGreen} />
     </button>
   );
 }
 
-function buildContainer(): ReactElement {
+const PreviousGatePassButton = observer(function PreviousGatePassButton() {
   return (
     <button
       type="button"
@@ -224,7 +228,7 @@ function buildContainer(): ReactElement {
     >
       <img src="assets/icons/PreviousGatePass.jpg" alt="" style={{ flex: 1, minHeight: 0, maxWidth: "100%", objectFit: "contain" }} />
       {mediumHeight()}
-      {mediumText("Previous GatePass", { color: black, fontWeight: 500 })}
+      {mediumText(t().scan.previousGatePass, { color: black, fontWeight: 500 })}
     </button>
   );
-}
+});
