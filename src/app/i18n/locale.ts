@@ -1,4 +1,4 @@
-import { makeAutoObservable, observable } from "mobx";
+import { makeAutoObservable, observableRef } from "mobx";
 import { english, type LanguageCatalogue, type Messages } from "./catalogue";
 
 /** Where the language choice is kept; the locale writes it there each time the user picks a language. */
@@ -16,7 +16,7 @@ export class AppLocale {
 
   constructor() {
     // The catalogues are fixed: only which one is in use is observed.
-    makeAutoObservable<this, "_choices">(this, { catalogue: observable.ref, _choices: false }, { autoBind: true });
+    makeAutoObservable<this, "_choices">(this, { catalogue: observableRef, _choices: false }, { autoBind: true });
   }
 
   /** Starts in a language without recording it as the user's choice; picks go to `choices` from now on. */
