@@ -46,7 +46,8 @@ export function cspMetaTag(): Plugin {
     },
     transformIndexHtml: {
       order: "pre",
-      handler: (html) => fillCspMetaTag(html, origin),
+      // Other pages (test harnesses) have no policy of their own to fill.
+      handler: (html, context) => (context.path === "/index.html" || cspMetaPattern.test(html) ? fillCspMetaTag(html, origin) : html),
     },
   };
 }
