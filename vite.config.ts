@@ -1,10 +1,12 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { cspMetaTag } from "./scripts/cspMetaTag";
 
 export default defineConfig({
   plugins: [
     react(),
+    cspMetaTag(),
     VitePWA({
       // Registered from main.tsx, and only in a browser: the Android app loads its files from the package.
       injectRegister: false,

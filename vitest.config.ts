@@ -40,6 +40,7 @@ export default defineConfig({
         test: {
           name: "browser",
           include: ["src/**/*.browser.test.{ts,tsx}"],
+          globalSetup: ["src/platform/http/testing/browserServers.ts"],
           browser: {
             enabled: true,
             headless: true,

@@ -15,5 +15,27 @@ test("the Android project syncs offline and asks for the camera, portrait only",
   expect(manifest).toContain('android:screenOrientation="sensorPortrait"');
   const config = JSON.parse(readFileSync(join(root, "android/app/src/main/assets/capacitor.config.json"), "utf8")) as Record<string, unknown>;
   expect(config).toMatchObject({ appId: "app.vorenzia.gatepass", appName: "Vorenzia" });
-  expect(readFileSync(join(root, "android/app/src/main/assets/public/index.html"), "utf8")).toContain("<title>Vorenzia</title>");
+  const page = readFileSync(join(root, "android/app/src/main/assets/public/index.html"), "utf8");
+  expect(page).toContain("<title>Vorenzia</title>");
+  // The WebView gets no policy from a server: the page carries its own.
+  expect(page).toMatch(/<meta http-equiv="Content-Security-Policy" content="[^"]*connect-src 'self'[^"]*"/);
+  expect(page).not.toContain("%API_ORIGIN%");
+  const plugins = JSON.parse(readFileSync(join(root, "android/app/src/main/assets/capacitor.plugins.json"), "utf8")) as { pkg: string }[];
+  expect(plugins.map((p) => p.pkg)).toContain("@aparajita/capacitor-secure-storage");
+});
+
+test("the Android app keeps its data out of backups and device transfers", () => {
+  const manifest = readFileSync(join(root, "android/app/src/main/AndroidManifest.xml"), "utf8");
+  expect(manifest).toContain('android:allowBackup="false"');
+  expect(manifest).toContain('android:fullBackupContent="false"');
+  const rulesName = /android:dataExtractionRules="@xml\/([a-z_]+)"/.exec(manifest)?.[1] ?? "";
+  const rules = readFileSync(join(root, `android/app/src/main/res/xml/${rulesName}.xml`), "utf8");
+  // Preferences, the WebView's storage (under the root domain) and everything else, in both kinds of move.
+  for (const kind of ["cloud-backup", "device-transfer"]) {
+    const section = new RegExp(`<${kind}>([\\s\\S]*?)</${kind}>`).exec(rules)?.[1] ?? "";
+    for (const domain of ["root", "file", "database", "sharedpref", "external"]) {
+      expect(section, `${kind} ${domain}`).toContain(`<exclude domain="${domain}" path="." />`);
+    }
+    expect(section).not.toContain("<include");
+  }
 });

@@ -1,6 +1,7 @@
 import helmet from "@fastify/helmet";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from "fastify";
+import { dataDirError } from "./dataDir";
 import { openDatabase } from "./db/database";
 import type { ServerContext } from "./context";
 import { errorBody } from "./replies";
@@ -18,6 +19,7 @@ import { loadOtpKey } from "./secrets";
 import { defaultSettings, type Settings } from "./settings";
 import { consoleSmsSender, type SmsSender } from "./sms";
 import { registerStaticFiles } from "./staticFiles";
+import { illFormedTextPath } from "./wellFormedText";
 
 /** What a server is made from; anything left out takes the defaults of a plain start. */
 export interface BuildServerOptions {
@@ -91,12 +93,19 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     settings.dataDir = options.dataDir;
   }
   const db = openDatabase(settings.dataDir);
+  let otpKey: Buffer;
+  try {
+    otpKey = loadOtpKey(settings.dataDir);
+  } catch (e) {
+    db.close();
+    throw dataDirError(settings.dataDir, e);
+  }
   const ctx: ServerContext = {
     db,
     clock: options.clock ?? (() => new Date()),
     sms: options.sms ?? consoleSmsSender,
     settings,
-    otpKey: loadOtpKey(settings.dataDir),
+    otpKey,
   };
 
   const app = Fastify({
@@ -121,7 +130,15 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       done(null, undefined);
       return;
     }
-    void parseJson(request, text, done);
+    void parseJson(request, text, (error: Error | null, body?: unknown) => {
+      const illFormed = error === null ? illFormedTextPath(body) : undefined;
+      if (illFormed !== undefined) {
+        // Stored as UTF-8 the text would change, yet the request would be acknowledged.
+        done(Object.assign(new Error(`${illFormed === "" ? "The body" : `"${illFormed}"`} must be valid Unicode text`), { statusCode: 400 }), undefined);
+        return;
+      }
+      done(error, body);
+    });
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

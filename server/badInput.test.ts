@@ -101,6 +101,11 @@ const cases: Case[] = [
   { name: "trip with a numeric order", method: "POST", path: "/users/save_trip", body: { ...trip, order_no: 42 }, status: 400 },
   { name: "trip with null source", method: "POST", path: "/users/save_trip", body: { ...trip, source: null }, status: 400 },
   { name: "trip as a string", method: "POST", path: "/users/save_trip", body: "trip", status: 400 },
+  { name: "trip with a lone high surrogate", method: "POST", path: "/users/save_trip", body: { ...trip, destination: "Pune\ud800" }, status: 400 },
+  { name: "trip with a lone low surrogate", method: "POST", path: "/users/save_trip", body: { ...trip, vehicle_no: "\udc00MH12AB1234" }, status: 400 },
+  { name: "trip with a surrogate pair reversed", method: "POST", path: "/users/save_trip", body: { ...trip, source: "\ude9a\ud83d" }, status: 400 },
+  { name: "licence number with a lone surrogate", method: "POST", path: "/users/license", body: { driving_license_number: "DL04\ud83d", date_of_birth: "15-08-1985" }, status: 400 },
+  { name: "upload with a lone surrogate", method: "POST", path: "/users/upload/", body: { faceimg: `${png.toString("base64")}\udfff` }, status: 400 },
   { name: "trip body over 16 kB", method: "POST", path: "/users/save_trip", body: { ...trip, note: "n".repeat(17000) }, status: 413 },
 ];
 
@@ -176,6 +181,18 @@ describe("bad input", () => {
       expect(answer.detail?.message).toBe(answer.message);
     }
     expect(snapshot()).toEqual(before);
+  });
+
+  it("names the text that is not valid Unicode, and keeps sound texts beyond the BMP as sent", async () => {
+    const headers = { Authorization: `Bearer ${tokens.valid ?? ""}`, "Content-Type": "application/json" };
+    const refused = await fetch(`${server.url}/api/users/save_trip`, { method: "POST", headers, body: JSON.stringify({ ...trip, destination: "Pune\ud800" }) });
+    expect(await refused.json()).toMatchObject({ message: '"destination" must be valid Unicode text' });
+
+    const destination = "पुणे 🚚";
+    const saved = await fetch(`${server.url}/api/users/save_trip`, { method: "POST", headers, body: JSON.stringify({ ...trip, destination }) });
+    expect(saved.status).toBe(200);
+    const details = await fetch(`${server.url}/api/users/get_trip_details`, { headers });
+    expect(((await details.json()) as { tripdetails: { destination: string } }).tripdetails.destination).toBe(destination);
   });
 
   it("answers a bad user type with the message under detail as well", async () => {

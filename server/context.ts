@@ -17,5 +17,11 @@ export const otpValidityMs = 5 * 60 * 1000;
 /** How many wrong entries void an OTP. */
 export const otpMaxWrongTries = 5;
 
+/** How many wrong OTP entries a number may make within `otpLockWindowMs`, across resends, before it is locked. */
+export const otpMaxWrongPerWindow = 10;
+
+/** The sliding window of the per-number lock. */
+export const otpLockWindowMs = 60 * 60 * 1000;
+
 /** Mobile numbers the backend accepts: 10 digits, the first 6 to 9. */
 export const mobileNoPattern = "^[6-9][0-9]{9}$";

@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { databaseFileName } from "./db/database";
+import { migrations } from "./db/migrations";
 import { removeDataDir, signIn, startTestServer, tempDataDir, type TestServer } from "./testing/testServer";
 
 const servers: TestServer[] = [];
@@ -215,7 +216,7 @@ describe("restarts", () => {
     const face = await fetch(`${second.url}/api/users/face`, { headers: { Authorization: `Bearer ${token}` } });
     expect(face.headers.get("content-type")).toBe("image/jpeg");
     expect(Buffer.from(await face.arrayBuffer()).equals(jpeg)).toBe(true);
-    expect(rows(dataDir, "PRAGMA user_version")).toEqual([{ user_version: 1 }]);
+    expect(rows(dataDir, "PRAGMA user_version")).toEqual([{ user_version: migrations.length }]);
     expect(rows(dataDir, "PRAGMA journal_mode")).toEqual([{ journal_mode: "wal" }]);
     expect(existsSync(join(dataDir, "otp-hmac.key"))).toBe(true);
   });

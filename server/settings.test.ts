@@ -54,6 +54,24 @@ describe("readSettings", () => {
   it("allows DEV_FIXED_OTP outside production", () => {
     expect(readSettings({ NODE_ENV: "test", DEV_FIXED_OTP: "000000" }).devFixedOtp).toBe("000000");
   });
+
+  it.each([
+    [undefined, true],
+    ["development", true],
+    ["Test", true],
+    [" DEVELOPMENT ", true],
+    ["Production", false],
+    ["PRODUCTION", false],
+    ["staging", false],
+    ["prod", false],
+  ] satisfies [string | undefined, boolean][])("NODE_ENV=%j allows DEV_FIXED_OTP: %s", (nodeEnv, allowed) => {
+    const read = (): unknown => readSettings({ NODE_ENV: nodeEnv, DEV_FIXED_OTP: "123456" }).devFixedOtp;
+    if (allowed) {
+      expect(read()).toBe("123456");
+    } else {
+      expect(read).toThrow(`DEV_FIXED_OTP must not be set when NODE_ENV=${nodeEnv.trim()}`);
+    }
+  });
 });
 
 interface Run {

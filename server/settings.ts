@@ -29,6 +29,8 @@ export const defaultSettings: Settings = {
   logLevel: undefined,
 };
 
+const fixedOtpEnvironments = ["development", "test"];
+
 const logLevels = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
 
 /** A setting that cannot be used; the message names the variable. */
@@ -55,8 +57,10 @@ function integer(env: NodeJS.ProcessEnv, key: string, fallback: number, min: num
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const devFixedOtp = nonEmpty(env.DEV_FIXED_OTP);
   if (devFixedOtp !== undefined) {
-    if (env.NODE_ENV === "production") {
-      throw new SettingsError("DEV_FIXED_OTP must not be set when NODE_ENV=production");
+    // Unset means a developer's machine; any value but these two may be a deployment, whatever its case.
+    const nodeEnv = nonEmpty(env.NODE_ENV);
+    if (nodeEnv !== undefined && !fixedOtpEnvironments.includes(nodeEnv.toLowerCase())) {
+      throw new SettingsError(`DEV_FIXED_OTP must not be set when NODE_ENV=${nodeEnv}: it is allowed only in development or test`);
     }
     if (!/^[0-9]{6}$/.test(devFixedOtp)) {
       throw new SettingsError("DEV_FIXED_OTP must be 6 digits");

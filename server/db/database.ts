@@ -1,6 +1,6 @@
 import Database from "better-sqlite3";
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
+import { dataDirError, prepareDataDir } from "../dataDir";
 import { loadSeedRecords } from "../seed/seedRecords";
 import { migrations, type Migration } from "./migrations";
 
@@ -50,10 +50,15 @@ export function loadSeeds(db: Db): void {
   })();
 }
 
-/** Opens (creating when missing) DATA_DIR's database in WAL mode, brings its schema up to date and, unless told not to, loads the seeds. */
+/** Opens (creating when missing, under an existing parent) DATA_DIR's database in WAL mode, brings its schema up to date and, unless told not to, loads the seeds. */
 export function openDatabase(dataDir: string, { seeds = true }: { seeds?: boolean } = {}): Db {
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const db = new Database(join(dataDir, databaseFileName));
+  prepareDataDir(dataDir);
+  let db: Db;
+  try {
+    db = new Database(join(dataDir, databaseFileName));
+  } catch (e) {
+    throw dataDirError(dataDir, e);
+  }
   try {
     db.pragma("busy_timeout = 5000");
     db.pragma("journal_mode = WAL");
@@ -65,7 +70,7 @@ export function openDatabase(dataDir: string, { seeds = true }: { seeds?: boolea
     }
   } catch (e) {
     db.close();
-    throw e;
+    throw dataDirError(dataDir, e);
   }
   return db;
 }

@@ -60,4 +60,15 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: "wrong OTP entries per number",
+    sql: `
+      CREATE TABLE otp_failures (
+        mobile_no TEXT NOT NULL,
+        failed_at_ms INTEGER NOT NULL
+      );
+      CREATE INDEX otp_failures_number ON otp_failures(mobile_no, failed_at_ms);
+    `,
+  },
 ];

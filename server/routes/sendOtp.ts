@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { mobileNoPattern, otpValidityMs, type ServerContext } from "../context";
+import { otpLockedUntil, otpLockRefusal } from "../otpLock";
 import { refuse } from "../replies";
 import { hashOtp, newOtp } from "../secrets";
 
@@ -24,6 +25,13 @@ export function registerSendOtp(app: FastifyInstance, ctx: ServerContext): void 
     async (request, reply) => {
       const mobileNo = request.query.mobile_no;
       const now = ctx.clock().getTime();
+      const locked = otpLockedUntil(ctx.db, mobileNo, now);
+      // A locked number could not use a new OTP, so it is not sent one.
+      if (locked !== undefined) {
+        const refusal = otpLockRefusal(locked, now);
+        reply.header("retry-after", String(refusal.retryAfterSeconds));
+        return refuse(reply, 429, refusal.message);
+      }
       const previous = ctx.db.prepare("SELECT sent_at_ms FROM otps WHERE mobile_no = ?").get(mobileNo) as OtpRow | undefined;
       const waitMs = previous === undefined ? 0 : previous.sent_at_ms + ctx.settings.otpResendSeconds * 1000 - now;
       if (waitMs > 0) {

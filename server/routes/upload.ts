@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { randomBytes } from "node:crypto";
 import { createReadStream } from "node:fs";
 import { mkdir, rename, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
@@ -70,10 +71,16 @@ export function registerUpload(app: FastifyInstance, ctx: ServerContext): void {
       }
       await mkdir(facesDir, { recursive: true });
       const fileName = `${user.id}.${decoded.ext}`;
-      const temporary = join(facesDir, `${fileName}.${process.pid}.tmp`);
+      // A name of its own per upload, so two uploads at once never write into one file.
+      const temporary = join(facesDir, `${fileName}.${randomBytes(6).toString("hex")}.tmp`);
       // Written aside and renamed, so a reader never sees half a picture.
-      await writeFile(temporary, decoded.bytes, { mode: 0o600 });
-      await rename(temporary, join(facesDir, fileName));
+      try {
+        await writeFile(temporary, decoded.bytes, { mode: 0o600, flag: "wx" });
+        await rename(temporary, join(facesDir, fileName));
+      } catch (e) {
+        await rm(temporary, { force: true });
+        throw e;
+      }
       ctx.db.prepare("UPDATE users SET face_url = ?, face_file = ? WHERE id = ?").run(faceUrl, fileName, user.id);
       if (user.face_file !== null && user.face_file !== fileName) {
         await rm(join(facesDir, user.face_file), { force: true });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { mobileNoPattern, otpMaxWrongTries, type ServerContext } from "../context";
+import { otpLockedUntil, otpLockRefusal, recordWrongOtp } from "../otpLock";
 import { refuse } from "../replies";
 import { hashOtp, hashToken, newToken, sameHash } from "../secrets";
 import { userObject, type UserRow } from "../users";
@@ -10,11 +11,18 @@ interface OtpRow {
   wrong_tries: number;
 }
 
-type Outcome = { ok: false; message: string } | { ok: true; token: string; user: UserRow };
+type Outcome =
+  | { ok: false; message: string; retryAfterSeconds?: number }
+  | { ok: true; token: string; user: UserRow };
 
 /** POST /api/auth/verify/otp?mobile_no=&otp= : checks the OTP, creates the user on first sign-in and issues a token. */
 export function registerVerifyOtp(app: FastifyInstance, ctx: ServerContext): void {
   const verify = ctx.db.transaction((mobileNo: string, otp: string, now: Date): Outcome => {
+    const locked = otpLockedUntil(ctx.db, mobileNo, now.getTime());
+    // A locked number is refused before its OTP is looked at, so even the right code fails.
+    if (locked !== undefined) {
+      return { ok: false, ...otpLockRefusal(locked, now.getTime()) };
+    }
     const row = ctx.db.prepare("SELECT otp_hash, expires_at_ms, wrong_tries FROM otps WHERE mobile_no = ?").get(mobileNo) as
       | OtpRow
       | undefined;
@@ -26,6 +34,12 @@ export function registerVerifyOtp(app: FastifyInstance, ctx: ServerContext): voi
       return { ok: false, message: "OTP expired: ask for a new one" };
     }
     if (!sameHash(row.otp_hash, hashOtp(ctx.otpKey, mobileNo, otp))) {
+      recordWrongOtp(ctx.db, mobileNo, now.getTime());
+      const lockedNow = otpLockedUntil(ctx.db, mobileNo, now.getTime());
+      if (lockedNow !== undefined) {
+        ctx.db.prepare("UPDATE otps SET otp_hash = NULL WHERE mobile_no = ?").run(mobileNo);
+        return { ok: false, ...otpLockRefusal(lockedNow, now.getTime()) };
+      }
       const tries = row.wrong_tries + 1;
       if (tries >= otpMaxWrongTries) {
         ctx.db.prepare("UPDATE otps SET otp_hash = NULL, wrong_tries = ? WHERE mobile_no = ?").run(tries, mobileNo);
@@ -65,6 +79,10 @@ export function registerVerifyOtp(app: FastifyInstance, ctx: ServerContext): voi
     (request, reply) => {
       const outcome = verify(request.query.mobile_no, request.query.otp, ctx.clock());
       if (!outcome.ok) {
+        if (outcome.retryAfterSeconds !== undefined) {
+          reply.header("retry-after", String(outcome.retryAfterSeconds));
+          return refuse(reply, 429, outcome.message);
+        }
         return refuse(reply, 400, outcome.message);
       }
       return reply.send({ message: "OTP verified", token: outcome.token, user: userObject(outcome.user) });

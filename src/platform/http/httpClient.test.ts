@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HttpClient, statusBelow500, type StatusRule } from "./httpClient";
 import { HttpClientError } from "./httpClientError";
+import { nodeNativeHttp } from "./testing/nodeNativeHttp";
 import { closedPort, startScriptedServer, type ScriptedReply, type ScriptedServer } from "./testing/scriptedServer";
 
 let server: ScriptedServer;
@@ -103,6 +104,33 @@ describe("redirect switch", () => {
       ["POST", "/x", '{"a":1}'],
       ["POST", "/next", '{"a":1}'],
     ]);
+  });
+});
+
+describe("native HTTP, for requests that do not follow redirects", () => {
+  const native = nodeNativeHttp();
+  const nativeClient = new HttpClient({ nativeHttp: native });
+
+  it.each([
+    [{ status: 308, headers: { location: ["/a", "/b"] }, body: { message: "m" } }, { message: "m" }, "/a, /b"],
+    [{ status: 302, headers: { location: "/next" }, body: "moved" }, "moved", "/next"],
+    [{ status: 307, headers: { location: "/next" } }, null, "/next"],
+  ] satisfies [ScriptedReply, unknown, string][])("shows %j as it is", async (reply, data, location) => {
+    server.script(reply);
+    const response = await nativeClient.post(`${server.origin}/x`, { body: { a: 1 }, followRedirects: false, validateStatus: statusBelow500 });
+    expect(response).toMatchObject({ status: reply.status, data, opaqueRedirect: false, url: `${server.origin}/x` });
+    expect(response.headers.get("location")).toBe(location);
+    expect(server.requests.map((r) => [r.method, r.url, r.body])).toEqual([["POST", "/x", '{"a":1}']]);
+  });
+
+  it("applies the status rule and names only the origin when there is no connection", async () => {
+    server.script({ status: 500 });
+    expect(String(await failure(nativeClient.post(`${server.origin}/x`, { followRedirects: false, validateStatus: statusBelow500 })))).toBe(
+      "HttpClientError: the server answered with status 500 (Internal Server Error)",
+    );
+    const port = await closedPort();
+    const error = await failure(nativeClient.post(`http://127.0.0.1:${port}/x`, { followRedirects: false }));
+    expect([error.kind, String(error)]).toEqual(["network", `HttpClientError: no connection to the server (http://127.0.0.1:${port})`]);
   });
 });
 

@@ -1,3 +1,4 @@
+import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse as NativeHttpResponse } from "@capacitor/core";
 import { HttpClientError } from "./httpClientError";
 import type { HttpResponse } from "./httpResponse";
 
@@ -19,8 +20,42 @@ export interface HttpRequest {
   readonly body?: unknown;
   /** Which statuses come back as a response; `successStatus` when left out. */
   readonly validateStatus?: StatusRule;
-  /** False sends the request with `redirect: "manual"`, so a redirect comes back as the response itself. */
+  /**
+   * False hands a redirect back as the response itself. With native HTTP (the Android app) its status, headers and
+   * body are all there; a browser only says that there was one (`opaqueRedirect`), and follows nothing.
+   */
   readonly followRedirects?: boolean;
+}
+
+/** The one call of the platform's native HTTP plugin that the client uses. */
+export interface NativeHttp {
+  request(options: HttpOptions): Promise<NativeHttpResponse>;
+}
+
+/** Options of `HttpClient`; tests hand in a stand-in of the native plugin. */
+export interface HttpClientOptions {
+  /** Sends the requests that do not follow redirects; the platform's plugin in the Android app, else none. */
+  readonly nativeHttp?: NativeHttp | null;
+}
+
+function platformNativeHttp(): NativeHttp | null {
+  return Capacitor.isNativePlatform() ? CapacitorHttp : null;
+}
+
+// The native plugin joins repeated fields with ", ", as Headers does.
+function headersOf(record: Readonly<Record<string, unknown>> | undefined): Headers {
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(record ?? {})) {
+    if (typeof value !== "string") {
+      continue;
+    }
+    try {
+      headers.append(name, value);
+    } catch {
+      // A field that Headers refuses (a status line under an empty name) carries nothing the client reads.
+    }
+  }
+  return headers;
 }
 
 function parseUrl(text: string): URL {
@@ -51,8 +86,17 @@ function hasHeader(headers: Readonly<Record<string, string>>, name: string): boo
   return Object.keys(headers).some((key) => key.toLowerCase() === name);
 }
 
-/** A small HTTP client over `fetch`: no base address, no time-outs, no cookies, JSON bodies decoded. */
+/**
+ * A small HTTP client over `fetch`: no base address, no time-outs, no cookies, JSON bodies decoded. In the Android app
+ * the requests that do not follow redirects go through native HTTP, which shows a redirect as it is.
+ */
 export class HttpClient {
+  private readonly _nativeHttp: NativeHttp | null;
+
+  constructor(options: HttpClientOptions = {}) {
+    this._nativeHttp = options.nativeHttp === undefined ? platformNativeHttp() : options.nativeHttp;
+  }
+
   /** Sends one request; resolves with the response when its status passes the request's rule, else fails with `HttpClientError`. */
   async request(request: HttpRequest): Promise<HttpResponse> {
     const url = parseUrl(request.url);
@@ -67,29 +111,9 @@ export class HttpClient {
       }
     }
 
-    let raw: Response;
-    let text: string;
-    try {
-      raw = await fetch(url, {
-        method: request.method ?? "GET",
-        headers,
-        body,
-        redirect: request.followRedirects === false ? "manual" : "follow",
-        credentials: "omit",
-        cache: "no-store",
-      });
-      text = await raw.text();
-    } catch (e) {
-      throw HttpClientError.network(url, e);
-    }
-
-    const response: HttpResponse = {
-      status: raw.status,
-      headers: raw.headers,
-      data: decodeBody(text),
-      url: raw.url,
-      opaqueRedirect: raw.type === "opaqueredirect",
-    };
+    const method = request.method ?? "GET";
+    const native = request.followRedirects === false ? this._nativeHttp : null;
+    const response = native === null ? await fetchResponse(url, method, headers, body, request.followRedirects !== false) : await nativeResponse(native, url, method, headers, body);
     // The caller asked to see redirects, and a browser shows them only as this status-less response.
     if (response.opaqueRedirect) {
       return response;
@@ -109,4 +133,27 @@ export class HttpClient {
   post(url: string, options: Omit<HttpRequest, "url" | "method"> = {}): Promise<HttpResponse> {
     return this.request({ ...options, url, method: "POST" });
   }
+}
+
+async function fetchResponse(url: URL, method: string, headers: Record<string, string>, body: string | undefined, follow: boolean): Promise<HttpResponse> {
+  try {
+    // "manual": a redirect ends the request, so the body never travels on to wherever the redirect points.
+    const raw = await fetch(url, { method, headers, body, redirect: follow ? "follow" : "manual", credentials: "omit", cache: "no-store" });
+    const text = await raw.text();
+    return { status: raw.status, headers: raw.headers, data: decodeBody(text), url: raw.url, opaqueRedirect: raw.type === "opaqueredirect" };
+  } catch (e) {
+    throw HttpClientError.network(url, e);
+  }
+}
+
+async function nativeResponse(native: NativeHttp, url: URL, method: string, headers: Record<string, string>, body: string | undefined): Promise<HttpResponse> {
+  let raw: NativeHttpResponse;
+  try {
+    raw = await native.request({ url: url.href, method, headers, data: body, disableRedirects: true, responseType: "text" });
+  } catch (e) {
+    throw HttpClientError.network(url, e);
+  }
+  // The plugin decodes a JSON reply itself and hands any other body over as text.
+  const data: unknown = typeof raw.data === "string" ? decodeBody(raw.data) : (raw.data ?? null);
+  return { status: raw.status, headers: headersOf(raw.headers), data, url: typeof raw.url === "string" ? raw.url : url.href, opaqueRedirect: false };
 }

@@ -1,6 +1,8 @@
+import { Capacitor } from "@capacitor/core";
 import { KeyValueStore, type KeyValueStoreOptions } from "./keyValueStore";
 import { preferencesBackend } from "./preferencesBackend";
 import { aesGcmCipher, indexedDbSecretKey } from "./secretCipher";
+import { secureStorageBackend } from "./secureStorageBackend";
 import type { StoreBackend } from "./storeBackend";
 
 let opened: KeyValueStore | undefined;
@@ -13,7 +15,11 @@ export const secretStoreKeys = ["token"] as const;
  * Tests pass their own backend and options.
  */
 export async function openDefaultStore(backend?: StoreBackend, options?: KeyValueStoreOptions): Promise<KeyValueStore> {
-  if (backend === undefined) {
+  if (backend === undefined && Capacitor.isNativePlatform()) {
+    // In the app the token goes to the Keystore-backed storage; a WebView's IndexedDB would keep its key beside it.
+    const { SecureStorage } = await import("@aparajita/capacitor-secure-storage");
+    opened = await KeyValueStore.open(preferencesBackend(), { secretKeys: secretStoreKeys, secretBackend: secureStorageBackend(SecureStorage) });
+  } else if (backend === undefined) {
     const key = await indexedDbSecretKey().catch(() => undefined);
     opened = await KeyValueStore.open(preferencesBackend(), {
       secretKeys: secretStoreKeys,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { KeyValueStore } from "./keyValueStore";
 import { aesGcmCipher } from "./secretCipher";
+import { secureStorageBackend, type SecureStorage } from "./secureStorageBackend";
 import { memoryBackend, type StoreBackend } from "./storeBackend";
 
 /** A backend whose writes complete only when the test lets them. */
@@ -67,5 +68,44 @@ describe("key-value store", () => {
     await noCipher.write("token", "t");
     expect(noCipher.readText("token", "")).toBe("t");
     expect(plainBackend.snapshot()).toEqual({});
+  });
+
+  it("keeps secrets in the platform's secure storage only, removes a leftover sealed copy and erases both", async () => {
+    const sealed = new Map<string, string>();
+    // Values the device can no longer unseal (a restored copy without its Keystore key) fail to read.
+    const unreadable = new Set<string>();
+    const storage: SecureStorage = {
+      keys: () => Promise.resolve([...sealed.keys()]),
+      getItem: (key) => (unreadable.has(key) ? Promise.reject(new Error("osError")) : Promise.resolve(sealed.get(key) ?? null)),
+      setItem: (key, value) => {
+        sealed.set(key, value);
+        return Promise.resolve();
+      },
+      removeItem: (key) => {
+        sealed.delete(key);
+        return Promise.resolve();
+      },
+      clear: () => {
+        sealed.clear();
+        return Promise.resolve();
+      },
+    };
+    const preferences = memoryBackend({ token: "aesgcm:v1:c2VhbGVk", isLogin: "true" });
+    const options = { secretKeys: ["token"], secretBackend: secureStorageBackend(storage) };
+
+    const store = await KeyValueStore.open(preferences, options);
+    expect(store.readText("token", "")).toBe("");
+    expect(preferences.snapshot()).toEqual({ isLogin: "true" });
+    await store.write("token", "keystore-token");
+    expect(preferences.snapshot()).toEqual({ isLogin: "true" });
+    expect(Object.fromEntries(sealed)).toEqual({ token: '"keystore-token"' });
+    expect((await KeyValueStore.open(preferences, options)).readText("token", "")).toBe("keystore-token");
+
+    unreadable.add("token");
+    const restored = await KeyValueStore.open(preferences, options);
+    expect([restored.readText("token", ""), restored.readBool("isLogin", false)]).toEqual(["", true]);
+
+    await restored.erase();
+    expect([preferences.snapshot(), Object.fromEntries(sealed)]).toEqual([{}, {}]);
   });
 });

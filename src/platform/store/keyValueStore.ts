@@ -5,9 +5,14 @@ import type { StoreBackend } from "./storeBackend";
 export type StoredValue = string | number | boolean | null;
 
 export interface KeyValueStoreOptions {
-  /** Keys whose values are encrypted at rest; without a cipher they are kept in memory only. */
+  /** Keys whose values are encrypted at rest; without a cipher or a secret backend they are kept in memory only. */
   secretKeys?: readonly string[];
   cipher?: SecretCipher;
+  /**
+   * Where the secret keys live instead of the main backend: a store that seals them itself (the platform's secure
+   * storage). Values go there as they are; a secret met in the main backend is a leftover and is removed.
+   */
+  secretBackend?: StoreBackend;
 }
 
 /**
@@ -26,18 +31,31 @@ export class KeyValueStore {
   /** Opens a container and loads all of its entries into memory. */
   static async open(backend: StoreBackend, options: KeyValueStoreOptions = {}): Promise<KeyValueStore> {
     const store = new KeyValueStore(backend, options);
+    const secretBackend = options.secretBackend;
     for (const [key, raw] of await backend.entries()) {
-      const text = store.isSecret(key) ? await options.cipher?.decrypt(raw) : raw;
-      if (text === undefined) {
+      if (store.isSecret(key) && secretBackend !== undefined) {
+        await backend.remove(key);
         continue;
       }
-      try {
-        store.values.set(key, JSON.parse(text) as StoredValue);
-      } catch {
-        // An entry that is not JSON was not written by this store; leave it out.
+      store.load(key, store.isSecret(key) ? await options.cipher?.decrypt(raw) : raw);
+    }
+    for (const [key, raw] of (await secretBackend?.entries()) ?? []) {
+      if (store.isSecret(key)) {
+        store.load(key, raw);
       }
     }
     return store;
+  }
+
+  private load(key: string, text: string | undefined): void {
+    if (text === undefined) {
+      return;
+    }
+    try {
+      this.values.set(key, JSON.parse(text) as StoredValue);
+    } catch {
+      // An entry that is not JSON was not written by this store; leave it out.
+    }
   }
 
   read(key: string): StoredValue | undefined {
@@ -61,6 +79,8 @@ export class KeyValueStore {
       const text = JSON.stringify(value);
       if (!this.isSecret(key)) {
         await this.backend.set(key, text);
+      } else if (this.options.secretBackend !== undefined) {
+        await this.options.secretBackend.set(key, text);
       } else if (this.options.cipher !== undefined) {
         await this.backend.set(key, await this.options.cipher.encrypt(text));
       }
@@ -70,7 +90,10 @@ export class KeyValueStore {
   /** Forgets every key in memory now; resolves once the backend is empty. */
   erase(): Promise<void> {
     this.values.clear();
-    return this.enqueue(() => this.backend.clear());
+    return this.enqueue(async () => {
+      await this.backend.clear();
+      await this.options.secretBackend?.clear();
+    });
   }
 
   /** Resolves when every write made so far has reached the backend. */

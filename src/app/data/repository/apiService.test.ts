@@ -301,6 +301,8 @@ describe("saveTrip", () => {
     ["404 with a text", [{ status: 404, body: "No such route" }], { error: `${p}Exception: No such route` }],
     ["302 is not followed", [{ status: 302, headers: { location: "/api/x" }, body: { message: "Moved" } }, { status: 200, body: saved }], { error: `${p}Exception: Moved` }],
     ["308 is not followed", [{ status: 308, headers: { location: "/api/x" } }, { status: 200, body: saved }], { error: `${p}Exception: ` }],
+    ["301 is not followed", [{ status: 301, headers: { location: "/api/x" }, body: { message: "Moved for good" } }, { status: 200, body: saved }], { error: `${p}Exception: Moved for good` }],
+    ["303 is not followed", [{ status: 303, headers: { location: "/api/x" }, body: { message: "See there" } }, { status: 200, body: saved }], { error: `${p}Exception: See there` }],
     ["500", [{ status: 500, body: { message: "boom" } }], { error: p + refused(500, "Internal Server Error") }],
     ["307 to a path, then 200", [to("/api/users/save_trip/v2"), { status: 200, body: saved }], { value: saved }],
     ["307 to a full URL, then 200", [to("ORIGIN/api/v2/save_trip"), { status: 200, body: saved }], { value: saved }],
@@ -308,6 +310,8 @@ describe("saveTrip", () => {
     ["307, then 202 with a message", [to("/api/v2"), { status: 202, body: { message: "Queued" } }], { error: `${p}Exception: Queued` }],
     ["307, then 200 with a text", [to("/api/v2"), { status: 200, body: "ok" }], { error: `${p}Exception: Unexpected response format: ok` }],
     ["307, then 307 within the origin", [to("/api/v2"), to("/api/v3"), { status: 200, body: saved }], { value: saved }],
+    ["307, then 308 within the origin", [to("/api/v2"), { status: 308, headers: { location: "/api/v3" } }, { status: 200, body: saved }], { value: saved }],
+    ["307, then 303, which would turn the POST into a GET", [to("/api/v2"), { status: 303, headers: { location: "/api/v3" } }, { status: 200, body: saved }], { error: p + refused(303, "See Other") }],
     ["307 without a location", [{ status: 307 }], { error: `${p}HttpClientError: the address "" is not a valid http or https URL` }],
     ["307 to another origin", [to("OTHER/api/users/save_trip"), { status: 200, body: saved }], { error: `${p}Exception: Redirect to another origin refused` }],
     ["307 with two locations", [to(["/api/a", "/api/b"]), { status: 200, body: saved }], { error: `${p}Exception: The redirect carries more than one location` }],
@@ -335,11 +339,19 @@ describe("saveTrip", () => {
     expect(server.requests).toHaveLength(1);
   });
 
-  it("refuses an answer that a follow-up redirect fetched from another origin", async () => {
+  it("refuses a second redirect to another origin before anything is sent there", async () => {
     const outcome = await run([to("/api/v2"), to("OTHER/api/v3"), { status: 200, body: saved }], save);
     expect(outcome).toEqual({ error: `${p}Exception: Redirect to another origin refused` });
-    // fetch drops the Authorization header when a redirect it follows crosses origins.
-    expect(server.requests.map((r) => r.headers.authorization)).toEqual([`Bearer ${token}`, `Bearer ${token}`, undefined]);
+    expect(server.requests.map((r) => [r.headers.host, r.url])).toEqual([
+      [`127.0.0.1:${server.port}`, "/api/users/save_trip"],
+      [`127.0.0.1:${server.port}`, "/api/v2"],
+    ]);
+  });
+
+  it("stops a redirect loop", async () => {
+    const loop = Array.from({ length: 25 }, () => to("/api/again"));
+    expect(await run(loop, save)).toEqual({ error: `${p}Exception: Too many redirects` });
+    expect(server.requests).toHaveLength(21);
   });
 });
 
@@ -356,26 +368,20 @@ class BrowserLikeClient extends HttpClient {
 
 describe("saveTrip where the platform hides the redirect", () => {
   const saved = { inserted_id: 3, message: "Trip saved" };
-  const to = (location: string): ScriptedReply => ({ status: 307, headers: { location } });
   const save = (): Promise<JsonObject> =>
     new ApiService(new BrowserLikeClient(), { baseUrl: `${server.origin}/api` }).saveTrip("ORD-1", "MH12AB1234", "P7", "Plant A", "Pune");
 
-  it("sends the request again, lets the platform follow it within the origin and takes that answer", async () => {
-    expect(await run([to("/api/v2"), to("/api/v2"), { status: 200, body: saved }], save)).toEqual({ value: saved });
-    expect(server.requests.map((r) => [r.url, r.headers.authorization, r.body.length > 0])).toEqual([
-      ["/api/users/save_trip", `Bearer ${token}`, true],
-      ["/api/users/save_trip", `Bearer ${token}`, true],
-      ["/api/v2", `Bearer ${token}`, true],
-    ]);
-    expect(consoleLines.log).toEqual(["Redirecting to: (location hidden by the browser)", `Redirected response data: ${JSON.stringify(saved)}`]);
-  });
-
   it.each([
-    ["an answer from another origin", [to("OTHER/api/v2"), to("OTHER/api/v2"), { status: 200, body: saved }], { error: "Error: Exception: Redirect to another origin refused" }],
-    ["a refused follow-up", [to("/api/v2"), to("/api/v2"), { status: 403, body: { message: "unread" } }], { error: `Error: ${refused(403, "Forbidden")}` }],
-    ["a redirect that is not 307 (indistinguishable here)", [{ status: 302, headers: { location: "/api/v2" } }, { status: 200, body: saved }], { value: saved }],
-  ] satisfies Case[])("refuses or takes %s as a 307", async (_name, replies, outcome) => {
-    expect(await run(replies, save)).toEqual(outcome);
+    ["307 within the origin", { status: 307, headers: { location: "/api/v2" } }],
+    ["307 to another origin", { status: 307, headers: { location: "OTHER/api/v2" } }],
+    ["302 within the origin", { status: 302, headers: { location: "/api/v2" } }],
+    ["303 within the origin", { status: 303, headers: { location: "/api/v2" } }],
+  ] satisfies [string, ScriptedReply][])("fails on %s after the one request", async (_name, reply) => {
+    expect(await run([reply, { status: 200, body: saved }, { status: 200, body: saved }], save)).toEqual({
+      error: "Error: Exception: The server redirected the request, and a browser does not show where to",
+    });
+    expect(server.requests.map((r) => r.url)).toEqual(["/api/users/save_trip"]);
+    expect(consoleLines.log).toEqual([]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { HttpClient, statusBelow500 } from "../../../platform/http/httpClient";
+import { HttpClient, statusBelow500, successStatus } from "../../../platform/http/httpClient";
 import type { HttpResponse } from "../../../platform/http/httpResponse";
 import { debugLog, log, textOf } from "../../../platform/log";
 import { apiBaseUrl } from "../../../settings";
@@ -171,7 +171,10 @@ export class ApiService {
     return {};
   }
 
-  /** Records a gate entry as a trip, following one 307 redirect within the backend's origin. */
+  /**
+   * Records a gate entry as a trip. Where redirects can be read (native HTTP, Node), a 307 is followed within the
+   * backend's origin; in a browser, which hides them, any redirect fails after the one request.
+   */
   saveTrip(orderNo: string, vehicleNo: string, productCode: string, source: string, destination: string): Promise<JsonObject> {
     return guarded("Error: ", async () => {
       const url = this._url("/users/save_trip");
@@ -179,51 +182,64 @@ export class ApiService {
       const body = (): JsonObject => ({ order_no: orderNo, vehicle_no: vehicleNo, product_code: productCode, source, destination });
       const response = await this.client.post(url, { headers, body: body(), validateStatus: statusBelow500, followRedirects: false });
       if (response.opaqueRedirect) {
-        return tripReply(await this._followHiddenRedirect(url, headers, body()));
+        // Sending the trip again to find out where it leads could record it twice, or hand it to another host.
+        throw hiddenRedirect();
       }
       if (response.status === 307) {
-        return tripReply(await this._followRedirect(response, url, headers, body()));
+        return tripReply(await this._followRedirect(response, url, headers, body));
       }
       return tripReply(response);
     });
   }
 
-  // The location is readable (Node, native): send the follow-up only within the backend's origin.
-  private async _followRedirect(response: HttpResponse, requestUrl: string, headers: Record<string, string>, body: JsonObject): Promise<HttpResponse> {
-    const location = response.headers.get("location");
-    // Headers joins repeated fields with ", ", which a URL never holds unencoded.
-    if (location?.includes(", ")) {
-      throw new BackendError("The redirect carries more than one location");
+  // Each hop is checked before anything is sent: the token and the trip never leave the backend's origin.
+  private async _followRedirect(first: HttpResponse, requestUrl: string, headers: Record<string, string>, body: () => JsonObject): Promise<HttpResponse> {
+    let redirect = first;
+    let from = requestUrl;
+    for (let hop = 1; ; hop++) {
+      const location = redirect.headers.get("location");
+      // Headers joins repeated fields with ", ", which a URL never holds unencoded.
+      if (location?.includes(", ")) {
+        throw new BackendError("The redirect carries more than one location");
+      }
+      log("Redirecting to: ", location);
+      // No location (or one that is not a URL) goes to the client as it is, which refuses it.
+      let target = location ?? "";
+      if (target !== "" && URL.canParse(target, from)) {
+        target = new URL(target, from).href;
+        this._requireBackendOrigin(target);
+      }
+      // A follow-up takes 2xx, and a 307 or 308 that keeps method and body; 301, 302 and 303 would turn it into a GET.
+      const followUp = await this.client.post(target, { headers, body: body(), validateStatus: followUpStatus, followRedirects: false });
+      if (followUp.opaqueRedirect) {
+        throw hiddenRedirect();
+      }
+      if (followUp.status !== 307 && followUp.status !== 308) {
+        log("Redirected response data: ", followUp.data);
+        return followUp;
+      }
+      if (hop === maxRedirects) {
+        throw new BackendError("Too many redirects");
+      }
+      redirect = followUp;
+      from = target;
     }
-    log("Redirecting to: ", location);
-    // No location (or one that is not a URL) goes to the client as it is, which refuses it.
-    let target = location ?? "";
-    if (target !== "" && URL.canParse(target, requestUrl)) {
-      target = new URL(target, requestUrl).href;
-      this._requireBackendOrigin(target);
-    }
-    const followUp = await this.client.post(target, { headers, body });
-    this._requireBackendOrigin(followUp.url);
-    log("Redirected response data: ", followUp.data);
-    return followUp;
-  }
-
-  // A browser hides a manual redirect's status and location; send the request again, let the browser follow it, and
-  // keep the answer only when it came from the backend's origin.
-  private async _followHiddenRedirect(url: string, headers: Record<string, string>, body: JsonObject): Promise<HttpResponse> {
-    log("Redirecting to: ", "(location hidden by the browser)");
-    const followUp = await this.client.post(url, { headers, body });
-    this._requireBackendOrigin(followUp.url);
-    log("Redirected response data: ", followUp.data);
-    return followUp;
   }
 
   private _requireBackendOrigin(url: string): void {
-    // An empty URL means the platform did not say where the answer came from; then the request URL answered.
-    if (url !== "" && new URL(url).origin !== new URL(this._baseUrl).origin) {
+    if (new URL(url).origin !== new URL(this._baseUrl).origin) {
       throw new BackendError("Redirect to another origin refused");
     }
   }
+}
+
+// As many hops as a browser follows.
+const maxRedirects = 20;
+
+const followUpStatus = (status: number): boolean => successStatus(status) || status === 307 || status === 308;
+
+function hiddenRedirect(): BackendError {
+  return new BackendError("The server redirected the request, and a browser does not show where to");
 }
 
 /** Judges a save-trip reply: status 200 with an object succeeds; anything else fails with the server's words. */

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
 import { navigation, type RouteDefinition } from "../../../platform/navigation/navigation";
 import { termsAndConditionsUrl } from "../../../settings";
-import { mountApp, placeholderRoute, settle, unmountApp } from "../../../testing/kitTestHarness";
+import { actAsync, mountApp, placeholderRoute, settle, unmountApp } from "../../../testing/kitTestHarness";
 import { Routes, type RouteName } from "../../routes/appRoutes";
 import { OnboardingBinding } from "./onboardingBinding";
 import { OnboardingPage } from "./onboardingPage";
@@ -23,7 +23,7 @@ describe("onboarding", () => {
     await settle();
     await new Promise((resolve) => setTimeout(resolve, 600));
     await page.screenshot({ path: "../../../../e2e/.artifacts/screenshots/onboarding.png" });
-    await page.getByRole("button", { name: "Login" }).click();
+    await actAsync(() => page.getByRole("button", { name: "Login" }).click());
     expect(navigation.stack.map((entry) => entry.name)).toEqual([Routes.onboarding, Routes.login]);
   });
 

@@ -28,15 +28,55 @@ export interface ScriptedServer {
   close(): Promise<void>;
 }
 
+/** Options of a scripted server. */
+export interface ScriptedServerOptions {
+  /**
+   * Lets pages of any origin call it, as a server willing to take the app's requests would: preflights are answered
+   * (and recorded) without using up the script, and every reply shows its headers to the page.
+   */
+  readonly cors?: boolean;
+  /** Takes its script at POST /__script and shows its requests at GET /__requests, for a test that runs in a browser. */
+  readonly control?: boolean;
+}
+
+const corsHeaders = {
+  "Access-Control-Allow-Origin": "*",
+  "Access-Control-Allow-Methods": "GET, POST",
+  "Access-Control-Allow-Headers": "authorization, content-type",
+  "Access-Control-Expose-Headers": "location",
+};
+
 /** Starts a scripted server on a free port of 127.0.0.1. */
-export async function startScriptedServer(): Promise<ScriptedServer> {
+export async function startScriptedServer(options: ScriptedServerOptions = {}): Promise<ScriptedServer> {
   let replies: ScriptedReply[] = [];
   const requests: RecordedRequest[] = [];
   const server = createServer((request, response) => {
     const chunks: Buffer[] = [];
     request.on("data", (chunk: Buffer) => chunks.push(chunk));
     request.on("end", () => {
-      requests.push({ method: request.method ?? "", url: request.url ?? "", headers: request.headers, body: Buffer.concat(chunks).toString("utf8") });
+      const body = Buffer.concat(chunks).toString("utf8");
+      if (options.cors === true) {
+        for (const [name, value] of Object.entries(corsHeaders)) {
+          response.setHeader(name, value);
+        }
+      }
+      if (options.control === true && request.url?.startsWith("/__") === true) {
+        if (request.method === "POST" && request.url === "/__script") {
+          replies = JSON.parse(body) as ScriptedReply[];
+          requests.length = 0;
+          response.writeHead(204).end();
+        } else if (request.method === "GET" && request.url === "/__requests") {
+          response.writeHead(200, { "Content-Type": "application/json" }).end(JSON.stringify(requests));
+        } else {
+          response.writeHead(request.method === "OPTIONS" ? 204 : 404).end();
+        }
+        return;
+      }
+      requests.push({ method: request.method ?? "", url: request.url ?? "", headers: request.headers, body });
+      if (options.cors === true && request.method === "OPTIONS") {
+        response.writeHead(204).end();
+        return;
+      }
       const reply = replies.shift() ?? { status: 404, body: "no scripted reply left" };
       for (const [name, value] of Object.entries(reply.headers ?? {})) {
         response.setHeader(name, value);
