@@ -31,11 +31,13 @@ export default defineConfig({
       workbox: {
         // The app shell, fonts, pictures, the QR decoder and the face model: everything the screens need offline.
         globPatterns: ["**/*.{js,css,html,woff2,png,jpg,svg,wasm,tflite,webmanifest}"],
+        // The Devanagari cut of the font (160 kB) is fetched only by a phone that shows Hindi, and kept from then on.
+        globIgnores: ["**/*devanagari*"],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallback: "index.html",
         navigateFallbackDenylist: [/^\/api\//],
-        // Backend calls are never cached.
-        runtimeCaching: [],
+        // Backend calls are never cached; only the Devanagari font is, once fetched.
+        runtimeCaching: [{ urlPattern: /poppins-devanagari-[^/]*\.woff2$/, handler: "CacheFirst", options: { cacheName: "devanagari-font" } }],
         cleanupOutdatedCaches: true,
         // A new version takes over open pages at once, so the first visit is already served offline next time.
         clientsClaim: true,
