@@ -54,7 +54,7 @@ const zxingScript: Candidate = {
 
 const shippedReader = new QrReader();
 const candidates: Candidate[] = [
-  { name: "shipped (local; middle: fixed, sharpened)", read: async (data, width, height) => (await shippedReader.read({ data, width, height })).text },
+  { name: "app reader", read: async (data, width, height) => (await shippedReader.read({ data, width, height })).text },
   {
     name: "earlier: primary, then fixed",
     read: async (data, width, height) => {
