@@ -3,7 +3,7 @@ import type { LensDirection } from "./cameraDescription";
 /** A clockwise turn in quarter steps, in degrees. */
 export type QuarterTurn = 0 | 90 | 180 | 270;
 
-/** How a frame's pixels must be turned to stand upright: mirrored left to right first when `flip`, then turned clockwise. */
+/** How a frame's pixels must be turned to stand upright: turned clockwise, then mirrored left to right when `flip` (as browsers draw a VideoFrame). */
 export interface FrameOrientation {
   readonly rotation: QuarterTurn;
   readonly flip: boolean;
@@ -69,9 +69,7 @@ export function uprightSize(width: number, height: number, orientation: FrameOri
  * stays square) so that it covers the view, and centred; what lies outside the view is cut off.
  */
 export function frameToView(width: number, height: number, orientation: FrameOrientation, view: { width: number; height: number }): Affine {
-  // Mirror first: x -> W - x.
-  const m = orientation.flip ? { a: -1, b: 0, c: 0, d: 1, e: width, f: 0 } : { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
-  // Then turn clockwise about the origin and move the result back into the positive quarter.
+  // Turn clockwise about the origin and move the result back into the positive quarter.
   let turned: Affine;
   switch (orientation.rotation) {
     case 90: // (x, y) -> (H - y, x)
@@ -87,9 +85,11 @@ export function frameToView(width: number, height: number, orientation: FrameOri
       turned = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
   }
   const size = uprightSize(width, height, orientation);
+  // Then mirror the upright picture: x -> W' - x.
+  const mirrored = orientation.flip ? compose({ a: -1, b: 0, c: 0, d: 1, e: size.width, f: 0 }, turned) : turned;
   const scale = Math.max(view.width / size.width, view.height / size.height);
   const fit: Affine = { a: scale, b: 0, c: 0, d: scale, e: (view.width - size.width * scale) / 2, f: (view.height - size.height * scale) / 2 };
-  return compose(fit, compose(turned, m));
+  return compose(fit, mirrored);
 }
 
 /** The map that applies `inner` first, then `outer`. */
