@@ -20,6 +20,7 @@ export default defineConfig({
       "@capacitor/network",
       "@capacitor/app",
       "@capacitor/app-launcher",
+      "@capacitor/haptics",
       "@capacitor/screen-orientation",
       "zxing-wasm/reader",
     ],

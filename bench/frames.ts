@@ -66,7 +66,8 @@ function gaussian(random: () => number): number {
   return Math.sqrt(-2 * Math.log(1 - random())) * Math.cos(2 * Math.PI * random());
 }
 
-function background(random: () => number, width: number, height: number, clutter: number): Uint8Array {
+/** A lit page with gentle gradients and printed clutter (text-like bars and boxes). */
+export function background(random: () => number, width: number, height: number, clutter: number): Uint8Array {
   const grey = new Uint8Array(width * height);
   const base = 150 + random() * 60;
   const gx = (random() - 0.5) * 0.08;
@@ -152,7 +153,8 @@ function tilted(cx: number, cy: number, side: number, random: () => number): [Po
   return raw.map(([dx, dy]) => ({ x: cx + dx * cos - dy * sin, y: cy + dx * sin + dy * cos })) as [Point, Point, Point, Point];
 }
 
-function toFrame(grey: Uint8Array, width: number, height: number, random: () => number): CameraFrame {
+/** Wraps a grey image as a YUV 4:2:0 camera frame with a faint colour tint. */
+export function toFrame(grey: Uint8Array, width: number, height: number, random: () => number): CameraFrame {
   const cw = width / 2;
   const ch = height / 2;
   const tintU = 128 + Math.round((random() - 0.5) * 12);

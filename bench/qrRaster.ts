@@ -13,7 +13,8 @@ export function qrModules(text: string, errorCorrectionLevel: "L" | "M" | "Q" | 
   return { size: code.modules.size, dark: Uint8Array.from(code.modules.data, (b) => (b ? 1 : 0)) };
 }
 
-function invert(m: Homography): Homography {
+/** The inverse of a projective transform. */
+export function invertHomography(m: Homography): Homography {
   const [a, b, c, d, e, f, g, h, i] = m;
   const A = e * i - f * h;
   const B = f * g - d * i;
@@ -39,7 +40,7 @@ export function drawQr(grey: Uint8Array, width: number, height: number, modules:
   const ink = options.dark ?? 20;
   const paper = options.light ?? 235;
   const toPixels = homographyFromSquare(size, options.corners);
-  const toModules = invert(toPixels);
+  const toModules = invertHomography(toPixels);
   const outline = [
     applyHomography(toPixels, -quiet, -quiet),
     applyHomography(toPixels, size + quiet, -quiet),

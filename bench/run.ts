@@ -1,3 +1,4 @@
+import zxingLibrary from "@zxing/library";
 import jsQR from "jsqr";
 import { readBarcodes } from "zxing-wasm/reader";
 import { ImageProcessingUtilities } from "../src/app/modules/scan_gate_pass_module/components/imageProcessingUtilities";
@@ -7,18 +8,53 @@ import { yuv420ToRgba8888Wasm, yuv420ToRgba8888WasmAvailable } from "../src/app/
 import { prepareNodeQrWasm } from "../src/platform/qr/nodeQrWasm";
 import { lumaSharpen } from "../src/platform/qr/lumaSharpen";
 import { centreCrop, cropRgba, fallbackReaderOptions, primaryReaderOptions, QrReader, readQr, sharpenedReaderOptions } from "../src/platform/qr/qrReader";
+import { fieldCategories, fieldSizes, makeFieldFrames } from "./fieldFrames";
 import { categories, makeFrames, type BenchFrame } from "./frames";
 
 const perCategory = Number(process.env.BENCH_FRAMES ?? 25);
+const fieldPerCategory = Number(process.env.BENCH_FIELD_FRAMES ?? 30);
+// The field frames come from two seeds: one to tune the reader on, one kept back to measure it.
+const fieldSeeds = { tuning: 1101, "held-out": 2202 } as const;
+const seedsToRun = (process.env.BENCH_SEEDS ?? "tuning,held-out").split(",") as (keyof typeof fieldSeeds)[];
+const suites = (process.env.BENCH_SUITES ?? "classic,field").split(",");
 
 interface Candidate {
   readonly name: string;
   read(rgba: Uint8Array<ArrayBuffer>, width: number, height: number): Promise<string | undefined>;
 }
 
+/** The library as it comes, asked for QR codes only: every other option at its default. */
+const zxingQrDefaults: Candidate = {
+  name: "zxing-wasm QR only, defaults",
+  read: async (data, width, height) => (await readBarcodes({ data: new Uint8ClampedArray(data.buffer), width, height } as ImageData, { formats: ["QRCode"] }))[0]?.text,
+};
+
+const jsqr: Candidate = { name: "jsqr", read: (data, width, height) => Promise.resolve(jsQR(new Uint8ClampedArray(data.buffer), width, height)?.data) };
+
+const { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } = zxingLibrary;
+
+// The script port of the same family of decoders, set up the usual way: luminance source, hybrid binarizer, QR reader.
+const zxingScriptReader = new QRCodeReader();
+const zxingScript: Candidate = {
+  name: "@zxing/library QR",
+  read: (data, width, height) => {
+    const luma = new Uint8ClampedArray(width * height);
+    for (let i = 0; i < luma.length; i++) {
+      luma[i] = ((data[i * 4] as number) * 306 + (data[i * 4 + 1] as number) * 601 + (data[i * 4 + 2] as number) * 117) >> 10;
+    }
+    try {
+      return Promise.resolve(zxingScriptReader.decode(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luma, width, height)))).getText());
+    } catch {
+      return Promise.resolve(undefined);
+    } finally {
+      zxingScriptReader.reset();
+    }
+  },
+};
+
 const shippedReader = new QrReader();
 const candidates: Candidate[] = [
-  { name: "shipped (local; middle: fixed, sharpened)", read: async (data, width, height) => (await shippedReader.read({ data, width, height })).text },
+  { name: "app reader", read: async (data, width, height) => (await shippedReader.read({ data, width, height })).text },
   {
     name: "earlier: primary, then fixed",
     read: async (data, width, height) => {
@@ -35,11 +71,8 @@ const candidates: Candidate[] = [
       return (await readQr({ data: lumaSharpen(centre) ?? centre.data, width: rect.width, height: rect.height }, sharpenedReaderOptions)).text;
     },
   },
-  {
-    name: "zxing-wasm defaults",
-    read: async (data, width, height) => (await readBarcodes({ data: new Uint8ClampedArray(data.buffer), width, height } as ImageData)).find((r) => r.format === "QRCode")?.text,
-  },
-  { name: "jsqr", read: (data, width, height) => Promise.resolve(jsQR(new Uint8ClampedArray(data.buffer), width, height)?.data) },
+  zxingQrDefaults,
+  jsqr,
 ];
 
 function quantile(sorted: readonly number[], q: number): number {
@@ -59,8 +92,65 @@ function timePerFrame(frames: readonly BenchFrame[], convert: (f: BenchFrame) =>
   return (performance.now() - start) / (rounds * frames.length);
 }
 
-async function main(): Promise<void> {
-  await prepareNodeQrWasm();
+interface Scored {
+  readonly category: string;
+  readonly text: string | undefined;
+  readonly width: number;
+  readonly height: number;
+  readonly rgba: Uint8Array<ArrayBuffer>;
+}
+
+/**
+ * Reads every frame with every candidate in one pass over the frames (the candidates take turns on each frame,
+ * so none gains from running when the machine is quieter) and returns one table row per candidate.
+ */
+async function compare(frames: readonly Scored[], kinds: readonly string[], contenders: readonly Candidate[]): Promise<string[][]> {
+  const hits = contenders.map(() => new Map<string, number>());
+  const withCode = contenders.map((): number[] => []);
+  const withoutCode = contenders.map((): number[] => []);
+  const perKind = new Map<string, number>();
+  for (const [i, f] of frames.entries()) {
+    perKind.set(f.category, (perKind.get(f.category) ?? 0) + 1);
+    for (let k = 0; k < contenders.length; k++) {
+      const c = (i + k) % contenders.length;
+      const candidate = contenders[c] as Candidate;
+      const t = performance.now();
+      const text = await candidate.read(f.rgba, f.width, f.height);
+      (f.text === undefined ? withoutCode : withCode)[c]?.push(performance.now() - t);
+      // A no-code frame counts as right when nothing is read; a code frame only with the exact text.
+      if (text === f.text) {
+        const read = hits[c] as Map<string, number>;
+        read.set(f.category, (read.get(f.category) ?? 0) + 1);
+      }
+    }
+  }
+  return contenders.map((candidate, c) => {
+    const code = (withCode[c] ?? []).sort((a, b) => a - b);
+    const none = (withoutCode[c] ?? []).sort((a, b) => a - b);
+    const read = hits[c] ?? new Map<string, number>();
+    const total = [...read.values()].reduce((a, b) => a + b, 0);
+    return [
+      candidate.name,
+      ...kinds.map((kind) => `${Math.round((100 * (read.get(kind) ?? 0)) / (perKind.get(kind) ?? 1))}`),
+      ((100 * total) / frames.length).toFixed(1),
+      `${quantile(code, 0.5).toFixed(2)}/${quantile(code, 0.95).toFixed(2)}`,
+      `${quantile(none, 0.5).toFixed(2)}/${quantile(none, 0.95).toFixed(2)}`,
+    ];
+  });
+}
+
+function printTable(kinds: readonly string[], rows: readonly string[][]): void {
+  const header = ["decoder (% read per category)", ...kinds, "overall %", "ms code p50/p95", "ms none p50/p95"];
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? "").length)));
+  const line = (cells: readonly string[]): string => `| ${cells.map((c, i) => (i === 0 ? c.padEnd(widths[i] ?? 0) : c.padStart(widths[i] ?? 0))).join(" | ")} |`;
+  console.log(line(header));
+  console.log(`|${widths.map((w, i) => (i === 0 ? "-".repeat(w + 2) : `${"-".repeat(w + 1)}:`)).join("|")}|`);
+  for (const row of rows) {
+    console.log(line(row));
+  }
+}
+
+async function classicSuite(): Promise<void> {
   const started = performance.now();
   const frames = await makeFrames(perCategory);
   const generated = performance.now() - started;
@@ -74,48 +164,43 @@ async function main(): Promise<void> {
   const jsMs = timePerFrame(sample, viaPlanes(yuv420ToRgba8888Js), 20);
   const wasmMs = yuv420ToRgba8888WasmAvailable() ? timePerFrame(sample, viaPlanes(yuv420ToRgba8888Wasm), 20) : NaN;
   const shippedMs = timePerFrame(sample, (f) => yuv420ToRgba8888(getPlanes(f.frame), f.frame.width, f.frame.height), 20);
-  const rgbas = frames.map((f) => yuv420ToRgba8888(getPlanes(f.frame), f.frame.width, f.frame.height));
-
-  const rows: string[][] = [];
-  for (const candidate of candidates) {
-    const hits = new Map<string, number>();
-    const withCode: number[] = [];
-    const withoutCode: number[] = [];
-    for (const [i, f] of frames.entries()) {
-      const rgba = rgbas[i] as Uint8Array<ArrayBuffer>;
-      const t = performance.now();
-      const text = await candidate.read(rgba, f.frame.width, f.frame.height);
-      (f.text === undefined ? withoutCode : withCode).push(performance.now() - t);
-      // A no-code frame counts as right when nothing is read; a code frame only with the exact text.
-      if (text === f.text) {
-        hits.set(f.category, (hits.get(f.category) ?? 0) + 1);
-      }
-    }
-    withCode.sort((a, b) => a - b);
-    withoutCode.sort((a, b) => a - b);
-    const total = [...hits.values()].reduce((a, b) => a + b, 0);
-    rows.push([
-      candidate.name,
-      ...categories.map((c) => `${Math.round((100 * (hits.get(c) ?? 0)) / perCategory)}`),
-      ((100 * total) / frames.length).toFixed(1),
-      `${quantile(withCode, 0.5).toFixed(2)}/${quantile(withCode, 0.95).toFixed(2)}`,
-      `${quantile(withoutCode, 0.5).toFixed(2)}/${quantile(withoutCode, 0.95).toFixed(2)}`,
-    ]);
-  }
-
-  const header = ["decoder (% read per category)", ...categories, "overall %", "ms code p50/p95", "ms none p50/p95"];
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? "").length)));
-  const line = (cells: readonly string[]): string => `| ${cells.map((c, i) => (i === 0 ? c.padEnd(widths[i] ?? 0) : c.padStart(widths[i] ?? 0))).join(" | ")} |`;
+  const scored = frames.map((f) => ({ ...f, width: f.frame.width, height: f.frame.height, rgba: yuv420ToRgba8888(getPlanes(f.frame), f.frame.width, f.frame.height) }));
+  const rows = await compare(scored, categories, candidates);
   console.log(`${frames.length} frames of 640 x 480 (${perCategory} per category), generated in ${(generated / 1000).toFixed(1)} s`);
   const speedUp = (ms: number): string => `${ms.toFixed(2)} (${(plainMs / ms).toFixed(1)}x)`;
   console.log(
     `conversion (getPlanes + yuv420ToRgba8888) ms/frame: plain ${plainMs.toFixed(2)}, script fast path ${speedUp(jsMs)}, ` +
       `WebAssembly ${speedUp(wasmMs)}, shipped ${speedUp(shippedMs)}`,
   );
-  console.log(line(header));
-  console.log(line(widths.map((w) => "-".repeat(w))));
-  for (const row of rows) {
-    console.log(line(row));
+  printTable(categories, rows);
+}
+
+const fieldCandidates: Candidate[] = [candidates[0] as Candidate, zxingQrDefaults, jsqr, zxingScript];
+
+async function fieldSuite(seedName: keyof typeof fieldSeeds): Promise<void> {
+  const started = performance.now();
+  const frames = await makeFieldFrames(fieldPerCategory, fieldSeeds[seedName]);
+  const generated = performance.now() - started;
+  const { getPlanes, yuv420ToRgba8888 } = ImageProcessingUtilities;
+  const scored = frames.map((f) => ({ ...f, width: f.frame.width, height: f.frame.height, rgba: yuv420ToRgba8888(getPlanes(f.frame), f.frame.width, f.frame.height) }));
+  const rows = await compare(scored, fieldCategories, fieldCandidates);
+  console.log(
+    `\nfield frames, ${seedName} seed ${String(fieldSeeds[seedName])}: ${frames.length} frames (${fieldPerCategory} per category; ` +
+      `${fieldSizes.map(([w, h]) => `${String(w)} x ${String(h)}`).join(", ")}), generated in ${(generated / 1000).toFixed(1)} s`,
+  );
+  printTable(fieldCategories, rows);
+}
+
+async function main(): Promise<void> {
+  await prepareNodeQrWasm();
+  const started = performance.now();
+  if (suites.includes("classic")) {
+    await classicSuite();
+  }
+  if (suites.includes("field")) {
+    for (const seed of seedsToRun) {
+      await fieldSuite(seed);
+    }
   }
   console.log(`total ${((performance.now() - started) / 1000).toFixed(1)} s`);
 }

@@ -51,9 +51,12 @@ test("a complete driver scans a gate pass, saves the trip with IN and finds it u
   await page.getByRole("button", { name: "IN", exact: true }).click();
   await expect(page.getByText(/Trip ID: \d+/)).toBeVisible();
   await expect.poll(() => countTrips(dataDir(), userId)).toBe(1);
-  // A successful save restarts the scan: the field view goes, and the code, still in view, is read again.
+  // A successful save restarts the scan: the field view goes, and the code, still in view, is read again but held
+  // back as the pass just saved.
   await expect.poll(() => fieldViewWasRemoved(page)).toBe(true);
-  await expect(fields).toBeVisible({ timeout: 15_000 });
+  const saved = page.getByRole("status").filter({ hasText: "This gate pass is saved." });
+  await expect(saved).toBeVisible({ timeout: 15_000 });
+  await expect(fields).toHaveCount(0);
   // The snackbar would take the first back press for itself.
   await page.getByRole("button", { name: "OK" }).click();
   await expect(page.getByText(/Trip ID/)).toBeHidden();
@@ -77,7 +80,8 @@ test("a complete driver scans a gate pass, saves the trip with IN and finds it u
   // Back on the scanner, it is as it was left.
   await page.goBack();
   await expect(page.locator('[data-route="/scan_gate_pass"]')).toBeVisible();
-  await expect(fields).toBeVisible();
+  await expect(saved).toBeVisible();
+  await expect(fields).toHaveCount(0);
 
   expect(foreign).toEqual([]);
 });

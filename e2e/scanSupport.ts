@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, type LaunchOptions, type Page } from "@playwright/test";
 import { seedUser } from "../server/testing/seed";
-import { writeQrY4m } from "./fixtures/makeQrY4m";
+import { writeQrY4m, type QrY4mOptions } from "./fixtures/makeQrY4m";
 import { setStoredValues } from "./helpers/appStore";
 import { chromiumLaunchOptions, fakeCameraLaunchOptions } from "./helpers/chromium";
 import { dataDir, uniqueMobile } from "./helpers/backend";
@@ -14,10 +14,82 @@ export function videoPath(name: string): string {
 }
 
 /** Writes the video of a QR code carrying `text` (run in beforeAll). */
-export function writeVideo(name: string, text: string): void {
+export function writeVideo(name: string, text: string, options: QrY4mOptions = {}): void {
   const path = videoPath(name);
   mkdirSync(join(path, ".."), { recursive: true });
-  writeQrY4m(path, text, { frames: 10 });
+  writeQrY4m(path, text, { frames: 10, ...options });
+}
+
+/** What `watchCamera` saw: the video constraints of each getUserMedia call, and the vibrations asked for. */
+export interface CameraLog {
+  requests: MediaTrackConstraints[];
+  vibrations: unknown[];
+}
+
+/**
+ * Before the app starts: notes every getUserMedia call and every video track the page makes (clones too), so that
+ * `endCamera` can end them all as a camera taken away does, and notes calls of navigator.vibrate.
+ */
+export async function watchCamera(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { cameraLog: CameraLog; cameraTracks: MediaStreamTrack[] };
+    w.cameraLog = { requests: [], vibrations: [] };
+    w.cameraTracks = [];
+    const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      w.cameraLog.requests.push(constraints?.video as MediaTrackConstraints);
+      const stream = await getUserMedia(constraints);
+      w.cameraTracks.push(...stream.getVideoTracks());
+      return stream;
+    };
+    const clone = MediaStreamTrack.prototype.clone;
+    MediaStreamTrack.prototype.clone = function (this: MediaStreamTrack) {
+      const copy = clone.call(this);
+      w.cameraTracks.push(copy);
+      return copy;
+    };
+    Object.defineProperty(navigator, "vibrate", {
+      configurable: true,
+      value: (pattern: unknown) => {
+        w.cameraLog.vibrations.push(pattern);
+        return true;
+      },
+    });
+  });
+}
+
+/** The log kept by `watchCamera`. */
+export function cameraLog(page: Page): Promise<CameraLog> {
+  return page.evaluate(() => (window as unknown as { cameraLog: CameraLog }).cameraLog);
+}
+
+/** Ends every live camera track of the page as the browser does when the camera is taken away: stopped, then "ended". */
+export async function endCamera(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const track of (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks) {
+      if (track.readyState === "live") {
+        track.stop();
+        track.dispatchEvent(new Event("ended"));
+      }
+    }
+  });
+}
+
+/** How many camera tracks of the page are live. */
+export function liveCameraTracks(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks.filter((t) => t.readyState === "live").length);
+}
+
+/**
+ * Hides or shows the page as a phone does when the app goes to the background. Headless Chromium keeps every page
+ * visible, so the page's visibility is set and its change announced as the browser would.
+ */
+export async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => (h ? "hidden" : "visible") });
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => h });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, hidden);
 }
 
 /** Launch options of a Chromium whose only camera plays the given video; without a video, a Chromium with no camera. */

@@ -32,18 +32,32 @@ function textView(text: string, style: CSSProperties): ReactElement {
   );
 }
 
-/** Body text: white, 16, weight 400, centred unless told otherwise. */
-export function mediumText(
-  text: string,
-  options: { color?: string; fontSize?: number; fontWeight?: FontWeight; textAlign?: TextAlign } = {},
-): ReactElement {
-  return textView(text, {
+/** Options of the body text style. */
+export interface MediumTextOptions {
+  color?: string;
+  fontSize?: number;
+  fontWeight?: FontWeight;
+  textAlign?: TextAlign;
+}
+
+/** The whole style of `mediumText`, for views that draw their own text content in it. */
+export function mediumTextStyle(options: MediumTextOptions = {}): CSSProperties {
+  return {
+    display: "block",
+    fontFamily: poppins,
+    whiteSpace: "pre-wrap",
+    overflowWrap: "break-word",
     color: options.color ?? white,
     fontSize: sp(options.fontSize ?? 16),
     fontWeight: options.fontWeight ?? 400,
     textAlign: options.textAlign ?? "center",
     overflow: "hidden",
-  });
+  };
+}
+
+/** Body text: white, 16, weight 400, centred unless told otherwise. */
+export function mediumText(text: string, options: MediumTextOptions = {}): ReactElement {
+  return <span style={mediumTextStyle(options)}>{text}</span>;
 }
 
 /** Heading text: black, 26, always weight 600, centred unless told otherwise. */

@@ -1,17 +1,25 @@
-import { log } from "../log";
+import { debugLog, log } from "../log";
 import type { CameraDescription } from "./cameraDescription";
 import { CameraError } from "./cameraError";
 import type { CameraImage } from "./cameraImage";
 import { hasTrackProcessor } from "./mediaStreamTrackProcessor";
+import type { ScreenShape } from "./frameOrientation";
 import { openCamera, videoConstraints, type OpenCamera, type ResolutionPreset } from "./openCamera";
 
 /** Receives each frame of the image stream; it owns the frame from then on. */
 export type ImageStreamListener = (image: CameraImage) => void | Promise<void>;
 
-/** What the scanner needs of a camera: open it, stream its frames, stop, and release it. */
+/** What the scanner needs of a camera: open it, stream its frames, stop, light it, and release it. */
 export interface ImageStreamCamera {
+  /** Whether the camera is open and its track still live. */
   readonly isInitialized: boolean;
+  /** Whether frames are being delivered: false while the track is muted or after it ended. */
   readonly isStreamingImages: boolean;
+  /** Whether the open camera has a torch that can be switched. */
+  readonly hasTorch: boolean;
+  /** Called once when the camera stops on its own (another app took it, the device went away); not after `dispose`. */
+  onEnded: (() => void) | undefined;
+  setTorch(on: boolean): Promise<void>;
   initialize(): Promise<void>;
   lockCaptureOrientation(): Promise<void>;
   startImageStream(onImage: ImageStreamListener): Promise<void>;
@@ -20,6 +28,8 @@ export interface ImageStreamCamera {
 }
 
 interface RunningStream {
+  /** The listener the run hands frames to, kept to resume it after a mute. */
+  readonly listener?: ImageStreamListener;
   stop(): Promise<void>;
 }
 
@@ -28,16 +38,33 @@ export interface CameraControllerOptions {
   readonly enableAudio?: boolean;
   /** Reads frames through a `<video>` and a canvas even where MediaStreamTrackProcessor exists (tests of the fallback). */
   readonly forceVideoFallback?: boolean;
+  /** The screen's shape when the camera opens: the size is asked in that shape and the picture is never cropped. */
+  readonly screenShape?: () => ScreenShape;
 }
+
+// Members of the image capture extensions that Chromium reports and the DOM typings leave out.
+interface ImageCaptureCapabilities {
+  torch?: boolean;
+  focusMode?: string[];
+}
+
+type AdvancedConstraint = MediaTrackConstraintSet & { torch?: boolean; focusMode?: string };
 
 /**
  * One camera opened with getUserMedia. Its image stream reads VideoFrames with MediaStreamTrackProcessor and hands
  * each to the listener; where the processor is missing it draws a `<video>` into a canvas and hands on RGBA pixels.
  */
 export class CameraController implements ImageStreamCamera {
+  onEnded: (() => void) | undefined = undefined;
   private _camera: OpenCamera | undefined;
   private _running: RunningStream | undefined;
   private _disposed = false;
+  private _ended = false;
+  private _muted = false;
+  // The listener to hand frames to again once a muted track comes back.
+  private _resumeListener: ImageStreamListener | undefined;
+  private _constraints: MediaTrackConstraints = {};
+  private readonly _advanced: { focus?: AdvancedConstraint; torch?: AdvancedConstraint } = {};
 
   constructor(
     readonly description: CameraDescription,
@@ -45,14 +72,16 @@ export class CameraController implements ImageStreamCamera {
     private readonly _options: CameraControllerOptions = {},
   ) {}
 
-  /** Whether the camera is open. */
   get isInitialized(): boolean {
-    return this._camera !== undefined;
+    return this._camera !== undefined && !this._camera.isReleased && !this._ended && this._camera.track.readyState === "live";
   }
 
-  /** Whether the image stream is delivering frames. */
   get isStreamingImages(): boolean {
-    return this._running !== undefined;
+    return this._running !== undefined && this.isInitialized && !this._muted;
+  }
+
+  get hasTorch(): boolean {
+    return this._capabilities().torch === true;
   }
 
   /** Opens the camera; rejects with `CameraError` when the browser refuses. */
@@ -62,13 +91,22 @@ export class CameraController implements ImageStreamCamera {
     }
     const { deviceId } = this.description;
     // Before camera permission the list has no ids; then ask for the back camera, which a phone has and a desktop ignores.
-    const video = videoConstraints(deviceId === "" ? { facing: "environment" } : { deviceId }, this.resolutionPreset);
+    const target = deviceId === "" ? { facing: "environment" as const } : { deviceId };
+    const video = videoConstraints(target, this.resolutionPreset, this._options.screenShape?.());
     const camera = await openCamera([video], { audio: this._options.enableAudio === true });
     if (this._disposed) {
       camera.release();
       return;
     }
     this._camera = camera;
+    this._constraints = video;
+    this._watch(camera.track);
+    if (this._capabilities().focusMode?.includes("continuous") === true) {
+      this._advanced.focus = { focusMode: "continuous" };
+      await this._applyAdvanced().catch((e: unknown) => {
+        debugLog("Continuous focus refused: ", e);
+      });
+    }
   }
 
   /** Capture follows the device, which the app keeps in portrait; browsers offer no separate capture lock. */
@@ -76,15 +114,56 @@ export class CameraController implements ImageStreamCamera {
     return Promise.resolve();
   }
 
+  /** Switches the torch; rejects when the camera has none or refuses. */
+  async setTorch(on: boolean): Promise<void> {
+    if (!this.hasTorch) {
+      throw new CameraError("NotSupportedError", "The camera has no torch");
+    }
+    this._advanced.torch = { torch: on };
+    await this._applyAdvanced();
+  }
+
   /** Starts handing every frame to `onImage`; a second start while streaming is refused. */
   startImageStream(onImage: ImageStreamListener): Promise<void> {
     const track = this._camera?.track;
-    if (track === undefined || this._disposed) {
+    if (track === undefined || this._disposed || !this.isInitialized) {
       return Promise.reject(new CameraError("CameraNotInitialized", "The camera is not initialized"));
     }
-    if (this._running !== undefined) {
+    if (this._running !== undefined || this._resumeListener !== undefined) {
       return Promise.reject(new CameraError("AlreadyStreaming", "The image stream is already running"));
     }
+    if (this._muted) {
+      // No frames come while muted: the stream starts when the track comes back.
+      this._resumeListener = onImage;
+      return Promise.resolve();
+    }
+    this._running = this._run(track, onImage);
+    return Promise.resolve();
+  }
+
+  /** Stops the image stream and waits until no further frame can be delivered. */
+  async stopImageStream(): Promise<void> {
+    this._resumeListener = undefined;
+    const running = this._running;
+    if (running === undefined) {
+      return;
+    }
+    this._running = undefined;
+    await running.stop();
+  }
+
+  /** Stops the stream and the camera's tracks, which turns the camera off. */
+  dispose(): void {
+    this._disposed = true;
+    this._resumeListener = undefined;
+    const running = this._running;
+    this._running = undefined;
+    void running?.stop();
+    this._camera?.release();
+    this._camera = undefined;
+  }
+
+  private _run(track: MediaStreamTrack, onImage: ImageStreamListener): RunningStream {
     const deliver = (image: CameraImage): void => {
       try {
         const done = onImage(image);
@@ -97,33 +176,70 @@ export class CameraController implements ImageStreamCamera {
         log("Image stream listener error: ", e);
       }
     };
-    this._running = hasTrackProcessor() && this._options.forceVideoFallback !== true ? processorStream(track, deliver) : videoStream(track, deliver);
-    return Promise.resolve();
+    // A reader that runs dry without being stopped means the camera's track ended.
+    const onDry = (): void => {
+      this._endedOnItsOwn();
+    };
+    const stream = hasTrackProcessor() && this._options.forceVideoFallback !== true ? processorStream(track, deliver, onDry) : videoStream(track, deliver);
+    return { listener: onImage, stop: () => stream.stop() };
   }
 
-  /** Stops the image stream and waits until no further frame can be delivered. */
-  async stopImageStream(): Promise<void> {
-    const running = this._running;
-    if (running === undefined) {
+  private _watch(track: MediaStreamTrack): void {
+    track.addEventListener("ended", () => {
+      this._endedOnItsOwn();
+    });
+    track.addEventListener("mute", () => {
+      this._muted = true;
+      const running = this._running;
+      if (running !== undefined && running.listener !== undefined) {
+        this._running = undefined;
+        this._resumeListener = running.listener;
+        void running.stop();
+      }
+    });
+    track.addEventListener("unmute", () => {
+      this._muted = false;
+      const listener = this._resumeListener;
+      this._resumeListener = undefined;
+      if (listener !== undefined && !this._disposed && this.isInitialized) {
+        this._running = this._run(track, listener);
+      }
+    });
+  }
+
+  private _endedOnItsOwn(): void {
+    if (this._disposed || this._ended) {
       return;
     }
-    this._running = undefined;
-    await running.stop();
-  }
-
-  /** Stops the stream and the camera's tracks, which turns the camera off. */
-  dispose(): void {
-    this._disposed = true;
+    this._ended = true;
+    this._resumeListener = undefined;
     const running = this._running;
     this._running = undefined;
     void running?.stop();
-    this._camera?.release();
-    this._camera = undefined;
+    this.onEnded?.();
+  }
+
+  private _capabilities(): ImageCaptureCapabilities {
+    const track = this._camera?.track;
+    if (track === undefined || typeof track.getCapabilities !== "function") {
+      return {};
+    }
+    return track.getCapabilities() as ImageCaptureCapabilities;
+  }
+
+  // Keeps the size asked for at opening: new constraints replace the old ones as a whole.
+  private _applyAdvanced(): Promise<void> {
+    const track = this._camera?.track;
+    if (track === undefined) {
+      return Promise.reject(new CameraError("CameraNotInitialized", "The camera is not initialized"));
+    }
+    const advanced = [this._advanced.focus, this._advanced.torch].filter((c): c is AdvancedConstraint => c !== undefined);
+    return track.applyConstraints({ ...this._constraints, advanced });
   }
 }
 
 // Each run reads a clone of the track, so stopping one run never disturbs the camera or a later run.
-function processorStream(track: MediaStreamTrack, deliver: (image: CameraImage) => void): RunningStream {
+function processorStream(track: MediaStreamTrack, deliver: (image: CameraImage) => void, onDry: () => void): RunningStream {
   const Processor = globalThis.MediaStreamTrackProcessor;
   if (Processor === undefined) {
     throw new CameraError("NotSupportedError", "MediaStreamTrackProcessor is missing");
@@ -137,6 +253,9 @@ function processorStream(track: MediaStreamTrack, deliver: (image: CameraImage) 
       for (;;) {
         const { value, done } = await reader.read();
         if (done) {
+          if (!state.stopped) {
+            onDry();
+          }
           return;
         }
         if (state.stopped) {

@@ -1,4 +1,5 @@
 import { CameraError } from "./cameraError";
+import type { ScreenShape } from "./frameOrientation";
 import { requireMediaDevices } from "./mediaDevices";
 
 /** Capture sizes a camera can be opened with; "medium" is about 640 x 480. */
@@ -13,13 +14,19 @@ const presetSizes: Record<ResolutionPreset, { width: number; height: number }> =
 /** Which camera to ask for: one device by its id, or whichever the browser has facing that way. */
 export type CameraTarget = { readonly deviceId: string } | { readonly facing: "user" | "environment" };
 
-/** The video constraints for a camera at a preset's size; the browser may come close rather than match it. */
-export function videoConstraints(target: CameraTarget, preset: ResolutionPreset = "medium"): MediaTrackConstraints {
+/**
+ * The video constraints for a camera at a preset's size; the browser may come close rather than match it. With a
+ * screen shape the size is asked in that shape (480 x 640 on a portrait screen), and the picture comes whole, as the
+ * camera takes it: a browser would otherwise crop a camera of the other shape to the size asked for.
+ */
+export function videoConstraints(target: CameraTarget, preset: ResolutionPreset = "medium", shape?: ScreenShape): MediaTrackConstraints {
   const size = presetSizes[preset];
+  const portrait = shape === "portrait";
   return {
     ...("deviceId" in target ? { deviceId: { exact: target.deviceId } } : { facingMode: { ideal: target.facing } }),
-    width: { ideal: size.width },
-    height: { ideal: size.height },
+    width: { ideal: portrait ? size.height : size.width },
+    height: { ideal: portrait ? size.width : size.height },
+    ...(shape === undefined ? {} : { resizeMode: { ideal: "none" } }),
   };
 }
 

@@ -128,6 +128,12 @@ export const messages = {
     tripFailed: (reason: string) => `Failed to generate trip:\n${reason}`,
     tripSaved: "Trip saved successfully",
     tripId: (id: string) => `Trip ID: ${id}`,
+    cameraRefused: "Camera access is turned off. Allow the camera for Vorenzia in your phone's settings, then tap Try again.",
+    cameraFailed: "The camera could not start. Close other apps that may be using it, then tap Try again.",
+    cameraStopped: "Camera stopped. Close other apps that may be using it, then tap Try again.",
+    tryAgain: "Try again",
+    torch: "Torch",
+    savedPassInView: "This gate pass is saved. Move it out of view to scan it again.",
   },
   previous: {
     title: "Previous Data",

@@ -1,8 +1,8 @@
-import { cameraPermissionRefusedMessage } from "../../../platform/camera/cameraPermission";
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import type { ImageStreamCamera, ImageStreamListener } from "../../../platform/camera/cameraController";
 import type { CameraImage } from "../../../platform/camera/cameraImage";
 import type { CameraDescription } from "../../../platform/camera/cameraDescription";
+import { upright } from "../../../platform/camera/frameOrientation";
 import { QrDecoderState } from "../../../platform/qr/qrDecoderState";
 import type { JsonObject } from "../../data/json/json";
 import type { ApiService } from "../../data/repository/apiService";
@@ -26,6 +26,20 @@ class ScriptedCamera implements ImageStreamCamera {
   starts = 0;
   stops = 0;
   failInitialize: Error | undefined;
+  hasTorch = false;
+  readonly torch: boolean[] = [];
+  onEnded: (() => void) | undefined;
+
+  setTorch(on: boolean): Promise<void> {
+    this.torch.push(on);
+    return Promise.resolve();
+  }
+  /** The track ends on its own, as when another app takes the camera. */
+  end(): void {
+    this.isInitialized = false;
+    this.listener = undefined;
+    this.onEnded?.();
+  }
 
   get isStreamingImages(): boolean {
     return this.listener !== undefined;
@@ -93,7 +107,13 @@ const backCamera: CameraDescription = { deviceId: "back-1", label: "camera2 0, f
 
 interface Rig {
   controller: ScanGatePassController;
+  /** The first camera the controller opened; `opened` lists every one, in order. */
   camera: ScriptedCamera;
+  opened: ScriptedCamera[];
+  /** Hides (false) or shows (true) the page. */
+  setPageShown(shown: boolean): void;
+  clock: { now: number };
+  vibrations: number[];
   processor: ScriptedProcessor;
   frames: ScannedFrame[];
   snackbars: string[];
@@ -121,15 +141,23 @@ async function settle(): Promise<void> {
   }
 }
 
-function rig(options: { cameras?: CameraDescription[]; reply?: () => Promise<JsonObject> } = {}): Rig {
-  const camera = new ScriptedCamera();
+function rig(options: { cameras?: CameraDescription[]; reply?: () => Promise<JsonObject>; prepareCamera?: (camera: ScriptedCamera, index: number) => void } = {}): Rig {
+  const opened: ScriptedCamera[] = [];
   const processor = new ScriptedProcessor();
   const snackbars: string[] = [];
   const saves: string[][] = [];
+  const clock = { now: 0 };
+  const vibrations: number[] = [];
+  let onPageShown: (shown: boolean) => void = () => undefined;
   const reply = options.reply ?? (() => Promise.resolve({ message: "Trip saved", inserted_id: 7 }));
   const controller = new ScanGatePassController({
     availableCameras: () => Promise.resolve(options.cameras ?? [backCamera]),
-    createCamera: () => camera,
+    createCamera: () => {
+      const camera = new ScriptedCamera();
+      options.prepareCamera?.(camera, opened.length);
+      opened.push(camera);
+      return camera;
+    },
     createProcessor: () => processor,
     createImage: () => Promise.resolve({ width: 4, height: 4 } as ImageBitmap),
     createDecoderState: () => new QrDecoderState(),
@@ -141,10 +169,39 @@ function rig(options: { cameras?: CameraDescription[]; reply?: () => Promise<Jso
         },
       }) as unknown as ApiService,
     showSnackBar: (message) => snackbars.push(message),
+    watchPageShown: (onChange) => {
+      onPageShown = onChange;
+      return () => undefined;
+    },
+    isPageShown: () => true,
+    orientationOf: () => upright,
+    vibrate: () => vibrations.push(clock.now),
+    now: () => clock.now,
   });
   const frames: ScannedFrame[] = [];
   controller.frameStreamController.listen((frame) => frames.push(frame));
-  return { controller, camera, processor, frames, snackbars, saves, logs: [] };
+  const r: Rig = {
+    controller,
+    get camera(): ScriptedCamera {
+      const first = opened[0];
+      if (first === undefined) {
+        throw new Error("no camera was opened");
+      }
+      return first;
+    },
+    opened,
+    setPageShown: (shown) => {
+      onPageShown(shown);
+    },
+    clock,
+    vibrations,
+    processor,
+    frames,
+    snackbars,
+    saves,
+    logs: [],
+  };
+  return r;
 }
 
 async function started(options?: Parameters<typeof rig>[0]): Promise<Rig> {
@@ -280,8 +337,8 @@ describe("restart", () => {
 
 describe("camera start-up", () => {
   it("with no camera opens nothing, logs nothing, and a restart logs Restart Error but clears the code", async () => {
-    const { controller, camera, processor } = await started({ cameras: [] });
-    expect(camera.starts).toBe(0);
+    const { controller, opened, processor } = await started({ cameras: [] });
+    expect(opened).toHaveLength(0);
     expect(processor.received).toHaveLength(0);
     expect(logLines()).toEqual([]);
     controller.qrText = "left over";
@@ -290,24 +347,34 @@ describe("camera start-up", () => {
     expect(logLines()).toEqual(["Restart Error: Error: No camera controller: no camera was found"]);
   });
 
-  it("logs Camera Init Error when the camera fails to open and starts no stream", async () => {
-    const r = rig();
-    r.camera.failInitialize = new Error("Could not start video source");
-    r.controller.onInit();
-    await settle();
+  it("logs Camera Init Error when the camera fails to open, starts no stream and says it could not start", async () => {
+    const r = await started({
+      prepareCamera: (camera) => {
+        camera.failInitialize = new Error("Could not start video source");
+      },
+    });
     expect(logLines()).toEqual(["Camera Init Error: Error: Could not start video source"]);
     expect(r.camera.starts).toBe(0);
     expect(r.snackbars).toEqual([]);
+    expect(r.controller.cameraProblem).toBe("failed");
   });
 
-  it("says why no picture comes when the camera permission was refused", async () => {
-    const r = rig();
-    r.camera.failInitialize = new DOMException("Permission denied", "NotAllowedError");
-    r.controller.onInit();
-    await settle();
+  it("says why no picture comes when the camera permission was refused, and asks again on Try again", async () => {
+    const r = await started({
+      prepareCamera: (camera, index) => {
+        if (index === 0) {
+          camera.failInitialize = new DOMException("Permission denied", "NotAllowedError");
+        }
+      },
+    });
     expect(logLines()).toEqual(["Camera Init Error: NotAllowedError: Permission denied"]);
-    expect(r.snackbars).toEqual([cameraPermissionRefusedMessage]);
+    expect(r.controller.cameraProblem).toBe("refused");
     expect(r.camera.starts).toBe(0);
+
+    r.controller.retryCamera();
+    await settle();
+    expect(r.controller.cameraProblem).toBe("");
+    expect(r.opened.map((c) => c.isStreamingImages)).toEqual([false, true]);
   });
 
   it("releases the camera and the worker when the route closes", async () => {
@@ -379,14 +446,170 @@ describe("saveTripData", () => {
     expect(r.camera.isStreamingImages).toBe(restarts);
   });
 
-  it("sends one request per tap, with nothing blocking a second tap", async () => {
-    const r = await started();
-    const done = r.camera.deliver(new FakeFrame("code"));
-    r.processor.steps[0]?.resolve({ text: gatePass });
-    await done;
+  it("does nothing on a tap while a save is out; after a failed save a tap sends again", async () => {
+    let fail: (e: Error) => void = () => undefined;
+    const r = await started({
+      reply: () =>
+        new Promise<JsonObject>((_resolve, reject) => {
+          fail = reject;
+        }),
+    });
+    await decode(r, gatePass);
     r.controller.saveTripData();
+    r.controller.saveTripData();
+    expect(r.saves).toHaveLength(1);
+    expect(r.controller.isSaving).toBe(true);
+
+    fail(new Error("offline"));
+    await settle();
+    expect(r.controller.isSaving).toBe(false);
+    expect(r.controller.qrText).toBe(gatePass);
     r.controller.saveTripData();
     expect(r.saves).toHaveLength(2);
     await settle();
+  });
+
+  it("a save that ends late leaves a pass read since on screen and does not restart the scan", async () => {
+    let succeed: (reply: JsonObject) => void = () => undefined;
+    const r = await started({
+      reply: () =>
+        new Promise<JsonObject>((resolve) => {
+          succeed = resolve;
+        }),
+    });
+    await decode(r, gatePass);
+    r.controller.saveTripData();
+    await r.controller.restartScan();
+    await decode(r, otherPass);
+    const starts = r.camera.starts;
+
+    succeed({ message: "Trip saved", inserted_id: 8 });
+    await settle();
+    expect(r.snackbars).toEqual(["Trip saved\nTrip ID: 8"]);
+    expect(r.controller.qrText).toBe(otherPass);
+    expect(r.controller.isScanned).toBe(true);
+    expect(r.camera.starts).toBe(starts);
+  });
+});
+
+const otherPass = JSON.stringify({ OrderNo: "ORD-2", VehicleNo: "KA01XY9876" });
+
+/** Delivers one frame and lets the processor read `text` in it (undefined: no code in view). */
+async function frameReading(r: Rig, text: string | undefined): Promise<void> {
+  const camera = r.opened.at(-1);
+  if (camera?.listener === undefined) {
+    throw new Error("not streaming");
+  }
+  const done = camera.deliver(new FakeFrame("frame"));
+  r.processor.steps.at(-1)?.resolve(text === undefined ? {} : { text });
+  await done;
+  await settle();
+}
+
+async function decode(r: Rig, text: string): Promise<void> {
+  await frameReading(r, text);
+  expect(r.controller.qrText).toBe(text);
+}
+
+/** Decodes the gate pass and saves it successfully, which restarts the scan. */
+async function savedOnce(): Promise<Rig> {
+  const r = await started();
+  await decode(r, gatePass);
+  r.controller.saveTripData();
+  await settle();
+  expect(r.controller.qrText).toBe("");
+  return r;
+}
+
+describe("one gate entry per pass", () => {
+  it("holds the saved pass back while it stays in view, and offers it again once it was out of view for a second", async () => {
+    const r = await savedOnce();
+    await frameReading(r, gatePass);
+    expect([r.controller.qrText, r.controller.isSavedPassInView]).toEqual(["", true]);
+
+    // Out of view for less than a second, then back: still the same entry.
+    r.clock.now += 600;
+    await frameReading(r, undefined);
+    expect(r.controller.isSavedPassInView).toBe(false);
+    r.clock.now += 300;
+    await frameReading(r, gatePass);
+    expect(r.controller.qrText).toBe("");
+
+    r.clock.now += 400;
+    await frameReading(r, undefined);
+    r.clock.now += 700;
+    await frameReading(r, undefined);
+    await frameReading(r, gatePass);
+    expect(r.controller.qrText).toBe(gatePass);
+    expect(r.saves).toHaveLength(1);
+  });
+
+  it("lets the saved pass go as soon as another code is read", async () => {
+    const r = await savedOnce();
+    await frameReading(r, gatePass);
+    await frameReading(r, otherPass);
+    expect(r.controller.qrText).toBe(otherPass);
+    await r.controller.restartScan();
+    await frameReading(r, gatePass);
+    expect(r.controller.qrText).toBe(gatePass);
+  });
+
+  it("vibrates once for each code it shows, not for a held one", async () => {
+    const r = await savedOnce();
+    expect(r.vibrations).toHaveLength(1);
+    await frameReading(r, gatePass);
+    await frameReading(r, otherPass);
+    expect(r.vibrations).toHaveLength(2);
+  });
+});
+
+describe("a camera that comes back", () => {
+  it("reopens a camera whose track ended on its own once, then says it stopped; Try again opens it anew", async () => {
+    const r = await started();
+    r.camera.end();
+    await settle();
+    expect(r.opened.map((c) => c.isStreamingImages)).toEqual([false, true]);
+    expect(r.controller.cameraProblem).toBe("");
+    await frameReading(r, gatePass);
+    expect(r.controller.qrText).toBe(gatePass);
+
+    r.opened[1]?.end();
+    await settle();
+    expect(r.opened).toHaveLength(2);
+    expect(r.controller.cameraProblem).toBe("stopped");
+    expect(logLines().filter((line) => line.startsWith("Camera Stopped: "))).toHaveLength(2);
+
+    r.controller.retryCamera();
+    await settle();
+    expect(r.controller.cameraProblem).toBe("");
+    // The pass is still shown, so the new camera is open without streaming until the scan restarts.
+    expect(r.opened[2]?.isInitialized).toBe(true);
+    expect(r.opened[2]?.isStreamingImages).toBe(false);
+    await r.controller.restartScan();
+    expect(r.opened[2]?.isStreamingImages).toBe(true);
+  });
+
+  it("gives the camera back while the page is hidden and opens it again when shown", async () => {
+    const r = await started({
+      prepareCamera: (camera) => {
+        camera.hasTorch = true;
+      },
+    });
+    r.controller.toggleTorch();
+    await settle();
+    expect([r.controller.hasTorch, r.controller.isTorchOn, r.camera.torch]).toEqual([true, true, [true]]);
+
+    r.setPageShown(false);
+    await settle();
+    expect(r.camera.isInitialized).toBe(false);
+    expect([r.controller.hasTorch, r.controller.isTorchOn]).toEqual([false, false]);
+    // A track that ends because the page is hidden is not the camera failing.
+    r.camera.end();
+    r.setPageShown(true);
+    await settle();
+    expect(r.opened.map((c) => c.isStreamingImages)).toEqual([false, true]);
+    expect(r.controller.cameraProblem).toBe("");
+    await frameReading(r, gatePass);
+    expect(r.controller.qrText).toBe(gatePass);
   });
 });

@@ -1,4 +1,6 @@
 import cancelIcon from "@material-symbols/svg-400/outlined/cancel.svg?raw";
+import flashlightOffIcon from "@material-symbols/svg-400/outlined/flashlight_off.svg?raw";
+import flashlightOnIcon from "@material-symbols/svg-400/outlined/flashlight_on.svg?raw";
 import logoutIcon from "@material-symbols/svg-400/outlined/logout.svg?raw";
 import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from "react";
@@ -8,15 +10,22 @@ import { h, r, w } from "../../../platform/scaling";
 import { BackgroundPage2 } from "../../customWidgets/backgroundPage";
 import { CircularSpinner } from "../../customWidgets/circularSpinner";
 import { MaterialIcon } from "../../customWidgets/materialIcon";
-import { t } from "../../i18n/locale";
+import { VisibleValue } from "../../customWidgets/visibleValue";
 import type { Messages, PlainTextKey } from "../../i18n/catalogue";
+import { t } from "../../i18n/locale";
 import { Routes } from "../../routes/appRoutes";
 import { black, brandColor, errorRed, grey, successGreen, white } from "../../utils/colors";
-import { largeHeight, largeText, mediumHeight, mediumText, smallHeight, smallWidth } from "../../utils/widgetStyles";
+import { largeHeight, largeText, mediumHeight, mediumText, mediumTextStyle, smallHeight, smallWidth } from "../../utils/widgetStyles";
 import { CameraViewPainter, CustomPaint, DebugPainter, type PaintSize } from "./components/cameraDebugPainter";
 import type { ScannedFrame } from "./components/scannedFrame";
 import { parseGatePass, type GatePassRecord } from "./gatePassRecord";
-import { ScanGatePassController } from "./scanGatePassController";
+import { ScanGatePassController, type CameraProblem } from "./scanGatePassController";
+
+const cameraProblemTexts: Record<Exclude<CameraProblem, "">, PlainTextKey<Messages["scan"]>> = {
+  refused: "cameraRefused",
+  failed: "cameraFailed",
+  stopped: "cameraStopped",
+};
 
 /** The gate pass scanner: the square live preview, the decoded gate pass with cancel and "IN", and the previous gate passes. */
 export const ScanGatePassPage = observer(function ScanGatePassPage() {
@@ -45,13 +54,13 @@ const ScannerFrame = observer(function ScannerFrame({ controller }: { controller
       }}
     >
       <Preview controller={controller} />
-      {controller.qrText === "" ? null : _buildQRTextView(controller)}
+      {controller.qrText === "" ? (controller.isSavedPassInView ? savedPassHint() : null) : _buildQRTextView(controller)}
     </div>
   );
 });
 
 // One listener for the life of the screen; shows the spinner until the first frame, then always the latest frame.
-function Preview({ controller }: { controller: ScanGatePassController }) {
+const Preview = observer(function Preview({ controller }: { controller: ScanGatePassController }) {
   const [frame, setFrame] = useState<ScannedFrame | undefined>(undefined);
   const box = useRef<HTMLDivElement>(null);
   const [side, setSide] = useState(0);
@@ -88,17 +97,90 @@ function Preview({ controller }: { controller: ScanGatePassController }) {
     shown.current = frame;
   }, [frame]);
 
+  const problem = controller.cameraProblem;
   return (
     <div ref={box} data-testid="scan-preview" style={{ position: "relative", width: "100%", aspectRatio: "1", overflow: "hidden" }}>
       {frame === undefined ? (
-        <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <div style={{ width: 36, height: 36 }}>
-            <CircularSpinner color={brandColor} strokeWidth={4} />
+        problem === "" ? (
+          <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
+            <div style={{ width: 36, height: 36 }}>
+              <CircularSpinner color={brandColor} strokeWidth={4} />
+            </div>
           </div>
-        </div>
+        ) : null
       ) : side > 0 ? (
         <FrameView frame={frame} side={side} />
       ) : null}
+      {problem === "" ? null : cameraProblemView(controller, problem)}
+      {controller.hasTorch && problem === "" ? torchToggle(controller) : null}
+    </div>
+  );
+});
+
+// Over the picture, the reason no live picture comes and the way to ask for the camera again.
+function cameraProblemView(controller: ScanGatePassController, problem: Exclude<CameraProblem, "">): ReactElement {
+  return (
+    <div
+      role="alert"
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 16,
+        padding: 16,
+        boxSizing: "border-box",
+        background: "rgba(255, 255, 255, 0.92)",
+      }}
+    >
+      {mediumText(t().scan[cameraProblemTexts[problem]], { color: black })}
+      <button
+        type="button"
+        onClick={controller.retryCamera}
+        style={{ background: brandColor, color: white, border: "none", borderRadius: r(8), padding: "10px 24px", cursor: "pointer" }}
+      >
+        {mediumText(t().scan.tryAgain, { fontWeight: 500 })}
+      </button>
+    </div>
+  );
+}
+
+// In the preview's top-right corner, away from its middle where the code is aimed.
+function torchToggle(controller: ScanGatePassController): ReactElement {
+  return (
+    <button
+      type="button"
+      aria-label={t().scan.torch}
+      aria-pressed={controller.isTorchOn}
+      onClick={controller.toggleTorch}
+      style={{
+        position: "absolute",
+        top: 8,
+        right: 8,
+        width: 44,
+        height: 44,
+        borderRadius: "50%",
+        border: "none",
+        padding: 0,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        background: controller.isTorchOn ? white : "rgba(0, 0, 0, 0.45)",
+        cursor: "pointer",
+      }}
+    >
+      <MaterialIcon svg={controller.isTorchOn ? flashlightOnIcon : flashlightOffIcon} size={28} color={controller.isTorchOn ? brandColor : white} />
+    </button>
+  );
+}
+
+// Under the preview while the gate pass just saved is still in view: why its fields do not come back.
+function savedPassHint(): ReactElement {
+  return (
+    <div role="status" style={{ paddingTop: 12 }}>
+      {mediumText(t().scan.savedPassInView, { color: brandColor, fontWeight: 500 })}
     </div>
   );
 }
@@ -184,19 +266,33 @@ function buildRow(label: string, value: string): ReactElement {
         {mediumText(label, { color: white })}
       </div>
       {smallWidth()}
-      <div style={{ width: w(200), flexShrink: 0 }}>{mediumText(value, { color: brandColor, fontWeight: 600, textAlign: "start" })}</div>
+      <div style={{ width: w(200), flexShrink: 0 }}>
+        <VisibleValue value={value} style={mediumTextStyle({ color: brandColor, fontWeight: 600, textAlign: "start" })} />
+      </div>
     </div>
   );
 }
 
+// While a save is out the control is inert and greyed, so a second tap cannot enter the same pass twice.
 function _buildSaveButton(controller: ScanGatePassController): ReactElement {
+  const saving = controller.isSaving;
   const label = t().scan.in;
   return (
     <button
       type="button"
       aria-label={label}
+      disabled={saving}
       onClick={controller.saveTripData}
-      style={{ background: "none", border: "none", padding: 0, cursor: "pointer", display: "flex", alignItems: "center", justifyContent: "center" }}
+      style={{
+        background: "none",
+        border: "none",
+        padding: 0,
+        cursor: saving ? "default" : "pointer",
+        opacity: saving ? 0.4 : 1,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
     >
       {largeText(label, { color: successGreen, fontSize: 40 })}
       <MaterialIcon svg={logoutIcon} size={40} color={successGreen} />

@@ -1,91 +1,153 @@
 import { describe, expect, it } from "vitest";
+import type { FrameOrientation, QuarterTurn } from "../../../../platform/camera/frameOrientation";
+import { upright } from "../../../../platform/camera/frameOrientation";
 import { qrLocationFromCorners } from "../../../../platform/qr/qrLocation";
 import { QrDecoderState } from "../../../../platform/qr/qrDecoderState";
 import { CameraViewPainter, DebugPainter, type CustomPainter } from "./cameraDebugPainter";
 import { ScannedFrame } from "./scannedFrame";
 
-const W = 640;
-const H = 480;
 const S = 300;
 
 type Rgb = readonly [number, number, number];
-const red: Rgb = [255, 0, 0];
-const blue: Rgb = [0, 0, 255];
+const quadrantColours: readonly Rgb[] = [
+  [255, 0, 0], // top-left
+  [0, 0, 255], // top-right
+  [0, 255, 0], // bottom-left
+  [255, 255, 0], // bottom-right
+];
 
-/** A frame that is black except for coloured 64 x 48 blocks at its top-left (red) and top-right (blue) corners. */
-async function cornerFrame(): Promise<ImageBitmap> {
-  const data = new Uint8ClampedArray(W * H * 4);
-  for (let y = 0; y < H; y++) {
-    for (let x = 0; x < W; x++) {
-      const i = (y * W + x) * 4;
-      const colour = y < 48 && x < 64 ? red : y < 48 && x >= W - 64 ? blue : ([0, 0, 0] as Rgb);
-      data.set([...colour, 255], i);
+/** A frame whose four quarters have four colours, so that any turn or mirror shows. */
+function quadrantPixels(width: number, height: number): ImageData {
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const colour = quadrantColours[(y < height / 2 ? 0 : 2) + (x < width / 2 ? 0 : 1)] ?? [0, 0, 0];
+      data.set([...colour, 255], (y * width + x) * 4);
     }
   }
-  return createImageBitmap(new ImageData(data, W, H));
+  return new ImageData(data, width, height);
 }
 
-function paint(painter: CustomPainter): CanvasRenderingContext2D {
+function canvasOf(width: number, height: number): CanvasRenderingContext2D {
   const canvas = document.createElement("canvas");
-  canvas.width = S;
-  canvas.height = S;
+  canvas.width = width;
+  canvas.height = height;
   const context = canvas.getContext("2d", { willReadFrequently: true });
   if (context === null) {
     throw new Error("no 2D context");
   }
+  return context;
+}
+
+function paint(painter: CustomPainter): CanvasRenderingContext2D {
+  const context = canvasOf(S, S);
   painter.paint(context, { width: S, height: S });
   return context;
 }
 
 function pixel(context: CanvasRenderingContext2D, x: number, y: number): number[] {
-  return [...context.getImageData(x, y, 1, 1).data];
+  return [...context.getImageData(Math.round(x), Math.round(y), 1, 1).data];
 }
 
 function redStrokesIn(context: CanvasRenderingContext2D, left: number, top: number, size: number): number {
   const data = context.getImageData(left, top, size, size).data;
   let count = 0;
   for (let i = 0; i < data.length; i += 4) {
-    if ((data[i + 3] ?? 0) > 0 && (data[i] ?? 0) > 150) {
+    if ((data[i + 3] ?? 0) > 0 && (data[i] ?? 0) > 150 && (data[i + 1] ?? 0) < 100) {
       count += 1;
     }
   }
   return count;
 }
 
+interface Case {
+  width: number;
+  height: number;
+  rotation: QuarterTurn;
+  flip: boolean;
+}
+
+const cases: Case[] = [];
+for (const [width, height] of [
+  [64, 48],
+  [48, 64],
+  [96, 96],
+]) {
+  for (const rotation of [0, 90, 180, 270] as const) {
+    for (const flip of [false, true]) {
+      cases.push({ width: width ?? 0, height: height ?? 0, rotation, flip });
+    }
+  }
+}
+
 describe("CameraViewPainter", () => {
-  it("turns the frame a quarter counter-clockwise: its top-left lands bottom-left, its top-right top-left", async () => {
-    const frame = new ScannedFrame(await cornerFrame(), new QrDecoderState());
-    const context = paint(new CameraViewPainter(frame));
-    // Frame pixel (x, y) is drawn at (y * S / H, S - x * S / W).
-    expect(pixel(context, Math.round((24 * S) / H), Math.round(S - (32 * S) / W))).toEqual([...red, 255]);
-    expect(pixel(context, Math.round((24 * S) / H), Math.round(S - (608 * S) / W))).toEqual([...blue, 255]);
-    expect(pixel(context, S / 2, S / 2)).toEqual([0, 0, 0, 255]);
-    // The picture fills the whole square.
+  it.each(cases)("draws a $width x $height frame turned $rotation, flipped $flip, as the browser shows that VideoFrame", async ({ width, height, rotation, flip }) => {
+    const pixels = quadrantPixels(width, height);
+    const orientation: FrameOrientation = { rotation, flip };
+    const context = paint(new CameraViewPainter(new ScannedFrame(await createImageBitmap(pixels), new QrDecoderState(), orientation)));
+
+    // The browser's own drawing of the same frame marked with that turn and mirror is the upright picture.
+    // The DOM typings do not list the turn and mirror of a VideoFrame's init yet.
+    const marked = new VideoFrame(await createImageBitmap(pixels), { timestamp: 0, rotation, flip } as VideoFrameInit);
+    const reference = canvasOf(marked.displayWidth, marked.displayHeight);
+    reference.drawImage(marked, 0, 0);
+    const shown = { width: marked.displayWidth, height: marked.displayHeight };
+    marked.close();
+
+    // One scale on both axes, covering the square, centred.
+    const scale = Math.max(S / shown.width, S / shown.height);
+    for (const [u, v] of [
+      [0.3, 0.3],
+      [0.7, 0.3],
+      [0.3, 0.7],
+      [0.7, 0.7],
+    ] as const) {
+      const x = u * S;
+      const y = v * S;
+      const expected = pixel(reference, (x - (S - shown.width * scale) / 2) / scale, (y - (S - shown.height * scale) / 2) / scale);
+      expect(pixel(context, x, y), `view point (${u}, ${v})`).toEqual(expected);
+    }
+    // The picture covers the whole square.
+    expect(pixel(context, 1, 1)[3]).toBe(255);
     expect(pixel(context, S - 1, S - 1)[3]).toBe(255);
   });
 });
 
 describe("DebugPainter", () => {
-  it("draws the located code over the place the image shows it: a code at the frame's top-right at the view's top-left", async () => {
-    const qrCode = new QrDecoderState();
-    // A version 1 code (21 modules) of 4 px modules near the frame's top-right corner.
-    const location = qrLocationFromCorners(
-      { topLeft: { x: 540, y: 10 }, topRight: { x: 624, y: 10 }, bottomRight: { x: 624, y: 94 }, bottomLeft: { x: 540, y: 94 } },
-      1,
-    );
-    qrCode.applyResult({ text: "x", location });
-    const context = paint(new DebugPainter(new ScannedFrame(await cornerFrame(), qrCode)));
-    const quarter = S / 4;
-    expect(redStrokesIn(context, 0, 0, quarter)).toBeGreaterThan(50);
-    expect(redStrokesIn(context, S - quarter, 0, quarter)).toBe(0);
-    expect(redStrokesIn(context, 0, S - quarter, quarter)).toBe(0);
-    expect(redStrokesIn(context, S - quarter, S - quarter, quarter)).toBe(0);
-    // The outline runs along the code's edge: frame (540, 52), the middle of its left edge, is at view (52 S / H, S - 540 S / W).
-    expect(redStrokesIn(context, Math.round((52 * S) / H) - 2, Math.round(S - (540 * S) / W) - 2, 5)).toBeGreaterThan(0);
-  });
+  // A version 1 code (21 modules) of 4 px modules in the top-right part of a 640 x 480 frame, inside the square shown.
+  const location = qrLocationFromCorners({ topLeft: { x: 460, y: 20 }, topRight: { x: 544, y: 20 }, bottomRight: { x: 544, y: 104 }, bottomLeft: { x: 460, y: 104 } }, 1);
+
+  it.each([
+    { orientation: upright, quadrant: "top-right" },
+    { orientation: { rotation: 90, flip: false }, quadrant: "bottom-right" },
+    { orientation: { rotation: 270, flip: false }, quadrant: "top-left" },
+    { orientation: { rotation: 0, flip: true }, quadrant: "top-left" },
+  ] satisfies { orientation: FrameOrientation; quadrant: string }[])(
+    "draws a code in the frame's top-right where the image shows it, $quadrant for $orientation",
+    async ({ orientation, quadrant }) => {
+      const qrCode = new QrDecoderState();
+      qrCode.applyResult({ text: "x", location });
+      const image = await createImageBitmap(quadrantPixels(640, 480));
+      const context = paint(new DebugPainter(new ScannedFrame(image, qrCode, orientation)));
+      const half = S / 2;
+      const counts = {
+        "top-left": redStrokesIn(context, 0, 0, half),
+        "top-right": redStrokesIn(context, half, 0, half),
+        "bottom-left": redStrokesIn(context, 0, half, half),
+        "bottom-right": redStrokesIn(context, half, half, half),
+      };
+      for (const [name, count] of Object.entries(counts)) {
+        if (name === quadrant) {
+          expect(count, name).toBeGreaterThan(50);
+        } else {
+          expect(count, name).toBe(0);
+        }
+      }
+    },
+  );
 
   it("draws nothing when the decoder located no code", async () => {
-    const context = paint(new DebugPainter(new ScannedFrame(await cornerFrame(), new QrDecoderState())));
+    const context = paint(new DebugPainter(new ScannedFrame(await createImageBitmap(quadrantPixels(640, 480)), new QrDecoderState())));
     expect(redStrokesIn(context, 0, 0, S)).toBe(0);
   });
 });

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from "react";
+import { frameToView } from "../../../../platform/camera/frameOrientation";
 import { applyHomography } from "../../../../platform/qr/homography";
 import { errorRed } from "../../../utils/colors";
 import type { ScannedFrame } from "./scannedFrame";
@@ -14,22 +15,19 @@ export interface CustomPainter {
   paint(canvas: CanvasRenderingContext2D, size: PaintSize): void;
 }
 
-// A quarter turn counter-clockwise about the centre of the (square) view: the camera's landscape frame stands upright.
-function _applyRotation(canvas: CanvasRenderingContext2D, size: PaintSize): void {
-  canvas.translate(size.width / 2, size.height / 2);
-  canvas.rotate(-Math.PI / 2);
-  canvas.translate(-size.height / 2, -size.width / 2);
+// Puts frame pixels where the view shows them: the frame turned upright, one scale on both axes, covering the view.
+function _applyRotation(canvas: CanvasRenderingContext2D, size: PaintSize, frame: ScannedFrame): void {
+  const { a, b, c, d, e, f } = frameToView(frame.image.width, frame.image.height, frame.orientation, size);
+  canvas.transform(a, b, c, d, e, f);
 }
 
-/** Paints the frame's image, turned a quarter and stretched to fill the view. */
+/** Paints the frame's image upright, keeping its proportions, cut to the view's shape around its middle. */
 export class CameraViewPainter implements CustomPainter {
   constructor(readonly frame: ScannedFrame) {}
 
   paint(canvas: CanvasRenderingContext2D, size: PaintSize): void {
-    const image = this.frame.image;
-    _applyRotation(canvas, size);
-    canvas.scale(size.width / image.width, size.height / image.height);
-    canvas.drawImage(image, 0, 0);
+    _applyRotation(canvas, size, this.frame);
+    canvas.drawImage(this.frame.image, 0, 0);
   }
 }
 
@@ -38,10 +36,8 @@ export class DebugPainter implements CustomPainter {
   constructor(readonly frame: ScannedFrame) {}
 
   paint(canvas: CanvasRenderingContext2D, size: PaintSize): void {
-    const image = this.frame.image;
-    _applyRotation(canvas, size);
-    // On the square view the same scale as the image's, so points below are in frame pixels.
-    canvas.scale(size.height / image.width, size.width / image.height);
+    // The same map as the image's, so points below are in frame pixels.
+    _applyRotation(canvas, size, this.frame);
     const location = this.frame.qrCode.location;
     if (location === undefined) {
       return;

@@ -7,6 +7,12 @@ import { ImageProcessingUtilities } from "./imageProcessingUtilities";
 const wasmReady = prepareBrowserQrWasm();
 const reader = new QrReader();
 
+// Newer browsers mark how a camera frame is to be shown rather than turning its pixels; the DOM typings lack both.
+interface OrientedVideoFrame {
+  readonly rotation?: number;
+  readonly flip?: boolean;
+}
+
 // Copies the planes out and closes the frame at once, so the camera can reuse its buffer.
 async function cameraFrameOf(frame: VideoFrame): Promise<CameraFrame> {
   try {
@@ -90,7 +96,10 @@ async function handle(request: FrameWorkerRequest): Promise<FrameWorkerResponse>
   let height = 0;
   try {
     let rgba: Uint8Array<ArrayBuffer>;
+    let orientation: OrientedVideoFrame = {};
     if (request.kind === "videoFrame") {
+      const { rotation, flip } = request.frame as OrientedVideoFrame;
+      orientation = { rotation, flip };
       const frame = await cameraFrameOf(request.frame);
       ({ width, height } = frame);
       rgba = rgbaOf(frame);
@@ -103,7 +112,7 @@ async function handle(request: FrameWorkerRequest): Promise<FrameWorkerResponse>
     }
     await wasmReady;
     const result = await reader.read({ data: rgba, width, height });
-    return { id: request.id, rgba, width, height, result };
+    return { id: request.id, rgba, width, height, ...orientation, result };
   } catch (e) {
     if (request.kind === "videoFrame") {
       request.frame.close();

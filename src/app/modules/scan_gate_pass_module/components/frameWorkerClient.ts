@@ -8,6 +8,9 @@ export interface ProcessedFrame {
   readonly height: number;
   readonly text?: string | undefined;
   readonly location?: QrLocation | undefined;
+  /** The turn and mirror the browser marked on the camera frame, when it marks them. */
+  readonly rotation?: number | undefined;
+  readonly flip?: boolean | undefined;
 }
 
 /** RGBA pixels of a frame from the fallback path (a video drawn to a canvas). */
@@ -75,8 +78,8 @@ export class FrameWorkerClient {
       pending.reject(new FrameWorkerError(response.error ?? "frame worker returned no pixels"));
       return;
     }
-    const { rgba, width, height, result } = response;
-    pending.resolve({ rgba, width, height, text: result.text, location: result.location });
+    const { rgba, width, height, rotation, flip, result } = response;
+    pending.resolve({ rgba, width, height, rotation, flip, text: result.text, location: result.location });
   }
 
   private _failAll(error: Error): void {

@@ -11,6 +11,9 @@ export interface FrameWorkerResponse {
   readonly rgba?: Uint8Array<ArrayBuffer> | undefined;
   readonly width: number;
   readonly height: number;
+  /** The turn and mirror the browser marked on the VideoFrame for showing it; the pixels themselves are as stored. */
+  readonly rotation?: number | undefined;
+  readonly flip?: boolean | undefined;
   readonly result: QrResult;
   readonly error?: string | undefined;
 }
