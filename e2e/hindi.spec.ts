@@ -6,7 +6,7 @@ import { language as hindiLanguage } from "../src/app/i18n/languages/hi";
 import { messages as english } from "../src/app/i18n/languages/en";
 import { writeFaceAndQrY4m } from "./fixtures/faceAndQrY4m";
 import { dataDir, readOtp, uniqueMobile } from "./helpers/backend";
-import { layoutFaults, textsShown } from "./helpers/screenChecks";
+import { layoutFaultsOf, textsShown } from "./helpers/screenChecks";
 import { saveScreenshot } from "./helpers/test";
 import { fakeCameraLaunchOptions, photoLicence, storedValue, workerVideoDir } from "./profileSupport";
 import { expect, expectRoute, test } from "./signInSupport";
@@ -43,7 +43,7 @@ async function checkScreen(page: Page, size: string, name: string, backendSays: 
     Promise.allSettled(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished)),
   );
   expect(await textsShown(page, englishOnly.filter((text) => !backendSays.includes(text))), `English on ${name}`).toEqual([]);
-  expect(await layoutFaults(page), `layout of ${name} at ${size}`).toEqual([]);
+  expect(await layoutFaultsOf(page), `layout of ${name} at ${size}`).toEqual([]);
   await saveScreenshot(page, `hi-${size}-${name}`);
 }
 
