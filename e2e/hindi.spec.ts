@@ -26,6 +26,11 @@ test.beforeAll(async () => {
   await writeFaceAndQrY4m(video, JSON.stringify(gatePass), join(videoDir, "frame.png"));
 });
 
+/** The Devanagari faces of the app font that the page has loaded. */
+async function devanagariFacesLoaded(page: Page): Promise<number> {
+  return page.evaluate(() => [...document.fonts].filter((f) => f.status === "loaded" && f.unicodeRange.includes("U+900-97F")).length);
+}
+
 // The app's own English texts that read differently in Hindi: none of them may show on a Hindi screen.
 function plainTexts(group: object): string[] {
   return Object.values(group).flatMap((v: unknown) => (typeof v === "string" ? [v] : v !== null && typeof v === "object" ? plainTexts(v) : []));
@@ -142,6 +147,7 @@ for (const viewport of [
     await expect(fields).toContainText(hi.scan.vehicleNo);
     await expect(fields).toContainText(gatePass.VehicleNo);
     await checkScreen(page, size, "scan-decoded");
+    expect(await devanagariFacesLoaded(page)).toBeGreaterThan(0);
     const saved = page.waitForResponse("**/api/users/save_trip**");
     await page.getByRole("button", { name: hi.scan.in, exact: true }).click();
     const { message } = (await (await saved).json()) as { message: string };
@@ -168,3 +174,28 @@ for (const viewport of [
     expect(await storedValue(page, "language")).toBe("hi");
   });
 }
+
+test.describe("on an English phone", () => {
+  test.use({ locale: "en-US" });
+
+  test("a driver's scanner starts in English and fetches no Devanagari font", async ({ page }) => {
+    const fontRequests: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("devanagari")) {
+        fontRequests.push(request.url());
+      }
+    });
+    // A stored complete driver profile opens the scanner first, before any screen with the language switch.
+    await page.addInitScript(() => {
+      localStorage.setItem("CapacitorStorage.userType", JSON.stringify("driver"));
+      localStorage.setItem("CapacitorStorage.isProfileGenerated", JSON.stringify(true));
+    });
+    await page.goto("/");
+    await expectRoute(page, "/scan_gate_pass");
+    await expect(page.getByRole("heading", { name: "Scan Gate Pass" })).toBeVisible();
+    await expect(page.locator("html")).toHaveAttribute("lang", "en-IN");
+    await page.evaluate(() => document.fonts.ready);
+    expect(await devanagariFacesLoaded(page)).toBe(0);
+    expect(fontRequests).toEqual([]);
+  });
+});
