@@ -6,6 +6,14 @@ import type { BoundingBox } from "./faceTypes";
 /** The model file that the build writes into the app's public folder, relative to the page. */
 export const faceModelPath = "models/face_detection_short_range.tflite";
 
+/** The files the detector downloads when it is made, besides its library: WebAssembly and model, as absolute URLs. */
+export function faceDetectorDownloads(): string[] {
+  return [wasmLoaderPath, wasmBinaryPath, faceModelPath].map((path) => new URL(path, document.baseURI).href);
+}
+
+/** Loads the detector's library. */
+export const loadFaceLibrary = () => import("@mediapipe/tasks-vision");
+
 /** Faces below this score are not reported. */
 export const minDetectionConfidence = 0.5;
 
@@ -20,7 +28,7 @@ export interface ImageFace {
  * files, and makes a CPU detector in video mode.
  */
 export async function createFaceDetector(model: string | Uint8Array = faceModelPath): Promise<FaceDetector> {
-  const { FaceDetector } = await import("@mediapipe/tasks-vision");
+  const { FaceDetector } = await loadFaceLibrary();
   return FaceDetector.createFromOptions(
     { wasmLoaderPath, wasmBinaryPath },
     {
