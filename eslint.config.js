@@ -39,4 +39,23 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Shared views serve every screen and import none of them, but for one link: the page frame's back handling
+    // reads and changes the tab bar's selected tab, so it uses the tab bar's controller.
+    files: ["src/app/customWidgets/**/*.{ts,tsx}"],
+    ignores: ["**/*.test.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              regex: "/modules/(?!bottom_navigation_module/bottomNavigationController$)",
+              message: "Shared views do not import screen modules.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

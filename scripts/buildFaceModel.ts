@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { faceModelMetadata, withModelMetadata } from "../src/platform/faceCamera/tfliteModelMetadata";
+import { faceModelMetadata, withModelMetadata } from "./tfliteModelMetadata";
 
 // Writes the face model that the app serves: the npm package's short-range model with the metadata that the face
 // detector requires.

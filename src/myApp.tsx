@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { AppPages } from "./app/routes/appPages";
+import type { RouteName } from "./app/routes/appRoutes";
 import { attachBrowserHistory } from "./platform/navigation/browserHistory";
 import { navigation } from "./platform/navigation/navigation";
 import { NavigationHost } from "./platform/navigation/navigationHost";
@@ -9,7 +10,7 @@ import { SnackbarHost } from "./platform/snackbar/snackbarHost";
 let started = false;
 
 /** Enters the initial route once per page load; the address bar's hash is never trusted. */
-function startNavigation(initialRoute: string): void {
+function startNavigation(initialRoute: RouteName): void {
   if (started) {
     return;
   }
@@ -19,7 +20,7 @@ function startNavigation(initialRoute: string): void {
 }
 
 /** The root view: screen scaling around the route stack and the snackbar overlay. */
-export function MyApp({ initialRoute }: { initialRoute: string }) {
+export function MyApp({ initialRoute }: { initialRoute: RouteName }) {
   useState(() => {
     startNavigation(initialRoute);
     return initialRoute;

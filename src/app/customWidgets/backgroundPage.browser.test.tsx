@@ -16,10 +16,10 @@ import { TruckBinding } from "../modules/truck_module/truckBinding";
 import { TruckPage } from "../modules/truck_module/truckPage";
 import { PassbookPage } from "../modules/wallet_detail_module/passbook/passbookPage";
 import { WalletPage } from "../modules/wallet_detail_module/walletPage";
-import { Routes } from "../routes/appRoutes";
+import { Routes, type RouteName } from "../routes/appRoutes";
 import { BackgroundPage, BackgroundPage2 } from "./backgroundPage";
 import { showCustomSnackBar } from "./customSnackbar";
-import { actNow, mountApp, placeholderRoute, settle, stackNames, unmountApp } from "./kitTestHarness";
+import { actNow, mountApp, placeholderRoute, settle, stackNames, unmountApp } from "../../testing/kitTestHarness";
 
 function UserTypeFrame() {
   return <BackgroundPage title="User Type">cards</BackgroundPage>;
@@ -41,7 +41,7 @@ function LicenceFrame() {
   );
 }
 
-const testRoutes: readonly RouteDefinition[] = [
+const testRoutes: readonly RouteDefinition<RouteName>[] = [
   { name: Routes.home, page: UserTypeFrame },
   { name: Routes.bottomNavigation, page: BottomNavigationPage, binding: BottomNavigationBinding },
   { name: Routes.truck, page: TruckPage, binding: TruckBinding },
@@ -59,7 +59,7 @@ afterEach(async () => {
   await unmountApp();
 });
 
-async function startOn(stack: readonly string[]): Promise<HTMLElement> {
+async function startOn(stack: readonly RouteName[]): Promise<HTMLElement> {
   const [first, ...rest] = stack;
   const host = await mountApp(testRoutes, first ?? Routes.home);
   for (const name of rest) {
@@ -94,7 +94,7 @@ function topPage(): HTMLElement {
 }
 
 describe("BackgroundPage back handling", () => {
-  type Case = [string, string[], number, string[], number];
+  type Case = [string, RouteName[], number, string[], number];
   it.each([
     ["index 0 closes the page", [Routes.home, Routes.truck], 0, [Routes.home], 0],
     ["index 1 closes the page", [Routes.home, Routes.truck], 1, [Routes.home], 1],
@@ -161,7 +161,7 @@ describe("log-out", () => {
     return backend;
   }
 
-  it.each([[[Routes.home, Routes.truck]], [[Routes.scanGatePass]]] satisfies [string[]][])(
+  it.each([[[Routes.home, Routes.truck]], [[Routes.scanGatePass]]] satisfies [RouteName[]][])(
     "on %j: No leaves everything unchanged; Yes erases the store and leaves only the login page",
     async (stack) => {
       const backend = await signedIn();
@@ -228,7 +228,7 @@ describe("frames", () => {
 });
 
 describe("changePage", () => {
-  type Case = [string, string[], number, string[]];
+  type Case = [string, RouteName[], number, string[]];
   it.each([
     ["Home replaces the stack", [Routes.bottomNavigation], 0, [Routes.home]],
     ["Truck pushes", [Routes.bottomNavigation], 1, [Routes.bottomNavigation, Routes.truck]],
@@ -254,13 +254,17 @@ describe("changePage", () => {
     const w = "rgb(255, 255, 255)";
     const g = "rgb(96, 96, 96)";
     expect(colours()).toEqual([w, g, g, g]);
-    runInAction(() => {
-      tabs().selectedIndex = 2;
+    actNow(() => {
+      runInAction(() => {
+        tabs().selectedIndex = 2;
+      });
     });
     await settle();
     expect(colours()).toEqual([g, g, w, g]);
-    runInAction(() => {
-      tabs().selectedIndex = 7;
+    actNow(() => {
+      runInAction(() => {
+        tabs().selectedIndex = 7;
+      });
     });
     await settle();
     expect(colours()).toEqual([g, g, g, g]);

@@ -3,9 +3,10 @@ import { navigation } from "../../platform/navigation/navigation";
 import { snackbars } from "../../platform/snackbar/snackbarQueue";
 import { showCustomDialog, showCustomDialogWithCancel } from "./customDialogue";
 import { showCustomSnackBar } from "./customSnackbar";
-import { actNow, mountApp, placeholderRoute, stackNames, unmountApp } from "./kitTestHarness";
+import { actNow, mountApp, placeholderRoute, stackNames, unmountApp } from "../../testing/kitTestHarness";
+import { Routes } from "../routes/appRoutes";
 
-const routes = [placeholderRoute("/one"), placeholderRoute("/two")];
+const routes = [placeholderRoute(Routes.home), placeholderRoute(Routes.truck)];
 
 function barText(): string | undefined {
   return document.querySelector('[data-testid="snackbar"]')?.textContent ?? undefined;
@@ -35,7 +36,7 @@ afterEach(async () => {
 describe("showCustomSnackBar", () => {
   it("shows three messages one after another: OK brings the next, each closes by itself after 10 s", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    await mountApp(routes, "/one");
+    await mountApp(routes, Routes.home);
     actNow(() => {
       showCustomSnackBar("first");
       showCustomSnackBar("second");
@@ -63,7 +64,7 @@ describe("showCustomSnackBar", () => {
   });
 
   it("draws the top bar in the brand colour, message white 14 px wrapping beside OK at the end", async () => {
-    await mountApp(routes, "/one");
+    await mountApp(routes, Routes.home);
     const long = "A long message that does not fit on one line of the bar and so has to wrap onto more lines";
     actNow(() => {
       showCustomSnackBar(long);
@@ -90,21 +91,21 @@ describe("showCustomSnackBar", () => {
 
 describe("dialogs", () => {
   it("a tap outside closes showCustomDialog without running onConfirm", async () => {
-    await mountApp(routes, "/one");
+    await mountApp(routes, Routes.home);
     const onConfirm = vi.fn();
     actNow(() => {
       showCustomDialog({ title: "Note", message: "Read this", confirmText: "Okay", onConfirm });
     });
-    expect(stackNames()).toEqual(["/one", "dialog"]);
+    expect(stackNames()).toEqual([Routes.home, "dialog"]);
     actNow(() => {
       barrier().click();
     });
-    expect(stackNames()).toEqual(["/one"]);
+    expect(stackNames()).toEqual([Routes.home]);
     expect(onConfirm).not.toHaveBeenCalled();
   });
 
   it("a tap outside the log-out dialog does nothing", async () => {
-    await mountApp(routes, "/one");
+    await mountApp(routes, Routes.home);
     const onConfirm = vi.fn();
     actNow(() => {
       showCustomDialogWithCancel(onConfirm);
@@ -112,12 +113,12 @@ describe("dialogs", () => {
     actNow(() => {
       barrier().click();
     });
-    expect(stackNames()).toEqual(["/one", "dialog"]);
+    expect(stackNames()).toEqual([Routes.home, "dialog"]);
     expect(document.querySelector('[role="dialog"]')?.textContent).toContain("Are you sure you want to Log Out?");
     actNow(() => {
       button("No").click();
     });
-    expect(stackNames()).toEqual(["/one"]);
+    expect(stackNames()).toEqual([Routes.home]);
     expect(onConfirm).not.toHaveBeenCalled();
   });
 
@@ -129,27 +130,27 @@ describe("dialogs", () => {
       showCustomDialogWithCancel(vi.fn());
     }],
   ] satisfies [string, () => void][])("back closes %s without onConfirm", async (_name, open) => {
-    await mountApp(routes, "/one");
+    await mountApp(routes, Routes.home);
     actNow(open);
     actNow(() => {
       expect(navigation.systemBack()).toBe(true);
     });
-    expect(stackNames()).toEqual(["/one"]);
+    expect(stackNames()).toEqual([Routes.home]);
   });
 
   it("Escape closes the dialog (back)", async () => {
-    await mountApp(routes, "/one");
+    await mountApp(routes, Routes.home);
     actNow(() => {
       showCustomDialogWithCancel(vi.fn());
     });
     actNow(() => {
       document.activeElement?.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
     });
-    expect(stackNames()).toEqual(["/one"]);
+    expect(stackNames()).toEqual([Routes.home]);
   });
 
   it("confirm pops the dialog, then runs onConfirm, whose navigation acts on the page below", async () => {
-    await mountApp(routes, "/one");
+    await mountApp(routes, Routes.home);
     const seen: string[][] = [];
     actNow(() => {
       showCustomDialog({
@@ -158,22 +159,22 @@ describe("dialogs", () => {
         confirmText: "Yes",
         onConfirm: () => {
           seen.push(stackNames());
-          navigation.toNamed("/two");
+          navigation.toNamed(Routes.truck);
         },
       });
     });
     actNow(() => {
       button("Yes").click();
     });
-    expect(seen).toEqual([["/one"]]);
-    expect(stackNames()).toEqual(["/one", "/two"]);
+    expect(seen).toEqual([[Routes.home]]);
+    expect(stackNames()).toEqual([Routes.home, Routes.truck]);
   });
 
   it.each([
     ["Note", true],
     ["", false],
   ] satisfies [string, boolean][])("title %j: heading drawn %s, the message follows", async (title, hasHeading) => {
-    await mountApp(routes, "/one");
+    await mountApp(routes, Routes.home);
     actNow(() => {
       showCustomDialog({ title, message: "Body", confirmText: "Okay", onConfirm: vi.fn() });
     });

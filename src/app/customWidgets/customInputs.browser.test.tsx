@@ -5,13 +5,14 @@ import { userEvent } from "vitest/browser";
 import { FormattedTextField } from "../../platform/textInput/formattedTextField";
 import { digitsOnly, TextEditingController } from "../../platform/textInput/textEditingController";
 import { screenScaling } from "../../platform/scaling";
+import { Routes } from "../routes/appRoutes";
 import { white } from "../utils/colors";
 import { mediumText } from "../utils/widgetStyles";
 import { CustomButton } from "./customButton";
 import { DateSelectorWidget } from "./customDateTimePicker";
 import { CustomNoDataFound } from "./customNoDataWidget";
 import { CustomTextFormField, UpperCaseTextFormatter } from "./customTextFormField";
-import { actNow, mountApp, settle, unmountApp } from "./kitTestHarness";
+import { actAsync, actNow, mountApp, settle, unmountApp } from "../../testing/kitTestHarness";
 
 afterEach(async () => {
   await unmountApp();
@@ -20,8 +21,8 @@ afterEach(async () => {
 /** Mounts one page drawing `content` and returns its route element. */
 async function mountPage(content: () => React.ReactNode): Promise<HTMLElement> {
   const Page = () => <>{content()}</>;
-  const host = await mountApp([{ name: "/kit", page: Page }], "/kit");
-  const page = host.querySelector<HTMLElement>('[data-route="/kit"]');
+  const host = await mountApp([{ name: Routes.home, page: Page }], Routes.home);
+  const page = host.querySelector<HTMLElement>(`[data-route="${Routes.home}"]`);
   if (page === null) {
     throw new Error("No page");
   }
@@ -96,21 +97,21 @@ describe("CustomTextFormField", () => {
     const el = input();
     expect(el.inputMode).toBe("numeric");
     el.focus();
-    await userEvent.keyboard("12a345");
+    await actAsync(() => userEvent.keyboard("12a345"));
     expect(document.activeElement).toBe(el);
-    await userEvent.keyboard("6");
+    await actAsync(() => userEvent.keyboard("6"));
     expect(controller.text).toBe("123456");
     expect(document.activeElement).not.toBe(el);
 
     el.focus();
-    await userEvent.keyboard("7");
+    await actAsync(() => userEvent.keyboard("7"));
     expect(controller.text).toBe("123456");
     expect(el.value).toBe("123456");
 
-    await userEvent.keyboard("{Backspace}");
+    await actAsync(() => userEvent.keyboard("{Backspace}"));
     expect(controller.text).toBe("12345");
     expect(document.activeElement).toBe(el);
-    await userEvent.keyboard("9");
+    await actAsync(() => userEvent.keyboard("9"));
     expect(controller.text).toBe("123459");
     expect(document.activeElement).not.toBe(el);
   });
@@ -144,7 +145,7 @@ describe("UpperCaseTextFormatter", () => {
     const el = input();
     el.focus();
     el.setSelectionRange(1, 1);
-    await userEvent.keyboard("bc");
+    await actAsync(() => userEvent.keyboard("bc"));
     expect(el.value).toBe("ABCD");
     expect(el.selectionStart).toBe(3);
   });
@@ -185,9 +186,11 @@ describe("DateSelectorWidget", () => {
       dateBox().click();
     });
     // The calendar is loaded on the first tap.
-    await vi.waitFor(() => {
-      expect(document.querySelector('[role="dialog"]')).not.toBeNull();
-    });
+    await actAsync(() =>
+      vi.waitFor(() => {
+        expect(document.querySelector('[role="dialog"]')).not.toBeNull();
+      }),
+    );
     await settle();
     return { box, changes };
   }

@@ -33,14 +33,14 @@ import { TruckPage } from "../modules/truck_module/truckPage";
 import { PassbookPage } from "../modules/wallet_detail_module/passbook/passbookPage";
 import { WalletPage } from "../modules/wallet_detail_module/walletPage";
 import type { RouteDefinition } from "../../platform/navigation/navigation";
-import { initialRouteName, Routes } from "./appRoutes";
+import { initialRouteName, Routes, type RouteName } from "./appRoutes";
 
 /** The route table: every screen of the app, entered by name. */
 export class AppPages {
   /** The route start-up opens unless the stored profile says otherwise. */
   static readonly INITIAL = initialRouteName;
 
-  static readonly pages: readonly RouteDefinition[] = [
+  static readonly pages: readonly RouteDefinition<RouteName>[] = [
     { name: Routes.bottomNavigation, page: BottomNavigationPage, binding: BottomNavigationBinding, transition: "fadeIn" },
     { name: Routes.splash, page: SplashPage, binding: SplashBinding, transition: "fadeIn" },
     { name: Routes.login, page: LoginPage, binding: LoginBinding, transition: "fadeIn" },

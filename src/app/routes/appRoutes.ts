@@ -24,3 +24,10 @@ export type RouteName = (typeof Routes)[keyof typeof Routes];
 
 /** The route start-up opens unless the stored profile says otherwise. */
 export const initialRouteName: RouteName = Routes.splash;
+
+declare module "../../platform/navigation/navigation" {
+  /** The navigator takes these names only. */
+  interface RegisteredRoutes {
+    readonly name: RouteName;
+  }
+}

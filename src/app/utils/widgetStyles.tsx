@@ -2,6 +2,12 @@ import type { CSSProperties, ReactElement } from "react";
 import { h, sp, w } from "../../platform/scaling";
 import { black, brandColor, labelGrey, white } from "./colors";
 
+/** A layer that covers the whole screen: the sign-in screens' background picture and the content above it. */
+export const fullScreen: CSSProperties = { position: "absolute", inset: 0 };
+
+/** A button drawn as its content alone, for the links of the sign-in screens. */
+export const linkButton: CSSProperties = { border: "none", background: "transparent", padding: 0, margin: 0, cursor: "pointer" };
+
 /** Text alignment of the text styles. */
 export type TextAlign = "start" | "center" | "end";
 /** The Poppins weights the app ships. */

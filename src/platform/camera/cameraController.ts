@@ -1,17 +1,9 @@
-import { CameraError } from "../faceCamera/cameraError";
-import type { CameraDescription } from "../faceCamera/faceTypes";
 import { log } from "../log";
+import type { CameraDescription } from "./cameraDescription";
+import { CameraError } from "./cameraError";
 import type { CameraImage } from "./cameraImage";
 import { hasTrackProcessor } from "./mediaStreamTrackProcessor";
-
-/** Capture sizes a camera can be opened with; "medium" is about 640 x 480. */
-export type ResolutionPreset = "low" | "medium" | "high";
-
-const presetSizes: Record<ResolutionPreset, { width: number; height: number }> = {
-  low: { width: 320, height: 240 },
-  medium: { width: 640, height: 480 },
-  high: { width: 1280, height: 720 },
-};
+import { openCamera, videoConstraints, type OpenCamera, type ResolutionPreset } from "./openCamera";
 
 /** Receives each frame of the image stream; it owns the frame from then on. */
 export type ImageStreamListener = (image: CameraImage) => void | Promise<void>;
@@ -43,7 +35,7 @@ export interface CameraControllerOptions {
  * each to the listener; where the processor is missing it draws a `<video>` into a canvas and hands on RGBA pixels.
  */
 export class CameraController implements ImageStreamCamera {
-  private _stream: MediaStream | undefined;
+  private _camera: OpenCamera | undefined;
   private _running: RunningStream | undefined;
   private _disposed = false;
 
@@ -55,7 +47,7 @@ export class CameraController implements ImageStreamCamera {
 
   /** Whether the camera is open. */
   get isInitialized(): boolean {
-    return this._stream !== undefined;
+    return this._camera !== undefined;
   }
 
   /** Whether the image stream is delivering frames. */
@@ -65,32 +57,18 @@ export class CameraController implements ImageStreamCamera {
 
   /** Opens the camera; rejects with `CameraError` when the browser refuses. */
   async initialize(): Promise<void> {
-    if (this._stream !== undefined) {
+    if (this._camera !== undefined) {
       return;
     }
-    // The property is missing outside secure contexts although the typings promise it.
-    const mediaDevices = navigator.mediaDevices as MediaDevices | undefined;
-    if (mediaDevices === undefined) {
-      throw new CameraError("NotSupportedError", "Camera access is not available in this context");
-    }
-    const size = presetSizes[this.resolutionPreset];
-    const video: MediaTrackConstraints = {
-      width: { ideal: size.width },
-      height: { ideal: size.height },
-      // Before camera permission the list has no ids; then ask for the back camera, which a phone has and a desktop ignores.
-      ...(this.description.deviceId === "" ? { facingMode: { ideal: "environment" } } : { deviceId: { exact: this.description.deviceId } }),
-    };
-    let stream: MediaStream;
-    try {
-      stream = await mediaDevices.getUserMedia({ video, audio: this._options.enableAudio === true });
-    } catch (e) {
-      throw CameraError.from(e);
-    }
+    const { deviceId } = this.description;
+    // Before camera permission the list has no ids; then ask for the back camera, which a phone has and a desktop ignores.
+    const video = videoConstraints(deviceId === "" ? { facing: "environment" } : { deviceId }, this.resolutionPreset);
+    const camera = await openCamera([video], { audio: this._options.enableAudio === true });
     if (this._disposed) {
-      stopTracks(stream);
+      camera.release();
       return;
     }
-    this._stream = stream;
+    this._camera = camera;
   }
 
   /** Capture follows the device, which the app keeps in portrait; browsers offer no separate capture lock. */
@@ -100,7 +78,7 @@ export class CameraController implements ImageStreamCamera {
 
   /** Starts handing every frame to `onImage`; a second start while streaming is refused. */
   startImageStream(onImage: ImageStreamListener): Promise<void> {
-    const track = this._stream?.getVideoTracks()[0];
+    const track = this._camera?.track;
     if (track === undefined || this._disposed) {
       return Promise.reject(new CameraError("CameraNotInitialized", "The camera is not initialized"));
     }
@@ -139,16 +117,8 @@ export class CameraController implements ImageStreamCamera {
     const running = this._running;
     this._running = undefined;
     void running?.stop();
-    if (this._stream !== undefined) {
-      stopTracks(this._stream);
-      this._stream = undefined;
-    }
-  }
-}
-
-function stopTracks(stream: MediaStream): void {
-  for (const track of stream.getTracks()) {
-    track.stop();
+    this._camera?.release();
+    this._camera = undefined;
   }
 }
 

@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import type { CameraDescription } from "../faceCamera/faceTypes";
+import type { CameraDescription } from "./cameraDescription";
 import { preferredScanCamera } from "./preferredScanCamera";
 
 const front: CameraDescription = { deviceId: "f", label: "camera2 1, facing front", lensDirection: "front" };

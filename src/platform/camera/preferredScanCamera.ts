@@ -1,4 +1,4 @@
-import type { CameraDescription } from "../faceCamera/faceTypes";
+import type { CameraDescription } from "./cameraDescription";
 
 /**
  * The camera the scanner opens: on a phone the back camera when the list names one (the gate pass is in front of

@@ -4,11 +4,11 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import shippedModelUrl from "@mediapipe/face_detection/face_detection_short_range.tflite?url";
 import astronautUrl from "../../../e2e/fixtures/faces/astronaut.jpg?url";
 import coffeeUrl from "../../../e2e/fixtures/faces/coffee.jpg?url";
-import { CameraError } from "./cameraError";
+import { CameraError } from "../camera/cameraError";
 import { FaceCameraController } from "./faceCameraController";
 import { FaceCameraView } from "./FaceCameraView";
 import type { DetectedFace, FaceDetectionResult } from "./faceTypes";
-import { faceModelMetadata, withModelMetadata } from "./tfliteModelMetadata";
+import { faceModelMetadata, withModelMetadata } from "../../../scripts/tfliteModelMetadata";
 
 // The camera device is the one part replaced here: a 640 x 480 canvas stream showing a photo, letterboxed as the
 // fake camera fixtures are. Everything behind getUserMedia (video element, frame callbacks, detector, mapping,

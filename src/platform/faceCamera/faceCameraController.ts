@@ -1,8 +1,8 @@
 import type { FaceDetector } from "@mediapipe/tasks-vision";
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { cameraList } from "../camera/availableCameras";
+import { openCamera, videoConstraints, type OpenCamera } from "../camera/openCamera";
 import { log } from "../log";
-import { cameraList } from "./availableCameras";
-import { CameraError } from "./cameraError";
 import { createFaceDetector, detectImage } from "./faceDetector";
 import type { DetectedFace, FaceDetectionResult } from "./faceTypes";
 import { imageBoxToPreview } from "./imageBoxToPreview";
@@ -17,9 +17,6 @@ export interface FaceCameraOptions {
 
 /** Still pictures are JPEG at this quality. */
 export const pictureQuality = 0.92;
-
-// About 640 x 480, the camera's medium preset.
-const mediumResolution = { width: { ideal: 640 }, height: { ideal: 480 } } as const;
 
 interface PendingFrame {
   cancel: () => void;
@@ -41,7 +38,7 @@ export class FaceCameraController {
   isMirrored = true;
 
   private readonly _options: FaceCameraOptions;
-  private _stream: MediaStream | undefined;
+  private _camera: OpenCamera | undefined;
   private _detector: FaceDetector | undefined;
   private _preview: HTMLVideoElement | undefined;
   private _initializing: Promise<void> | undefined;
@@ -71,25 +68,25 @@ export class FaceCameraController {
   }
 
   private async _initialize(): Promise<void> {
-    const [stream, detector] = await Promise.allSettled([this._openCamera(), createFaceDetector(this._options.model)]);
-    if (stream.status === "rejected" || detector.status === "rejected" || this._disposed) {
-      if (stream.status === "fulfilled") {
-        stopTracks(stream.value);
+    const [camera, detector] = await Promise.allSettled([this._openCamera(), createFaceDetector(this._options.model)]);
+    if (camera.status === "rejected" || detector.status === "rejected" || this._disposed) {
+      if (camera.status === "fulfilled") {
+        camera.value.release();
       }
       if (detector.status === "fulfilled") {
         detector.value.close();
       }
       this._initializing = undefined;
-      if (stream.status === "rejected") {
-        throw stream.reason;
+      if (camera.status === "rejected") {
+        throw camera.reason;
       }
       if (detector.status === "rejected") {
         throw detector.reason;
       }
       return;
     }
-    const facing = stream.value.getVideoTracks()[0]?.getSettings().facingMode;
-    this._stream = stream.value;
+    const facing = camera.value.track.getSettings().facingMode;
+    this._camera = camera.value;
     this._detector = detector.value;
     runInAction(() => {
       this.isMirrored = facing !== "environment" && this._chosenCamera()?.lensDirection !== "back";
@@ -105,27 +102,11 @@ export class FaceCameraController {
     return cameraList().find((camera) => camera.lensDirection === "front");
   }
 
-  private async _openCamera(): Promise<MediaStream> {
-    // The property is missing outside secure contexts although the typings promise it.
-    const mediaDevices = navigator.mediaDevices as MediaDevices | undefined;
-    if (mediaDevices === undefined) {
-      throw new CameraError("NotSupportedError", "Camera access is not available in this context");
-    }
+  private _openCamera(): Promise<OpenCamera> {
     const front = this._chosenCamera();
-    const choices: MediaTrackConstraints[] = [
-      ...(front === undefined ? [] : [{ deviceId: { exact: front.deviceId }, ...mediumResolution }]),
-      // The browser picks its user-facing camera, else its first one.
-      { facingMode: { ideal: "user" }, ...mediumResolution },
-    ];
-    let failure: unknown;
-    for (const video of choices) {
-      try {
-        return await mediaDevices.getUserMedia({ video, audio: false });
-      } catch (e) {
-        failure = e;
-      }
-    }
-    throw CameraError.from(failure);
+    // The browser picks its user-facing camera, else its first one.
+    const userFacing = videoConstraints({ facing: "user" }, "medium");
+    return openCamera(front === undefined ? [userFacing] : [videoConstraints({ deviceId: front.deviceId }, "medium"), userFacing]);
   }
 
   /** Resumes face detection; does nothing when it runs already or the camera is not initialised. */
@@ -191,15 +172,16 @@ export class FaceCameraController {
     this._pending?.cancel();
     this._pending = undefined;
     this._preview = video;
-    if (video !== undefined && this._stream !== undefined) {
+    if (video !== undefined && this._camera !== undefined) {
       this._showStream(video);
     }
     this._schedule();
   }
 
   private _showStream(video: HTMLVideoElement): void {
-    if (video.srcObject !== this._stream) {
-      video.srcObject = this._stream ?? null;
+    const stream = this._camera?.stream ?? null;
+    if (video.srcObject !== stream) {
+      video.srcObject = stream;
     }
     video.play().catch((e: unknown) => {
       // A newer play() or a removed source interrupts this one, which is harmless.
@@ -213,10 +195,8 @@ export class FaceCameraController {
   dispose(): void {
     this._disposed = true;
     void this.stopImageStream();
-    if (this._stream !== undefined) {
-      stopTracks(this._stream);
-    }
-    this._stream = undefined;
+    this._camera?.release();
+    this._camera = undefined;
     this._detector?.close();
     this._detector = undefined;
     if (this._preview !== undefined) {
@@ -286,11 +266,5 @@ export class FaceCameraController {
   private _nextTimestamp(): number {
     this._lastTimestamp = Math.max(performance.now(), this._lastTimestamp + 1);
     return this._lastTimestamp;
-  }
-}
-
-function stopTracks(stream: MediaStream): void {
-  for (const track of stream.getTracks()) {
-    track.stop();
   }
 }

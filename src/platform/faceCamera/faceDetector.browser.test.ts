@@ -1,11 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { FaceDetector } from "@mediapipe/tasks-vision";
 import shippedModelUrl from "@mediapipe/face_detection/face_detection_short_range.tflite?url";
 import astronautUrl from "../../../e2e/fixtures/faces/astronaut.jpg?url";
 import chelseaUrl from "../../../e2e/fixtures/faces/chelsea.jpg?url";
 import coffeeUrl from "../../../e2e/fixtures/faces/coffee.jpg?url";
 import { createFaceDetector, detectImage } from "./faceDetector";
-import { faceModelMetadata, withModelMetadata } from "./tfliteModelMetadata";
+import { faceModelMetadata, withModelMetadata } from "../../../scripts/tfliteModelMetadata";
 
 async function loadImage(url: string): Promise<HTMLImageElement> {
   const image = new Image();
@@ -31,7 +31,14 @@ afterAll(() => {
 
 describe("createFaceDetector", () => {
   it("refuses the model as shipped, without the metadata", async () => {
-    await expect(createFaceDetector(await shippedModel())).rejects.toThrow(/NormalizationOptions/);
+    // The detector's WebAssembly prints its own report of the refusal to the console: keep it out of the test log.
+    const printed = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    try {
+      await expect(createFaceDetector(await shippedModel())).rejects.toThrow(/NormalizationOptions/);
+      expect(printed.mock.calls.map((args) => args.join(" ")).join("\n")).toMatch(/StartGraph failed: NOT_FOUND: .*NormalizationOptions/);
+    } finally {
+      printed.mockRestore();
+    }
   });
 });
 

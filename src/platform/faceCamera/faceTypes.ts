@@ -16,13 +16,3 @@ export interface DetectedFace {
 export interface FaceDetectionResult {
   face?: DetectedFace;
 }
-
-/** Which way a camera looks. */
-export type LensDirection = "front" | "back" | "external";
-
-/** One camera the browser offers. */
-export interface CameraDescription {
-  deviceId: string;
-  label: string;
-  lensDirection: LensDirection;
-}

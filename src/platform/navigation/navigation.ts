@@ -11,9 +11,19 @@ export interface Binding {
 /** How a page comes in: the fade-in, or the navigator's default transition. */
 export type Transition = "fadeIn" | "default";
 
+/**
+ * The app registers its route names by merging `{ name: RouteName }` into this interface; until it does, any text
+ * is a route name. The navigator then refuses, at compile time, a name that is not a route.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RegisteredRoutes {}
+
+/** A route name: one of the registered names, else any text. */
+export type RouteNameOf<R> = R extends { readonly name: infer N extends string } ? N : string;
+
 /** One entry of the route table. */
-export interface RouteDefinition {
-  readonly name: string;
+export interface RouteDefinition<Name extends string = string> {
+  readonly name: Name;
   readonly page: ComponentType;
   readonly binding?: Binding;
   readonly transition?: Transition;
@@ -40,9 +50,9 @@ export interface RouteEntry {
 let nextKey = 0;
 
 /** The app's route stack: named pages with their arguments, and dialogs above them. */
-export class Navigation {
+export class Navigation<Name extends string = string> {
   stack: RouteEntry[] = [];
-  private readonly routes = new Map<string, RouteDefinition>();
+  private readonly routes = new Map<string, RouteDefinition<Name>>();
   private readonly willPop = new Map<string, () => void>();
   private readonly dialogClosed = new Map<string, () => void>();
 
@@ -55,7 +65,7 @@ export class Navigation {
   }
 
   /** Sets the route table and enters the first route, replacing whatever was there. */
-  start(routes: readonly RouteDefinition[], initial: string, args?: unknown): void {
+  start(routes: readonly RouteDefinition<Name>[], initial: Name, args?: unknown): void {
     this.routes.clear();
     for (const route of routes) {
       this.routes.set(route.name, route);
@@ -78,7 +88,7 @@ export class Navigation {
   }
 
   /** Pushes a route; does nothing when it is the current route. */
-  toNamed(name: string, args?: unknown): void {
+  toNamed(name: Name, args?: unknown): void {
     if (name === this.currentRoute) {
       return;
     }
@@ -86,7 +96,7 @@ export class Navigation {
   }
 
   /** Replaces the whole stack with one route; every route removed closes its controllers first. */
-  offAllNamed(name: string, args?: unknown): void {
+  offAllNamed(name: Name, args?: unknown): void {
     const removed = this.stack;
     this.stack = [];
     for (const entry of removed.reverse()) {
@@ -184,5 +194,5 @@ export class Navigation {
   }
 }
 
-/** The app's one navigator. */
-export const navigation = new Navigation();
+/** The app's one navigator, which moves by the registered route names only. */
+export const navigation = new Navigation<RouteNameOf<RegisteredRoutes>>();

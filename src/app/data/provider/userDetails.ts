@@ -1,7 +1,6 @@
 import { makeAutoObservable } from "mobx";
 import { textOf } from "../../../platform/log";
-
-type Json = unknown;
+import { isPresent, memberAt, type JsonObject } from "../json/json";
 
 /** The signed-in user's profile as the backend last sent it; in memory only, never stored. */
 export const UserDetails = makeAutoObservable({
@@ -31,25 +30,9 @@ export const UserDetails = makeAutoObservable({
 
 export type UserDetailsField = keyof typeof UserDetails;
 
-function isObject(value: Json): value is Record<string, Json> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
-/** Follows a path of keys; a step that is missing, null or not an object ends it as absent. */
-function at(root: Json, path: readonly string[]): Json {
-  let value: Json = root;
-  for (const key of path) {
-    if (!isObject(value)) {
-      return undefined;
-    }
-    value = value[key];
-  }
-  return value;
-}
-
 /** The field text of a value: "" when absent, otherwise its text form ("42", "true"). */
-function fieldText(value: Json): string {
-  return value === undefined || value === null ? "" : textOf(value);
+function fieldText(value: unknown): string {
+  return isPresent(value) ? textOf(value) : "";
 }
 
 const licence = ["license_details", "driving_license_data"] as const;
@@ -78,14 +61,14 @@ const fieldPaths: readonly [UserDetailsField, readonly string[]][] = [
 ];
 
 /** Fills every field of `UserDetails` from the backend's "user" object; nothing is left from an earlier user. */
-export function updateUserDetailsFromLogin(user: Record<string, Json>): void {
+export function updateUserDetailsFromLogin(user: JsonObject): void {
   const next: Partial<Record<UserDetailsField, string>> = {};
   for (const [field, path] of fieldPaths) {
-    next[field] = fieldText(at(user, path));
+    next[field] = fieldText(memberAt(user, ...path));
   }
-  const classes = at(user, [...licence, "vehicle_class_details"]);
-  const firstClass: Json = Array.isArray(classes) ? (classes as Json[])[0] : undefined;
-  next.vehicleCategory = fieldText(at(firstClass, ["category"]));
-  next.vehicleAuthority = fieldText(at(firstClass, ["authority"]));
+  const classes = memberAt(user, ...licence, "vehicle_class_details");
+  const firstClass: unknown = Array.isArray(classes) ? (classes as unknown[])[0] : undefined;
+  next.vehicleCategory = fieldText(memberAt(firstClass, "category"));
+  next.vehicleAuthority = fieldText(memberAt(firstClass, "authority"));
   Object.assign(UserDetails, next);
 }

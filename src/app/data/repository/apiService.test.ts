@@ -5,7 +5,8 @@ import { closedPort, startScriptedServer, type ScriptedReply, type ScriptedServe
 import { openDefaultStore } from "../../../platform/store/defaultStore";
 import { memoryBackend } from "../../../platform/store/storeBackend";
 import { AppStorage } from "../provider/storageService";
-import { ApiService, BackendError, type JsonObject } from "./apiService";
+import type { JsonObject } from "../json/json";
+import { ApiService, BackendError } from "./apiService";
 
 const token = "tok-8f3a-secret";
 let server: ScriptedServer;

@@ -3,12 +3,11 @@ import type { HttpResponse } from "../../../platform/http/httpResponse";
 import { debugLog, log, textOf } from "../../../platform/log";
 import { apiBaseUrl } from "../../../settings";
 import { AppStorage } from "../provider/storageService";
+import { isJsonObject, isPresent, memberAt, type JsonObject } from "../json/json";
+import { bodyText, objectReply, unexpectedReply } from "../json/replies";
 import { BackendError } from "./backendError";
 
 export { BackendError } from "./backendError";
-
-/** A decoded JSON object. */
-export type JsonObject = Record<string, unknown>;
 
 /** Options of `ApiService`; tests point `baseUrl` at their own server. */
 export interface ApiServiceOptions {
@@ -16,46 +15,13 @@ export interface ApiServiceOptions {
   readonly baseUrl?: string;
 }
 
-function isJsonObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
-/** The value at a path of member names, or undefined when a member is missing or a step is not an object. */
-function memberAt(value: unknown, ...path: string[]): unknown {
-  let current = value;
-  for (const key of path) {
-    if (!isJsonObject(current)) {
-      return undefined;
-    }
-    current = current[key];
-  }
-  return current;
-}
-
-function unexpectedFormat(body: unknown): BackendError {
-  return new BackendError(`Unexpected response format: ${bodyText(body)}`);
-}
-
-// An empty body decodes to null; as text it is the empty text it was.
-function bodyText(body: unknown): string {
-  return body === null ? "" : textOf(body);
-}
-
-/** The body when it is a JSON object, else the failure of a reply in the wrong shape. */
-function objectBody(body: unknown): JsonObject {
-  if (!isJsonObject(body)) {
-    throw unexpectedFormat(body);
-  }
-  return body;
-}
-
 /** The refusal of a reply: the server's message at `path`, or `fallback` when the body has none. */
 function refusal(body: unknown, path: readonly string[], fallback: string): BackendError {
   if (body !== null && !isJsonObject(body)) {
-    return unexpectedFormat(body);
+    return unexpectedReply(body);
   }
   const message = memberAt(body, ...path);
-  return new BackendError(message === undefined || message === null ? fallback : textOf(message));
+  return new BackendError(isPresent(message) ? textOf(message) : fallback);
 }
 
 /** Runs an operation's guarded block; every error it raises comes out as a backend error under `prefix`. */
@@ -96,7 +62,7 @@ export class ApiService {
     return guarded(signInPrefix, async () => {
       const response = await this.client.post(this._url("/auth/send/otp", [["mobile_no", mobileNo]]));
       if (response.status === 200 && memberAt(response.data, "message") === "OTP sent successfully") {
-        return objectBody(response.data);
+        return objectReply(response.data);
       }
       throw refusal(response.data, ["message"], "Failed to sign in");
     });
@@ -111,7 +77,7 @@ export class ApiService {
       ]);
       const response = await this.client.post(url, { headers: jsonContent });
       if (response.status === 200 && memberAt(response.data, "message") === "OTP verified") {
-        return objectBody(response.data);
+        return objectReply(response.data);
       }
       throw refusal(response.data, ["message"], "Failed to sign in");
     });
@@ -122,7 +88,7 @@ export class ApiService {
     return guarded(signInPrefix, async () => {
       const response = await this.client.get(this._url("/users/get_user_profile"), { headers: this._bearer(), validateStatus: statusBelow500 });
       if (response.status === 200 && memberAt(response.data, "status") === true) {
-        return objectBody(response.data);
+        return objectReply(response.data);
       }
       throw refusal(response.data, ["message"], "Failed to sign in");
     });
@@ -137,7 +103,7 @@ export class ApiService {
         validateStatus: statusBelow500,
       });
       if (response.status === 200) {
-        return objectBody(response.data);
+        return objectReply(response.data);
       }
       if (memberAt(response.data, "detail", "message") === "User type already set") {
         return { alreadySet: true, userType: memberAt(response.data, "detail", "user", "user_type") ?? null };
@@ -172,7 +138,7 @@ export class ApiService {
     return guarded("Error during generate: ", async () => {
       const response = await this.client.post(this._url("/users/gst", [["gstin", gstin]]), { headers: { ...this._bearer(), ...jsonContent } });
       if (response.status === 200) {
-        return objectBody(response.data);
+        return objectReply(response.data);
       }
       throw refusal(response.data, ["message"], "Failed to generate");
     });
@@ -186,7 +152,7 @@ export class ApiService {
         body: { faceimg: faceImage },
       });
       if (response.status === 200) {
-        return objectBody(response.data);
+        return objectReply(response.data);
       }
       throw refusal(response.data, ["message"], "Failed to upload");
     });
@@ -263,11 +229,11 @@ export class ApiService {
 /** Judges a save-trip reply: status 200 with an object succeeds; anything else fails with the server's words. */
 function tripReply(response: HttpResponse): JsonObject {
   if (response.status === 200) {
-    return objectBody(response.data);
+    return objectReply(response.data);
   }
   if (isJsonObject(response.data)) {
     const message = response.data.message;
-    throw new BackendError(message === undefined || message === null ? undefined : textOf(message));
+    throw new BackendError(isPresent(message) ? textOf(message) : undefined);
   }
   throw new BackendError(bodyText(response.data));
 }

@@ -73,7 +73,7 @@ describe("CapturePictureController", () => {
     camera.face(10, 10);
     expect(c.faceDetected).toBe(true);
     expect(c.facePositioned).toBe(false);
-    await c._captureImage();
+    await c.captureImage();
     expect(camera.calls).toEqual(["start", "take", "stop"]);
     expect(c.capturedImage).toBeInstanceOf(Blob);
     await c.tryAgain();
@@ -86,7 +86,7 @@ describe("CapturePictureController", () => {
     const camera = fakeCamera();
     camera.noPicture();
     const c = new CapturePictureController(camera.make);
-    await c._captureImage();
+    await c.captureImage();
     expect(c.capturedImage).toBeUndefined();
     expect(camera.calls).toEqual(["start", "take", "stop"]);
   });

@@ -63,7 +63,7 @@ export class CapturePictureController implements Controller {
   }
 
   /** Whether the face's box centre lies well inside the app's viewport, the size the preview fills. */
-  _checkFacePosition(face: DetectedFace | undefined): boolean {
+  private _checkFacePosition(face: DetectedFace | undefined): boolean {
     return checkFacePosition(face, { width: screenScaling.width, height: screenScaling.height });
   }
 
@@ -76,7 +76,7 @@ export class CapturePictureController implements Controller {
   }
 
   /** Takes a still picture; detection stays paused afterwards, whatever happened. */
-  async _captureImage(): Promise<void> {
+  async captureImage(): Promise<void> {
     try {
       await this.faceCamera.startImageStream();
       const picture = await this.faceCamera.takePicture();

@@ -46,7 +46,7 @@ export const CapturePicturePage = observer(function CapturePicturePage() {
           </div>
           {c.faceDetected ? (
             <div style={{ position: "absolute", left: 0, right: 0, bottom: 0, padding: h(20) }}>
-              <CustomButton text="Capture Image" height={50} onTap={() => void c._captureImage()} />
+              <CustomButton text="Capture Image" height={50} onTap={() => void c.captureImage()} />
             </div>
           ) : null}
         </>

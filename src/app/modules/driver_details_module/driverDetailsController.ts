@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import { AppStorage, StoreKeys } from "../../data/provider/storageService";
-import { newApiService, type ApiService, type JsonObject } from "../../data/repository/apiService";
+import type { JsonObject } from "../../data/json/json";
+import { newApiService, type ApiService } from "../../data/repository/apiService";
 import { showCustomSnackBar } from "../../customWidgets/customSnackbar";
 import { Routes } from "../../routes/appRoutes";
 import { log, textOf } from "../../../platform/log";

@@ -6,18 +6,15 @@ import { largeHeight, mediumWidth } from "../../utils/widgetStyles";
 import { useFind, useRouteArguments } from "../../../platform/navigation/routeContext";
 import { DriverDetailsController } from "./driverDetailsController";
 import { identityRows } from "./identityRows";
-
-function memberOf(value: unknown, key: string): unknown {
-  return value !== null && typeof value === "object" ? (value as Record<string, unknown>)[key] : undefined;
-}
+import { memberAt } from "../../data/json/json";
 
 /** The driver details: the photo just taken over the licence identity, and "Submit" to upload it. */
 export const DriverDetailsPage = observer(function DriverDetailsPage() {
   const c = useFind(DriverDetailsController);
   const args = useRouteArguments() ?? {};
-  const image = memberOf(args, "image");
+  const image = memberAt(args, "image");
   const picture = image instanceof Blob ? image : undefined;
-  const rows = identityRows(memberOf(args, "data"));
+  const rows = identityRows(memberAt(args, "data"));
   const url = picture === undefined ? undefined : c.pictureUrl(picture);
   return (
     <BackgroundPage2 title="Driver Details" backgroundImage="assets/images/bg.jpg" showAppBar={false}>

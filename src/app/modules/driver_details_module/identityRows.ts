@@ -1,3 +1,4 @@
+import { isPresent, memberAt } from "../../data/json/json";
 import { UserDetails } from "../../data/provider/userDetails";
 
 /** One row of the driver details card. */
@@ -15,9 +16,8 @@ const rows = [
 
 /** The four identity rows: each member of the licence record when it holds one, else the profile's field. */
 export function identityRows(licenseRecord: unknown): IdentityRow[] {
-  const record = licenseRecord !== null && typeof licenseRecord === "object" ? (licenseRecord as Record<string, unknown>) : {};
   return rows.map(([label, member, field]) => {
-    const value = record[member];
-    return { label, value: value === undefined || value === null ? UserDetails[field] : value };
+    const value = memberAt(licenseRecord, member);
+    return { label, value: isPresent(value) ? value : UserDetails[field] };
   });
 }

@@ -1,5 +1,7 @@
 import { makeAutoObservable, observable, runInAction } from "mobx";
-import { newApiService, type ApiService, type JsonObject } from "../../data/repository/apiService";
+import type { JsonObject } from "../../data/json/json";
+import { licenseRecord } from "../../data/json/replies";
+import { newApiService, type ApiService } from "../../data/repository/apiService";
 import { showCustomSnackBar } from "../../customWidgets/customSnackbar";
 import { Routes } from "../../routes/appRoutes";
 import { formatDdMmYyyy } from "../../utils/dateFormat";
@@ -9,7 +11,6 @@ import { navigation } from "../../../platform/navigation/navigation";
 import type { Controller } from "../../../platform/registry";
 import { Status, StatusHolder } from "../../../platform/statusHolder";
 import { TextEditingController } from "../../../platform/textInput/textEditingController";
-import { licenseRecord } from "./licenseRecord";
 
 /** Looks a driving licence up and hands its record on to the face capture. */
 export class DrivingLicenseController implements Controller {

@@ -12,9 +12,10 @@ import { brandColor } from "../../utils/colors";
 import { largeHeight, mediumHeight, mediumText, smallHeight } from "../../utils/widgetStyles";
 import { useFind } from "../../../platform/navigation/routeContext";
 import { filteringTextInputFormatter } from "../../../platform/textInput/textEditingController";
+import { memberAt } from "../../data/json/json";
+import { licenseRecord } from "../../data/json/replies";
 import { DrivingLicenseController } from "./drivingLicenseController";
 import { licensePhotoSource } from "./licensePhotoSource";
-import { licenseRecord, memberOf } from "./licenseRecord";
 
 const firstDate = new Date(1950, 0, 1);
 // 18 years of 365 days.
@@ -28,7 +29,6 @@ function licenseCard(details: unknown): ReactElement {
   if (Object.keys(record).length === 0) {
     return <CustomNoDataFound />;
   }
-  const validity = memberOf(memberOf(record, "validity"), "non_transport");
   const photo = record.photo_base64;
   return (
     <PhotoDetailsCard
@@ -38,7 +38,7 @@ function licenseCard(details: unknown): ReactElement {
       rows={[
         { label: "Full Name", value: record.name },
         { label: "Date of Birth", value: record.date_of_birth },
-        { label: "Expiration Date", value: memberOf(validity, "expiry_date") },
+        { label: "Expiration Date", value: memberAt(record, "validity", "non_transport", "expiry_date") },
         { label: "Address", value: record.address },
       ]}
     />

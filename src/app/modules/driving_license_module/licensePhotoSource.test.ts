@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { licensePhotoSource } from "./licensePhotoSource";
-import { licenseRecord } from "./licenseRecord";
 
 // A 1 x 1 JPEG's first bytes are enough for the type; the decoder only needs valid base64.
 const jpegBase64 = btoa("\xFF\xD8\xFF\xE0\x00\x10JFIF\x00rest-of-picture");
@@ -30,18 +29,5 @@ describe("licensePhotoSource", () => {
     ["a data URL of something else", `data:text/plain;base64,${jpegBase64}`],
   ] satisfies [string, unknown][])("gives nothing for a photo that is %s", (_name, photo) => {
     expect(licensePhotoSource(photo)).toBeUndefined();
-  });
-});
-
-describe("licenseRecord", () => {
-  const record = { name: "A" };
-  it.each([
-    ["data → driving_license_data", { data: { driving_license_data: record }, driving_license_data: { name: "B" } }, record],
-    ["a top-level driving_license_data", { driving_license_data: record }, record],
-    ["neither", { code: "1000" }, {}],
-    ["data that is not an object", { data: "x", driving_license_data: record }, record],
-    ["nothing", undefined, {}],
-  ] satisfies [string, unknown, Record<string, unknown>][])("finds the record in %s", (_name, details, expected) => {
-    expect(licenseRecord(details)).toEqual(expected);
   });
 });

@@ -1,11 +1,8 @@
-import { makeAutoObservable, runInAction } from "mobx";
-import { textOf } from "../../../platform/log";
-import { navigation } from "../../../platform/navigation/navigation";
+import { makeAutoObservable } from "mobx";
 import type { Controller } from "../../../platform/registry";
 import { TextEditingController } from "../../../platform/textInput/textEditingController";
 import { newApiService, type ApiService } from "../../data/repository/apiService";
-import { Routes } from "../../routes/appRoutes";
-import { checkPhoneNumber, showErrorSnackbar } from "../../utils/signInMessages";
+import { requestOtp } from "../../utils/signInFlow";
 
 /** Takes the mobile number, asks the backend for an OTP and opens the OTP screen with the number. */
 export class LoginController implements Controller {
@@ -28,26 +25,10 @@ export class LoginController implements Controller {
     if (this.isLoading) {
       return;
     }
-    const phone = this.phoneController.text;
-    if (!checkPhoneNumber(phone)) {
-      return;
-    }
-    this.isLoading = true;
-    this._api()
-      .sendOtp(phone)
-      .then(
-        () => {
-          runInAction(() => {
-            this.isLoading = false;
-            navigation.toNamed(Routes.otp, phone);
-          });
-        },
-        (e: unknown) => {
-          runInAction(() => {
-            this.isLoading = false;
-          });
-          showErrorSnackbar(`Failed to send OTP: ${textOf(e)}`);
-        },
-      );
+    requestOtp(this.phoneController.text, this._api, this._setLoading);
+  }
+
+  private _setLoading(loading: boolean): void {
+    this.isLoading = loading;
   }
 }

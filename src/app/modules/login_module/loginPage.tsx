@@ -1,6 +1,6 @@
 import arrowDropDown from "@material-symbols/svg-400/outlined/arrow_drop_down.svg?raw";
 import { observer } from "mobx-react-lite";
-import type { CSSProperties, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { useFind } from "../../../platform/navigation/routeContext";
 import { h, r, sp, w } from "../../../platform/scaling";
 import { FormattedTextField } from "../../../platform/textInput/formattedTextField";
@@ -8,13 +8,9 @@ import { digitsOnly } from "../../../platform/textInput/textEditingController";
 import { CustomButton } from "../../customWidgets/customButton";
 import { MaterialIcon } from "../../customWidgets/materialIcon";
 import { black, brandColor, prefixCellGrey, prefixTextGrey, white } from "../../utils/colors";
-import { largeHeight, mediumHeight, mediumText, smallHeight } from "../../utils/widgetStyles";
+import { fullScreen, largeHeight, linkButton, mediumHeight, mediumText, smallHeight } from "../../utils/widgetStyles";
 import { openTermsAndConditions } from "../../utils/termsAndConditions";
 import { LoginController } from "./loginController";
-
-const fullScreen: CSSProperties = { position: "absolute", inset: 0 };
-
-const linkButton: CSSProperties = { border: "none", background: "transparent", padding: 0, margin: 0, cursor: "pointer" };
 
 function TermsLink({ children, label, onTap }: { children: ReactNode; label: string; onTap: () => void }) {
   return (

@@ -2,12 +2,12 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
 import { navigation, type RouteDefinition } from "../../../platform/navigation/navigation";
 import { termsAndConditionsUrl } from "../../../settings";
-import { mountApp, placeholderRoute, settle, unmountApp } from "../../customWidgets/kitTestHarness";
-import { Routes } from "../../routes/appRoutes";
+import { mountApp, placeholderRoute, settle, unmountApp } from "../../../testing/kitTestHarness";
+import { Routes, type RouteName } from "../../routes/appRoutes";
 import { OnboardingBinding } from "./onboardingBinding";
 import { OnboardingPage } from "./onboardingPage";
 
-const routes: readonly RouteDefinition[] = [
+const routes: readonly RouteDefinition<RouteName>[] = [
   { name: Routes.onboarding, page: OnboardingPage, binding: OnboardingBinding, transition: "fadeIn" },
   placeholderRoute(Routes.login),
 ];

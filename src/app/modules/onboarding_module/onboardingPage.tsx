@@ -1,16 +1,12 @@
 import { observer } from "mobx-react-lite";
-import type { CSSProperties, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { navigation } from "../../../platform/navigation/navigation";
 import { w } from "../../../platform/scaling";
 import { CustomButton } from "../../customWidgets/customButton";
 import { Routes } from "../../routes/appRoutes";
 import { brandColor } from "../../utils/colors";
-import { mediumHeight, smallText } from "../../utils/widgetStyles";
+import { fullScreen, linkButton, mediumHeight, smallText } from "../../utils/widgetStyles";
 import { openTermsAndConditions } from "../../utils/termsAndConditions";
-
-const fullScreen: CSSProperties = { position: "absolute", inset: 0 };
-
-const linkButton: CSSProperties = { border: "none", background: "transparent", padding: 0, margin: 0, cursor: "pointer" };
 
 function TermsLink({ children, label }: { children: ReactNode; label: string }) {
   return (

@@ -6,20 +6,15 @@ import { TextEditingController } from "../../../platform/textInput/textEditingCo
 import { showCustomSnackBar } from "../../customWidgets/customSnackbar";
 import { AppStorage, StoreKeys } from "../../data/provider/storageService";
 import { updateUserDetailsFromLogin } from "../../data/provider/userDetails";
-import { BackendError, newApiService, type ApiService, type JsonObject } from "../../data/repository/apiService";
+import { isPresent, type JsonObject } from "../../data/json/json";
+import { decodeSignIn, type SignIn } from "../../data/json/replies";
+import { newApiService, type ApiService } from "../../data/repository/apiService";
 import { Routes, type RouteName } from "../../routes/appRoutes";
-import { checkPhoneNumber, showErrorSnackbar } from "../../utils/signInMessages";
+import { driverRoute, requestOtp } from "../../utils/signInFlow";
+import { showErrorSnackbar } from "../../utils/signInMessages";
 
 /** Seconds the user waits before a new OTP may be requested. */
 export const resendWaitSeconds = 60;
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
-function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
 
 // Missing keys print as null, the way the backend's JSON would spell them.
 function logText(value: unknown): string {
@@ -35,10 +30,7 @@ function routeAfterSignIn(user: JsonObject): RouteName {
   const userType = textOf(rawType).toLowerCase();
   switch (userType) {
     case "driver":
-      if (!isPresent(user.license_number)) {
-        return Routes.drivingLicense;
-      }
-      return isPresent(user.face_url) ? Routes.scanGatePass : Routes.instructionsView;
+      return driverRoute(user);
     case "agent":
       return Routes.truck;
     case "transporter":
@@ -72,7 +64,7 @@ export class OtpController implements Controller {
   }
 
   /** Restarts the countdown at 60, lowering it once a second until it reaches 0. */
-  _startTimer(): void {
+  private _startTimer(): void {
     this._stopTimer();
     this.remainingSeconds = resendWaitSeconds;
     this._timer = setInterval(this._tick, 1000);
@@ -101,27 +93,13 @@ export class OtpController implements Controller {
 
   /** Asks the backend to send a new OTP to the number; the screen stays as it is. */
   sendOTP(phoneNumber: string): void {
-    if (!checkPhoneNumber(phoneNumber)) {
-      return;
-    }
-    this.isLoading = true;
-    this._api()
-      .sendOtp(phoneNumber)
-      .then(
-        () => {
-          runInAction(() => {
-            this.isLoading = false;
-            navigation.toNamed(Routes.otp, phoneNumber);
-          });
-        },
-        (e: unknown) => {
-          runInAction(() => {
-            this.isLoading = false;
-          });
-          showErrorSnackbar(`Failed to send OTP: ${textOf(e)}`);
-          log("got a error ==> ", e);
-        },
-      );
+    requestOtp(phoneNumber, this._api, this._setLoading, (e) => {
+      log("got a error ==> ", e);
+    });
+  }
+
+  private _setLoading(loading: boolean): void {
+    this.isLoading = loading;
   }
 
   /** Verifies the OTP in the field; on success stores the sign-in and replaces all routes by the user's type. */
@@ -134,19 +112,13 @@ export class OtpController implements Controller {
     this.isLoading = true;
     this._api()
       .verifyOtp(phoneNumber, otp)
-      .then((answer) => {
-        const user = answer.user;
-        if (!isJsonObject(user)) {
-          throw new BackendError(`Unexpected response format: ${textOf(answer)}`);
-        }
-        return { answer, user };
-      })
+      .then(decodeSignIn)
       .then(
-        ({ answer, user }) => {
+        (signIn) => {
           runInAction(() => {
             this.isLoading = false;
           });
-          this._signIn(answer, user);
+          this._signIn(signIn);
         },
         (e: unknown) => {
           runInAction(() => {
@@ -157,11 +129,10 @@ export class OtpController implements Controller {
       );
   }
 
-  private _signIn(answer: JsonObject, user: JsonObject): void {
+  private _signIn({ user, token }: SignIn): void {
     AppStorage.updateLoginStatus();
     updateUserDetailsFromLogin(user);
-    const token = answer.token;
-    void AppStorage.write(StoreKeys.token, typeof token === "string" ? token : null);
+    void AppStorage.write(StoreKeys.token, token);
     log("gstNumber from API: ", logText(user.gst_number));
     log("licenseNumber: ", logText(user.license_number));
     log("faceUrl: ", logText(user.face_url));

@@ -6,12 +6,10 @@ import { digitsOnly } from "../../../platform/textInput/textEditingController";
 import { CustomButton } from "../../customWidgets/customButton";
 import { CustomTextFormField } from "../../customWidgets/customTextFormField";
 import { accentOrange, brandColor } from "../../utils/colors";
-import { largeHeight, mediumHeight, mediumText, smallHeight } from "../../utils/widgetStyles";
+import { fullScreen, largeHeight, linkButton, mediumHeight, mediumText, smallHeight } from "../../utils/widgetStyles";
 import { OtpController } from "./otpController";
 
-const fullScreen: CSSProperties = { position: "absolute", inset: 0 };
-
-const linkButton: CSSProperties = { border: "none", background: "transparent", padding: 0, margin: 0, cursor: "pointer", alignSelf: "center" };
+const resendLink: CSSProperties = { ...linkButton, alignSelf: "center" };
 
 const otpFormatters = [digitsOnly];
 
@@ -43,7 +41,7 @@ export const OtpPage = observer(function OtpPage() {
           {c.remainingSeconds === 0 ? (
             <button
               type="button"
-              style={linkButton}
+              style={resendLink}
               onClick={() => {
                 c.resendOTP(phoneNumber);
               }}

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi, type MockInstance } from "vitest";
-import type { ApiService, JsonObject } from "../../data/repository/apiService";
+import type { JsonObject } from "../../data/json/json";
+import type { ApiService } from "../../data/repository/apiService";
 import { PreviousScannedDataController } from "./previousScannedDataController";
 
 let logSpy: MockInstance<typeof console.log>;

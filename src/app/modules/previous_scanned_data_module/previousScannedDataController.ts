@@ -1,11 +1,9 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import { log, textOf } from "../../../platform/log";
 import type { Controller } from "../../../platform/registry";
-import { newApiService, type ApiService, type JsonObject } from "../../data/repository/apiService";
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
+import type { JsonObject } from "../../data/json/json";
+import { tripRecord } from "../../data/json/replies";
+import { newApiService, type ApiService } from "../../data/repository/apiService";
 
 /** The previous gate passes: the user's trip record, fetched once per visit. */
 export class PreviousScannedDataController implements Controller {
@@ -33,10 +31,12 @@ export class PreviousScannedDataController implements Controller {
     try {
       const reply = await this._api().getTripDetails();
       runInAction(() => {
-        const record = reply.tripdetails;
-        if (isJsonObject(record)) {
+        const record = tripRecord(reply);
+        if (record !== undefined) {
           this.tripDetails.push(record);
         } else {
+          // The reply carried no trip record (none yet, a failed request, or an array): this one-word line is the
+          // whole diagnostic, with nothing after it, so no reply data reaches the console.
           log("Trip");
         }
       });

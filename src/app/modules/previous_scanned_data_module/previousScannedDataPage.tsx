@@ -4,7 +4,7 @@ import { useFind } from "../../../platform/navigation/routeContext";
 import { h, r } from "../../../platform/scaling";
 import { BackgroundPage2 } from "../../customWidgets/backgroundPage";
 import { CircularSpinner } from "../../customWidgets/circularSpinner";
-import type { JsonObject } from "../../data/repository/apiService";
+import { isPresent, type JsonObject } from "../../data/json/json";
 import { black, brandColor } from "../../utils/colors";
 import { richText, smallText } from "../../utils/widgetStyles";
 import { textOf } from "../../../platform/log";
@@ -36,7 +36,7 @@ export const PreviousScannedDataPage = observer(function PreviousScannedDataPage
 });
 
 function valueText(value: unknown): string {
-  return `\n${value === undefined || value === null ? "N/A" : textOf(value)}`;
+  return `\n${isPresent(value) ? textOf(value) : "N/A"}`;
 }
 
 function TripCard({ trip }: { trip: JsonObject }) {

@@ -2,9 +2,10 @@ import { cameraPermissionRefusedMessage } from "../../../platform/camera/cameraP
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import type { ImageStreamCamera, ImageStreamListener } from "../../../platform/camera/cameraController";
 import type { CameraImage } from "../../../platform/camera/cameraImage";
-import type { CameraDescription } from "../../../platform/faceCamera/faceTypes";
+import type { CameraDescription } from "../../../platform/camera/cameraDescription";
 import { QrDecoderState } from "../../../platform/qr/qrDecoderState";
-import type { ApiService, JsonObject } from "../../data/repository/apiService";
+import type { JsonObject } from "../../data/json/json";
+import type { ApiService } from "../../data/repository/apiService";
 import type { ProcessedFrame } from "./components/frameWorkerClient";
 import type { ScannedFrame } from "./components/scannedFrame";
 import { ScanGatePassController, type FrameProcessor } from "./scanGatePassController";

@@ -3,8 +3,8 @@ import { CameraController, type ImageStreamCamera } from "../../../platform/came
 import { releaseCameraImage, type CameraImage } from "../../../platform/camera/cameraImage";
 import { preferredScanCamera } from "../../../platform/camera/preferredScanCamera";
 import { SingleListenerStream } from "../../../platform/camera/singleListenerStream";
-import { availableCameras } from "../../../platform/faceCamera/availableCameras";
-import type { CameraDescription } from "../../../platform/faceCamera/faceTypes";
+import { availableCameras } from "../../../platform/camera/availableCameras";
+import type { CameraDescription } from "../../../platform/camera/cameraDescription";
 import { log, textOf } from "../../../platform/log";
 import { QrDecoderState } from "../../../platform/qr/qrDecoderState";
 import type { Controller } from "../../../platform/registry";

@@ -101,7 +101,7 @@ function Preview({ controller }: { controller: ScanGatePassController }) {
   );
 }
 
-// _buildFrame: the image painter with the located-code painter stacked on top, both over the square of side S.
+/** The camera picture with the outline of the located code painted on top, both over a square of side `side`. */
 function FrameView({ frame, side }: { frame: ScannedFrame; side: number }) {
   const size = useMemo<PaintSize>(() => ({ width: side, height: side }), [side]);
   const camera = useMemo(() => new CameraViewPainter(frame), [frame]);

@@ -8,21 +8,16 @@ import { snackbars } from "../../../platform/snackbar/snackbarQueue";
 import { Status, StatusHolder } from "../../../platform/statusHolder";
 import { AppStorage } from "../../data/provider/storageService";
 import { updateUserDetailsFromLogin } from "../../data/provider/userDetails";
-import { BackendError, newApiService, type ApiService, type JsonObject } from "../../data/repository/apiService";
+import { isPresent, type JsonObject } from "../../data/json/json";
+import { decodeProfile } from "../../data/json/replies";
+import { newApiService, type ApiService } from "../../data/repository/apiService";
 import { Routes, type RouteName } from "../../routes/appRoutes";
 import { accentOrange, errorRed, white } from "../../utils/colors";
+import { driverRoute } from "../../utils/signInFlow";
 import { mediumText } from "../../utils/widgetStyles";
 
 // Practically forever: the bar stays until a report says online or "Retry" finds a connection.
 const noConnectionDurationMs = 365 * 24 * 60 * 60 * 1000;
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
-function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
 
 /** Watches connectivity, fetches the signed-in user's profile and replaces the splash with the screen that fits it. */
 export class SplashController implements Controller {
@@ -114,10 +109,7 @@ export class SplashController implements Controller {
     let user: JsonObject;
     try {
       const answer = await this._api().getUserByID();
-      const found = answer.user;
-      if (!isJsonObject(found)) {
-        throw new BackendError(`Unexpected response format: ${textOf(answer)}`);
-      }
+      const found = decodeProfile(answer);
       user = found;
       runInAction(() => {
         updateUserDetailsFromLogin(found);
@@ -147,18 +139,13 @@ export class SplashController implements Controller {
       return Routes.login;
     }
     const userType = user.user_type;
-    const hasLicence = isPresent(user.license_number);
-    const hasFace = isPresent(user.face_url);
     log("got the user details");
     if (!isPresent(userType)) {
       return Routes.home;
     }
     switch (userType) {
       case "driver":
-        if (!hasLicence) {
-          return Routes.drivingLicense;
-        }
-        return hasFace ? Routes.scanGatePass : Routes.instructionsView;
+        return driverRoute(user);
       case "agent":
         return Routes.drivingLicense;
       case "transporter":

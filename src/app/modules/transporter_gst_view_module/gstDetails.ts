@@ -1,16 +1,15 @@
+import { isPresent, memberAt } from "../../data/json/json";
+import { gstRecord } from "../../data/json/replies";
+
 /** One labelled value of the GST details card. */
 export interface GstItem {
   readonly label: string;
   readonly value: string;
 }
 
-function memberOf(value: unknown, key: string): unknown {
-  return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as Record<string, unknown>)[key] : undefined;
-}
-
 // A value of another JSON type than text shows its JSON text, so it is still visible as it came.
 function shown(value: unknown): string {
-  if (value === undefined || value === null) {
+  if (!isPresent(value)) {
     return "N/A";
   }
   return typeof value === "string" ? value : JSON.stringify(value);
@@ -21,15 +20,15 @@ function shown(value: unknown): string {
  * registration record to show.
  */
 export function gstItems(answer: unknown): GstItem[] | undefined {
-  const data = memberOf(answer, "data");
-  if (data === null || typeof data !== "object" || Array.isArray(data) || Object.keys(data).length === 0) {
+  const data = gstRecord(answer);
+  if (data === undefined) {
     return undefined;
   }
   return [
-    { label: "Business Name", value: shown(memberOf(data, "legal_name")) },
-    { label: "PAN No", value: shown(memberOf(data, "pan")) },
-    { label: "Date of Registration", value: shown(memberOf(data, "date_of_registration")) },
-    { label: "Address", value: shown(memberOf(memberOf(data, "principal_address"), "address")) },
+    { label: "Business Name", value: shown(data.legal_name) },
+    { label: "PAN No", value: shown(data.pan) },
+    { label: "Date of Registration", value: shown(data.date_of_registration) },
+    { label: "Address", value: shown(memberAt(data, "principal_address", "address")) },
   ];
 }
 

@@ -1,5 +1,6 @@
+import type { CameraDescription, LensDirection } from "./cameraDescription";
 import { CameraError } from "./cameraError";
-import type { CameraDescription, LensDirection } from "./faceTypes";
+import { requireMediaDevices } from "./mediaDevices";
 
 let cameras: CameraDescription[] = [];
 
@@ -32,11 +33,7 @@ function lensDirectionOf(device: MediaDeviceInfo): LensDirection {
 
 /** Lists the video inputs the browser offers; throws `CameraError` when the media devices API fails. */
 export async function availableCameras(): Promise<CameraDescription[]> {
-  // The property is missing outside secure contexts although the typings promise it.
-  const mediaDevices = navigator.mediaDevices as MediaDevices | undefined;
-  if (mediaDevices === undefined) {
-    throw new CameraError("NotSupportedError", "Camera access is not available in this context");
-  }
+  const mediaDevices = requireMediaDevices();
   let devices: MediaDeviceInfo[];
   try {
     devices = await mediaDevices.enumerateDevices();
@@ -48,7 +45,7 @@ export async function availableCameras(): Promise<CameraDescription[]> {
     .map((device) => ({ deviceId: device.deviceId, label: device.label, lensDirection: lensDirectionOf(device) }));
 }
 
-/** Keeps the camera list that start-up read, for the face camera to choose from. */
+/** Keeps the camera list that start-up read, for the face capture to choose from. */
 export function setCameraList(list: readonly CameraDescription[]): void {
   cameras = [...list];
 }

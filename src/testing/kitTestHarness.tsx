@@ -1,12 +1,12 @@
 import { act, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { navigation, type RouteDefinition } from "../../platform/navigation/navigation";
-import { NavigationHost } from "../../platform/navigation/navigationHost";
-import { resetRegistry } from "../../platform/registry";
-import { ScaledViewport } from "../../platform/scaling";
-import { SnackbarHost } from "../../platform/snackbar/snackbarHost";
-import { snackbars } from "../../platform/snackbar/snackbarQueue";
-import "../../styles.css";
+import { navigation, type RouteDefinition } from "../platform/navigation/navigation";
+import { NavigationHost } from "../platform/navigation/navigationHost";
+import { resetRegistry } from "../platform/registry";
+import { ScaledViewport } from "../platform/scaling";
+import { SnackbarHost } from "../platform/snackbar/snackbarHost";
+import { snackbars } from "../platform/snackbar/snackbarQueue";
+import "../styles.css";
 import "@fontsource/poppins/400.css";
 import "@fontsource/poppins/500.css";
 import "@fontsource/poppins/600.css";
@@ -20,13 +20,16 @@ globalThis.IS_REACT_ACT_ENVIRONMENT = true;
 
 let mounted: { root: Root; host: HTMLElement } | undefined;
 
+/** A name the app's navigator takes. */
+export type AppRouteName = Parameters<typeof navigation.toNamed>[0];
+
 /** A page that draws what it is given: for routes the tests need but do not look at. */
-export function placeholderRoute(name: string, content: ReactNode = null): RouteDefinition {
+export function placeholderRoute(name: AppRouteName, content: ReactNode = null): RouteDefinition<AppRouteName> {
   return { name, page: () => <div data-testid={`page ${name}`}>{content}</div> };
 }
 
 /** Starts the navigator on `routes` and draws the app shell (viewport, route stack, snackbars) into the page. */
-export async function mountApp(routes: readonly RouteDefinition[], initial: string): Promise<HTMLElement> {
+export async function mountApp(routes: readonly RouteDefinition<AppRouteName>[], initial: AppRouteName): Promise<HTMLElement> {
   await unmountApp();
   snackbars.clear();
   resetRegistry();
@@ -66,6 +69,16 @@ export async function unmountApp(): Promise<void> {
 /** Runs a change (a click, a navigation) and lets React draw its result. */
 export function actNow(change: () => void): void {
   act(change);
+}
+
+/**
+ * Runs work that ends on its own later (keystrokes sent by the browser driver, a view loaded on demand) inside
+ * act, so React draws what it changed before the test goes on.
+ */
+export async function actAsync(work: () => Promise<unknown>): Promise<void> {
+  await act(async () => {
+    await work();
+  });
 }
 
 /** The route names on the stack, bottom first; dialogs show as "dialog". */

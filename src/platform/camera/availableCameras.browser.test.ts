@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { availableCameras, cameraList, setCameraList } from "./availableCameras";
+import type { LensDirection } from "./cameraDescription";
 import { CameraError } from "./cameraError";
-import { FaceCameraController } from "./faceCameraController";
-import type { LensDirection } from "./faceTypes";
 
 interface Case {
   label: string;
@@ -46,38 +45,10 @@ describe("availableCameras", () => {
   });
 });
 
-describe("camera choice", () => {
+describe("camera list", () => {
   it("keeps the list that start-up set", () => {
     const list = [{ deviceId: "a", label: "front", lensDirection: "front" as const }];
     setCameraList(list);
     expect(cameraList()).toEqual(list);
-  });
-
-  it.each([
-    {
-      name: "opens the listed front camera by its id",
-      list: [
-        { deviceId: "back-1", label: "camera2 0, facing back", lensDirection: "back" as const },
-        { deviceId: "front-1", label: "camera2 1, facing front", lensDirection: "front" as const },
-      ],
-      expected: { deviceId: { exact: "front-1" } },
-    },
-    {
-      name: "asks for the user-facing camera when none is listed as front",
-      list: [{ deviceId: "usb", label: "USB Webcam", lensDirection: "external" as const }],
-      expected: { facingMode: { ideal: "user" } },
-    },
-  ])("$name, at about 640 x 480", async ({ list, expected }) => {
-    setCameraList(list);
-    const getUserMedia = vi
-      .spyOn(navigator.mediaDevices, "getUserMedia")
-      .mockRejectedValue(new DOMException("Requested device not found", "NotFoundError"));
-    const controller = new FaceCameraController({ onFace: vi.fn(), model: new Uint8Array() });
-    await controller.initialize().catch(() => undefined);
-    expect(getUserMedia.mock.calls[0]?.[0]).toEqual({
-      video: { ...expected, width: { ideal: 640 }, height: { ideal: 480 } },
-      audio: false,
-    });
-    controller.dispose();
   });
 });
