@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { actNow, mountApp, placeholderRoute, unmountApp } from "../../app/customWidgets/kitTestHarness";
+import { actNow, mountApp, placeholderRoute, unmountApp, type AppRouteName } from "../../testing/kitTestHarness";
 import { navigation, type RouteDefinition } from "./navigation";
 
-const routes: RouteDefinition[] = [
+const routes: RouteDefinition<AppRouteName>[] = [
   { ...placeholderRoute("/splash", "logo"), transition: "fadeIn" },
   { ...placeholderRoute("/login", "number"), transition: "fadeIn" },
   placeholderRoute("/otp", "code"),
