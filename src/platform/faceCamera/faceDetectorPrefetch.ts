@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { log } from "../log";
-import { faceDetectorDownloads, loadFaceLibrary } from "./faceDetector";
+import { faceDetectorDownloads } from "./faceDetectorFiles";
 
 let started = false;
 
@@ -14,9 +14,6 @@ export function prefetchFaceDetector(): void {
     return;
   }
   started = true;
-  loadFaceLibrary().catch((e: unknown) => {
-    log("Face detector prefetch error: ", e);
-  });
   for (const url of faceDetectorDownloads()) {
     fetch(url, { priority: "low" })
       .then((response) => response.arrayBuffer())
