@@ -32,11 +32,14 @@ describe("NavigationHost", () => {
     ["toNamed", "/login", () => { navigation.toNamed("/login"); }],
     ["offAllNamed", "/login", () => { navigation.offAllNamed("/login"); }],
     ["toNamed", "/otp", () => { navigation.toNamed("/otp"); }],
-  ] satisfies [string, string, () => void][])("a page entered later by %s (%s) comes in with its transition", async (_how, route, enter) => {
+  ] satisfies [string, string, () => void][])("a page entered later by %s (%s) comes in with its transition, never fully transparent", async (_how, route, enter) => {
     await mountApp(routes, "/splash");
     actNow(enter);
     const animations = section(route).getAnimations();
     expect(animations).toHaveLength(1);
-    expect(Number(getComputedStyle(section(route)).opacity)).toBeLessThan(1);
+    // Fully transparent content does not count as painted: a first paint could go missing.
+    const opacity = Number(getComputedStyle(section(route)).opacity);
+    expect(opacity).toBeGreaterThan(0);
+    expect(opacity).toBeLessThan(1);
   });
 });
