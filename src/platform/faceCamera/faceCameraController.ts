@@ -253,10 +253,8 @@ export class FaceCameraController {
     const generation = this._generation;
     const imageSize = { width: video.videoWidth, height: video.videoHeight };
     const timestamp = this._nextTimestamp();
-    // The frame is handed to the worker without a copy of its pixels on this thread.
-    const frame = new VideoFrame(video, { timestamp: Math.round(timestamp * 1000) });
-    detector
-      .detect(frame, timestamp)
+    videoFrameOf(video, timestamp)
+      .then((frame) => detector.detect(frame, timestamp))
       .then(
         (found) => {
           if (generation !== this._generation || !this._streaming) {
@@ -292,4 +290,16 @@ export class FaceCameraController {
     this._lastTimestamp = Math.max(performance.now(), this._lastTimestamp + 1);
     return this._lastTimestamp;
   }
+}
+
+/**
+ * The video's current frame, to hand over to the worker: a `VideoFrame` holds the camera's picture without a copy
+ * on this thread; browsers without `VideoFrame` copy it into an `ImageBitmap`.
+ */
+async function videoFrameOf(video: HTMLVideoElement, timestampMs: number): Promise<VideoFrame | ImageBitmap> {
+  // Async, so that a frame the video cannot give yet rejects like a failed detection.
+  if (typeof VideoFrame === "function") {
+    return new VideoFrame(video, { timestamp: Math.round(timestampMs * 1000) });
+  }
+  return await createImageBitmap(video);
 }
