@@ -4,7 +4,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { compressedCopies } from "./scripts/compressedCopies";
 
 /** Build files of the face detector, kept out of the precache (globs relative to the build folder). */
-export const faceDetectorFiles = ["static/vision_*", "static/faceDetectorWorker-*", "models/**"];
+export const faceDetectorGlobs = ["static/vision_*", "static/faceDetectorWorker-*", "models/**"];
 
 export default defineConfig({
   plugins: [
@@ -34,7 +34,7 @@ export default defineConfig({
         // What every user needs offline: the app shell, fonts, pictures and the QR decoder. The face detector
         // (its library, WebAssembly and model) is only for drivers and agents: it is cached when first fetched.
         globPatterns: ["**/*.{js,css,html,woff2,png,jpg,svg,wasm,webmanifest}"],
-        globIgnores: faceDetectorFiles,
+        globIgnores: faceDetectorGlobs,
         navigateFallback: "index.html",
         navigateFallbackDenylist: [/^\/api\//],
         // Backend calls are never cached.
