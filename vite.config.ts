@@ -2,6 +2,10 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { cspMetaTag } from "./scripts/cspMetaTag";
+import { compressedCopies } from "./scripts/compressedCopies";
+
+/** Build files of the face detector, kept out of the precache (globs relative to the build folder). */
+export const faceDetectorGlobs = ["static/vision_*", "static/faceDetectorWorker-*", "models/**"];
 
 export default defineConfig({
   plugins: [
@@ -29,19 +33,34 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The app shell, fonts, pictures, the QR decoder and the face model: everything the screens need offline.
-        globPatterns: ["**/*.{js,css,html,woff2,png,jpg,svg,wasm,tflite,webmanifest}"],
-        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        // What every user needs offline: the app shell, fonts, pictures and the QR decoder. The face detector
+        // (its library, WebAssembly and model) is only for drivers and agents: it is cached when first fetched.
+        globPatterns: ["**/*.{js,css,html,woff2,png,jpg,svg,wasm,webmanifest}"],
+        globIgnores: faceDetectorGlobs,
         navigateFallback: "index.html",
         navigateFallbackDenylist: [/^\/api\//],
         // Backend calls are never cached.
-        runtimeCaching: [],
+        runtimeCaching: [
+          {
+            // Content-hashed names: a cached copy is right for as long as it is asked for.
+            urlPattern: ({ sameOrigin, url }) => sameOrigin && /\/static\/(?:vision_|faceDetectorWorker-)[^/]*$/.test(url.pathname),
+            handler: "CacheFirst",
+            options: { cacheName: "face-detector", expiration: { maxEntries: 8 } },
+          },
+          {
+            // The model keeps its name from build to build: answer from the cache, refresh it behind.
+            urlPattern: ({ sameOrigin, url }) => sameOrigin && /\/models\/[^/]+\.tflite$/.test(url.pathname),
+            handler: "StaleWhileRevalidate",
+            options: { cacheName: "face-model", expiration: { maxEntries: 2 } },
+          },
+        ],
         cleanupOutdatedCaches: true,
         // A new version takes over open pages at once, so the first visit is already served offline next time.
         clientsClaim: true,
         skipWaiting: true,
       },
     }),
+    compressedCopies(),
   ],
   base: "./",
   build: { target: "es2022", sourcemap: false, assetsDir: "static" },

@@ -5,6 +5,7 @@ import { newApiService, type ApiService } from "../../data/repository/apiService
 import { showCustomSnackBar } from "../../customWidgets/customSnackbar";
 import { Routes } from "../../routes/appRoutes";
 import { formatDdMmYyyy } from "../../utils/dateFormat";
+import { prefetchFaceDetector } from "../../../platform/faceCamera/faceDetectorPrefetch";
 import { debugLog, textOf } from "../../../platform/log";
 import { navigation } from "../../../platform/navigation/navigation";
 import type { Controller } from "../../../platform/registry";
@@ -31,6 +32,8 @@ export class DrivingLicenseController implements Controller {
 
   onInit(): void {
     this.state.change({}, Status.empty());
+    // The face capture comes next: its detector downloads while the licence is typed in.
+    prefetchFaceDetector();
   }
 
   /** Checks both inputs and starts the lookup; "Fill all fields" when one is missing. */

@@ -29,7 +29,7 @@ export const LoginPage = observer(function LoginPage() {
   return (
     <div style={fullScreen}>
       {/* Fixed to the screen: the on-screen keyboard overlays the page instead of shrinking it. */}
-      <img src="assets/images/login.jpg" alt="" style={{ ...fullScreen, width: "100%", height: "100%", objectFit: "fill" }} />
+      <img src="assets/images/login.jpg" alt="" style={{ ...fullScreen, width: "100%", height: "100%", objectFit: "cover" }} />
       <div style={{ ...fullScreen, display: "flex", flexDirection: "column", overflowY: "auto" }}>
         {/* Auto margins centre the list and still let it scroll from its top when it is taller than the screen. */}
         <div style={{ display: "flex", flexDirection: "column", padding: `0 ${w(20)}`, margin: "auto 0" }}>
