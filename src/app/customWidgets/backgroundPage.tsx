@@ -4,25 +4,17 @@ import { useCallback, type ReactNode } from "react";
 import { navigation } from "../../platform/navigation/navigation";
 import { usePut, useWillPop } from "../../platform/navigation/routeContext";
 import { h } from "../../platform/scaling";
-import { AppStorage } from "../data/provider/storageService";
 import { BottomNavigationController } from "../modules/bottom_navigation_module/bottomNavigationController";
-import { Routes } from "../routes/appRoutes";
 import { brandColor, white } from "../utils/colors";
+import { endSession } from "../utils/session";
 import { largeHeight, largeText } from "../utils/widgetStyles";
 import { AppBarBackButton } from "./appBarBackButton";
 import { showCustomDialogWithCancel } from "./customDialogue";
 import { MaterialIcon } from "./materialIcon";
 import "./backgroundPage.css";
 
-/** Erases the store and leaves for the login screen with nothing below it. */
-function logOut(): void {
-  // The store forgets its values in memory at once; the login screen must not wait for the disk.
-  void AppStorage.clearAll();
-  navigation.offAllNamed(Routes.login);
-}
-
 function confirmLogOut(): void {
-  showCustomDialogWithCancel(logOut);
+  showCustomDialogWithCancel(endSession);
 }
 
 const AppBar = observer(function AppBar({ title, centerTitle }: { title: string; centerTitle: boolean }) {
