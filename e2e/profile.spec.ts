@@ -172,15 +172,16 @@ test.describe("driving licence", () => {
     await expectRoute(page, "/driving_license");
   });
 
-  test.describe("the number field keeps capitals, digits, hyphens and spaces, 16 at most", () => {
+  test.describe("the number field keeps letters as capitals, digits, hyphens and spaces, 16 at most", () => {
     const cases = [
       { how: "typed", text: "DL-04 2011", shown: "DL-04 2011" },
-      { how: "typed", text: "dl04ab", shown: "04" },
-      { how: "typed", text: "ab12CD!@#", shown: "12CD" },
+      { how: "typed", text: "dl04ab", shown: "DL04AB" },
+      { how: "typed", text: "ab12CD!@#", shown: "AB12CD" },
       { how: "typed", text: "ABCDEFGHIJKLMNOPQ", shown: "ABCDEFGHIJKLMNOP" },
       { how: "pasted", text: "MH12/2015.0034567", shown: "MH1220150034567" },
       { how: "pasted", text: "DL0420110012345678", shown: "DL04201100123456" },
-      { how: "pasted", text: "mh-12 x", shown: "-12 " },
+      { how: "pasted", text: "mh-12 x", shown: "MH-12 X" },
+      { how: "pasted", text: "dl0420110012345", shown: "DL0420110012345" },
     ] satisfies { how: "typed" | "pasted"; text: string; shown: string }[];
     for (const c of cases) {
       test(`${c.how} ${JSON.stringify(c.text)}`, async ({ page }) => {
@@ -275,12 +276,12 @@ test.describe("transporter GST", () => {
     await expectRoute(page, "/transporter_gst_view");
   });
 
-  test.describe("the field keeps capitals and digits, 15 at most", () => {
+  test.describe("the field keeps letters as capitals and digits, 15 at most", () => {
     const cases = [
-      { how: "typed", text: "27aapfu0939f1zv", shown: "2709391" },
+      { how: "typed", text: "27aapfu0939f1zv", shown: "27AAPFU0939F1ZV" },
       { how: "typed", text: "27AAPFU0939F1ZVX", shown: "27AAPFU0939F1ZV" },
       { how: "pasted", text: "27AAPFU-0939 F1ZV", shown: "27AAPFU0939F1ZV" },
-      { how: "pasted", text: "27 aapfu.", shown: "27" },
+      { how: "pasted", text: "27 aapfu.", shown: "27AAPFU" },
     ] satisfies { how: "typed" | "pasted"; text: string; shown: string }[];
     for (const c of cases) {
       test(`${c.how} ${JSON.stringify(c.text)}`, async ({ page }) => {

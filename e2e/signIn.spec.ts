@@ -147,6 +147,22 @@ test.describe("login", () => {
     await expect(field).not.toBeFocused();
   });
 
+  test.describe("a pasted number keeps its ten digits", () => {
+    const cases = [
+      { pasted: "+91 98765 43210", shown: "9876543210" },
+      { pasted: "098765 43210", shown: "9876543210" },
+      { pasted: "+919876543210", shown: "9876543210" },
+    ];
+    for (const c of cases) {
+      test(JSON.stringify(c.pasted), async ({ page }) => {
+        await openLogin(page);
+        await numberField(page).click();
+        await page.keyboard.insertText(c.pasted);
+        await expect(numberField(page)).toHaveValue(c.shown);
+      });
+    }
+  });
+
   test("a second tap while the request is under way sends nothing more", async ({ page }) => {
     const mobile = uniqueMobile();
     let requests = 0;

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { mobileNoPattern, otpValidityMs, type ServerContext } from "../context";
 import { refuse } from "../replies";
 import { hashOtp, newOtp } from "../secrets";
+import { otpSmsText } from "../sms";
 
 interface OtpRow {
   sent_at_ms: number;
@@ -40,7 +41,7 @@ export function registerSendOtp(app: FastifyInstance, ctx: ServerContext): void 
              expires_at_ms = excluded.expires_at_ms, wrong_tries = 0`,
         )
         .run(mobileNo, hashOtp(ctx.otpKey, mobileNo, otp), now, now + otpValidityMs);
-      await ctx.sms.sendOtp(mobileNo, otp);
+      await ctx.sms.sendOtp(mobileNo, otp, otpSmsText(otp, ctx.settings.smsDomain));
       return { message: "OTP sent successfully" };
     },
   );

@@ -4,13 +4,15 @@ import type { ReactNode } from "react";
 import { useFind } from "../../../platform/navigation/routeContext";
 import { h, r, sp, w } from "../../../platform/scaling";
 import { FormattedTextField } from "../../../platform/textInput/formattedTextField";
-import { digitsOnly } from "../../../platform/textInput/textEditingController";
 import { CustomButton } from "../../customWidgets/customButton";
 import { MaterialIcon } from "../../customWidgets/materialIcon";
 import { black, brandColor, prefixCellGrey, prefixTextGrey, white } from "../../utils/colors";
 import { fullScreen, largeHeight, linkButton, mediumHeight, mediumText, smallHeight } from "../../utils/widgetStyles";
+import { mobileNumberFormatter } from "../../utils/mobileNumberFormatter";
 import { openTermsAndConditions } from "../../utils/termsAndConditions";
 import { LoginController } from "./loginController";
+
+const phoneFormatters = [mobileNumberFormatter];
 
 function TermsLink({ children, label, onTap }: { children: ReactNode; label: string; onTap: () => void }) {
   return (
@@ -57,7 +59,7 @@ export const LoginPage = observer(function LoginPage() {
             <span style={{ width: w(7), flexShrink: 0 }} />
             <FormattedTextField
               controller={c.phoneController}
-              formatters={[digitsOnly]}
+              formatters={phoneFormatters}
               maxLength={10}
               blurWhenLength={10}
               inputMode="numeric"

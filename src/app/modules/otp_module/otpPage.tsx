@@ -27,7 +27,14 @@ export const OtpPage = observer(function OtpPage() {
           {largeHeight(40)}
           {mediumText("Enter OTP", { color: brandColor, textAlign: "start" })}
           {smallHeight()}
-          {CustomTextFormField(c.otpController, otpFormatters)}
+          {CustomTextFormField(c.otpController, otpFormatters, {
+            // Like "Verify", which takes no taps while a request is out.
+            onSubmitted: () => {
+              if (!c.isLoading) {
+                c.verifyOTP(phoneNumber);
+              }
+            },
+          })}
           {largeHeight(30)}
           <CustomButton
             text="Verify"
