@@ -124,7 +124,10 @@ test.describe("user type", () => {
     expect(selections.count).toBe(0);
   });
 
-  test("a second confirmation while the first request is out sends a second request", async ({ page, secrets }) => {
+  test("while a choice is out the screen shows progress and takes no other; its answer opens the licence screen with no dialog", async ({
+    page,
+    secrets,
+  }) => {
     await openAsSeededUser(page, {}, secrets);
     await expectRoute(page, "/home");
     const selections = countRequests(page, "/users/select_user_type");
@@ -136,18 +139,47 @@ test.describe("user type", () => {
       await held;
       await route.continue();
     });
-    for (let i = 0; i < 2; i += 1) {
-      await page.getByRole("button", { name: "Driver", exact: true }).click();
-      await page.getByRole("dialog").getByRole("button", { name: "Yes" }).click();
-      await expect(page.getByRole("dialog")).toHaveCount(0);
-    }
-    await expect.poll(() => selections.count).toBe(2);
-    await expectRoute(page, "/home");
+    await page.getByRole("button", { name: "Driver", exact: true }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Yes" }).click();
+    await expect(page.getByRole("progressbar", { name: "Saving your user type" })).toBeVisible();
+    await saveScreenshot(page, "profile-user-type-sending");
+    // A tap on another card, where a user would make it, reaches no card while the first answer is out.
+    const transporter = await page.getByRole("button", { name: "Transporter", exact: true }).boundingBox();
+    expect(transporter).not.toBeNull();
+    await page.mouse.click((transporter?.x ?? 0) + (transporter?.width ?? 0) / 2, (transporter?.y ?? 0) + (transporter?.height ?? 0) / 2);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
     release();
-    // The first is accepted and opens the licence screen; the second hears "already set" with the same type.
     await expectRoute(page, "/driving_license");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(page.getByTestId("dialog-barrier")).toHaveCount(0);
     await expect(page.locator("section.route")).toHaveCount(2);
+    expect(selections.count).toBe(1);
     expect(await storedValue(page, "userType")).toBe("driver");
+  });
+
+  test("a double tap on the note's \"Okay\" closes it and its second tap reaches no card below", async ({ page, secrets }) => {
+    await homeWithTransporterProfile(page, secrets);
+    const cards = await Promise.all(
+      ["Driver", "Transporter", "Transport Agent"].map((name) => page.getByRole("button", { name, exact: true }).boundingBox()),
+    );
+    await page.getByRole("button", { name: "Driver", exact: true }).click();
+    const okay = await page.getByRole("dialog").getByRole("button", { name: "Okay" }).boundingBox();
+    // A point of "Okay" with a card under it: the fixture shows the fault only there.
+    const overlaps = cards.flatMap((card) => {
+      if (card === null || okay === null) {
+        return [];
+      }
+      const top = Math.max(card.y, okay.y);
+      const bottom = Math.min(card.y + card.height, okay.y + okay.height);
+      const left = Math.max(card.x, okay.x);
+      const right = Math.min(card.x + card.width, okay.x + okay.width);
+      return bottom > top && right > left ? [{ x: (left + right) / 2, y: (top + bottom) / 2 }] : [];
+    });
+    const point = overlaps[0];
+    expect(point, "a card under the note's button").toBeDefined();
+    await page.mouse.dblclick(point?.x ?? 0, point?.y ?? 0);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expectRoute(page, "/home");
   });
 
   test("a refusal shows the layered snackbar and keeps the screen", async ({ page, secrets }) => {

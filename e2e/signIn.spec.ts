@@ -207,14 +207,16 @@ test.describe("login", () => {
     await expectRoute(page, "/login");
   });
 
-  test("a number the backend refuses shows its answer and keeps the number", async ({ page }) => {
+  test("a number the backend refuses shows its answer in its own words and keeps the number", async ({ page }) => {
     await openLogin(page);
-    await numberField(page).fill("0123456789");
+    await numberField(page).fill("1234567890");
     await page.getByRole("button", { name: "Login" }).click();
-    await expect(snackbar(page, /Failed to send OTP: Exception: Error during sign in: .*400/)).toBeVisible();
+    await expect(
+      snackbar(page, "Failed to send OTP: Exception: Error during sign in: Mobile number must be 10 digits starting with 6, 7, 8 or 9"),
+    ).toBeVisible();
     await settle(page);
     await saveScreenshot(page, "signIn-login-refused");
-    await expect(numberField(page)).toHaveValue("0123456789");
+    await expect(numberField(page)).toHaveValue("1234567890");
     await expectRoute(page, "/login");
   });
 
@@ -260,7 +262,7 @@ test.describe("OTP screen", () => {
     await expect(page.getByRole("button", { name: "Resend OTP" })).toBeVisible();
   });
 
-  test("a wrong OTP is refused with the layered error text and stays in the field", async ({ page }) => {
+  test("a wrong OTP is refused in the server's words under the layered error text and stays in the field", async ({ page }) => {
     const mobile = uniqueMobile();
     await openLogin(page);
     await requestOtp(page, mobile);
@@ -268,7 +270,7 @@ test.describe("OTP screen", () => {
     const wrong = issued.replace(/^./, (d) => String((Number(d) + 1) % 10));
     await otpField(page).fill(wrong);
     await page.getByRole("button", { name: "Verify" }).click();
-    const bar = snackbar(page, "Failed to verify OTP: Exception: Error during sign in: HttpClientError: the server answered with status 400");
+    const bar = snackbar(page, "Failed to verify OTP: Exception: Error during sign in: Invalid OTP");
     await expect(bar).toBeVisible();
     await expect(bar).toContainText("Error");
     await settle(page);

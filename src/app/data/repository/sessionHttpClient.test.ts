@@ -48,6 +48,7 @@ describe("a refused token", () => {
     ["401 under the below-500 rule", 401, bearer, statusBelow500, { refusals: 1, settled: "pending" }],
     ["403 is another refusal", 403, bearer, statusBelow500, { refusals: 0, settled: "status 403" }],
     ["401 to a request without a token", 401, {}, undefined, { refusals: 0, settled: "failed: Token expired" }],
+    ["401 to the empty bearer of a first start", 401, { Authorization: "Bearer " }, statusBelow500, { refusals: 0, settled: "status 401" }],
     ["200", 200, bearer, undefined, { refusals: 0, settled: "status 200" }],
   ] as const)("%s", async (_name, status, headers, rule, expected) => {
     expect(await outcome(status, headers, rule)).toEqual(expected);

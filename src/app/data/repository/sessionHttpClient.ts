@@ -11,8 +11,9 @@ export function setTokenRefusedHandler(handler: (() => void) | undefined): void 
   tokenRefused = handler;
 }
 
+// "Bearer " alone (nothing stored, as on a first start) is no session that could end.
 function carriesToken(request: HttpRequest): boolean {
-  return Object.keys(request.headers ?? {}).some((name) => name.toLowerCase() === "authorization");
+  return Object.entries(request.headers ?? {}).some(([name, value]) => name.toLowerCase() === "authorization" && /^Bearer \S/.test(value));
 }
 
 /**
