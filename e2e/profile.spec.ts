@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { readOtp, uniqueMobile } from "./helpers/backend";
+import { persistedEntries } from "./helpers/appStore";
 import { saveScreenshot } from "./helpers/test";
 import {
   expectRoute,
@@ -9,6 +10,7 @@ import {
   pickDate,
   plainLicence,
   seedGstin,
+  expireTokensInDb,
   setUserTypeInDb,
   settle,
   storedValue,
@@ -392,6 +394,27 @@ test.describe("transporter GST", () => {
     await expectRoute(page, "/transporter_gst_view");
     expect(await storedValue(page, "isTransporterProfileGenerated")).toBeUndefined();
   });
+});
+
+test("a token the backend refuses on the GST screen ends the session: the store is erased and the login says why", async ({ page, secrets }) => {
+  const { userId } = await openAsSeededUser(page, { userType: "transporter" }, secrets);
+  await expectRoute(page, "/transporter_gst_view");
+  expireTokensInDb(userId);
+  const refused = page.waitForResponse((response) => response.url().includes("/api/users/gst"));
+  await page.getByRole("textbox", { name: "Enter GST Number" }).fill(seedGstin);
+  await page.getByRole("button", { name: "Save" }).click();
+  expect((await refused).status()).toBe(401);
+  await expectRoute(page, "/login");
+  await expect(snackbarWith(page, "Your session has ended: sign in again")).toBeVisible();
+  await expect(snackbarWith(page, "Failed to Generate")).toHaveCount(0);
+  await expect(page.locator("section.route")).toHaveCount(1);
+  await expect.poll(() => persistedEntries(page)).toEqual({});
+  await settle(page);
+  await saveScreenshot(page, "profile-session-ended");
+  // A fresh start stays signed out.
+  await page.reload();
+  await expectRoute(page, "/login");
+  await expect(snackbarWith(page, "Your session has ended: sign in again")).toHaveCount(0);
 });
 
 test("a transporter goes from a fresh sign-in to the scanner", async ({ page }) => {

@@ -310,6 +310,50 @@ test.describe("OTP screen", () => {
     await expect(field).not.toBeFocused();
   });
 
+  test("the OTP field is focused on arrival, offers the SMS code to autofill, and Enter verifies", async ({ page }) => {
+    const mobile = uniqueMobile();
+    await openLogin(page);
+    await requestOtp(page, mobile);
+    const field = otpField(page);
+    await expect(field).toBeFocused();
+    await expect(field).toHaveAttribute("autocomplete", "one-time-code");
+    await expect(field).toHaveAttribute("inputmode", "numeric");
+    await settle(page);
+    await saveScreenshot(page, "signIn-otp-focused");
+    // Enter on a short code sends it as typed, and the server's answer shows.
+    await page.keyboard.type("12");
+    await page.keyboard.press("Enter");
+    await expect(snackbar(page, "Failed to verify OTP: Exception: Error during sign in: OTP must be 6 digits")).toBeVisible();
+    await field.fill(await readOtp(mobile));
+    await field.press("Enter");
+    await expectRoute(page, "/home");
+  });
+
+  test("where the browser reads the code of an SMS bound to the app, the code is filled in and verified", async ({ page }) => {
+    // Chromium here has no SMS: stand in for the browser's WebOTP reader, handing over the code the test passes it.
+    await page.addInitScript(() => {
+      const w = window as unknown as { OTPCredential?: unknown; deliverSms?: (code: string) => void };
+      w.OTPCredential = class {};
+      const waiting: ((value: { code: string; type: string }) => void)[] = [];
+      w.deliverSms = (code) => {
+        for (const resolve of waiting.splice(0)) {
+          resolve({ code, type: "otp" });
+        }
+      };
+      const credentials = navigator.credentials as unknown as { get: (options: { otp?: unknown }) => Promise<unknown> };
+      credentials.get = (options) =>
+        options.otp === undefined ? Promise.resolve(null) : new Promise((resolve) => waiting.push(resolve));
+    });
+    const mobile = uniqueMobile();
+    await openLogin(page);
+    await requestOtp(page, mobile);
+    const otp = await readOtp(mobile);
+    await page.evaluate((code) => {
+      (window as unknown as { deliverSms: (c: string) => void }).deliverSms(code);
+    }, otp);
+    await expectRoute(page, "/home");
+  });
+
   test("back returns to the login with the number; entering again starts afresh", async ({ page }) => {
     const mobile = uniqueMobile();
     await openLogin(page);
