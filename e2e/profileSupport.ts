@@ -74,7 +74,7 @@ export async function pickDate(page: Page, ddMmYyyy: string): Promise<void> {
   await dialog.getByRole("combobox", { name: /year/i }).selectOption(String(year));
   await dialog.getByRole("combobox", { name: /month/i }).selectOption(String(month - 1));
   const monthName = new Date(year, month - 1, day).toLocaleString("en-US", { month: "long" });
-  await dialog.getByRole("button", { name: new RegExp(`${monthName} ${String(day)}(st|nd|rd|th)?, ${String(year)}`) }).click();
+  await dialog.getByRole("button", { name: new RegExp(`^${String(day)} ${monthName} ${String(year)},`) }).click();
   await dialog.getByRole("button", { name: "OK" }).click();
   await expect(page.getByRole("button", { name: ddMmYyyy })).toBeVisible();
 }

@@ -5,7 +5,7 @@ interface OtpCredentialLike {
 
 /** Whether the browser can read a one-time code from an incoming SMS (the WebOTP API: Chrome on Android). */
 export function canReceiveSmsCode(): boolean {
-  return typeof window !== "undefined" && "OTPCredential" in window && typeof navigator.credentials?.get === "function";
+  return typeof window !== "undefined" && "OTPCredential" in window && "credentials" in navigator;
 }
 
 /**
@@ -17,7 +17,7 @@ export async function receiveSmsCode(signal: AbortSignal): Promise<string | unde
     return undefined;
   }
   try {
-    const credential = (await navigator.credentials.get({ otp: { transport: ["sms"] }, signal } as CredentialRequestOptions)) as
+    const credential = (await navigator.credentials.get({ otp: { transport: ["sms"] }, signal })) as
       | (Credential & Partial<OtpCredentialLike>)
       | null;
     const code = credential?.code;

@@ -17,13 +17,19 @@ function confirmLogOut(): void {
   showCustomDialogWithCancel(endSession);
 }
 
+/** The page title as the page's heading; an empty title keeps its place but is no heading. */
+function TitleHeading({ className, title, children }: { className: string; title: string; children: ReactNode }) {
+  return title === "" ? <div className={className}>{children}</div> : <h1 className={className}>{children}</h1>;
+}
+
 const AppBar = observer(function AppBar({ title, centerTitle }: { title: string; centerTitle: boolean }) {
   return (
-    <header className="frame-app-bar" style={{ background: brandColor, color: white }}>
+    // A header inside the route's section is no banner by itself.
+    <header className="frame-app-bar" role="banner" style={{ background: brandColor, color: white }}>
       <AppBarBackButton className="frame-app-bar-leading" />
-      <h1 className={centerTitle ? "frame-app-bar-title frame-app-bar-title-centred" : "frame-app-bar-title"}>
+      <TitleHeading className={centerTitle ? "frame-app-bar-title frame-app-bar-title-centred" : "frame-app-bar-title"} title={title}>
         {largeText(title, { color: white, textAlign: centerTitle ? "center" : "start" })}
-      </h1>
+      </TitleHeading>
       <button type="button" className="icon-button frame-app-bar-action" aria-label="Log out" onClick={confirmLogOut}>
         <MaterialIcon svg={logoutIcon} size={24} />
       </button>
@@ -79,7 +85,11 @@ export function BackgroundPage2({ children, title = "", backgroundImage, showApp
       <main className="frame-body" style={{ backgroundImage: `url(${JSON.stringify(backgroundImage)})` }}>
         <div className="frame-list">
           {largeHeight()}
-          {showAppBar ? null : <h1 className="frame-list-title">{largeText(title, { color: brandColor, textAlign: "start" })}</h1>}
+          {showAppBar ? null : (
+            <TitleHeading className="frame-list-title" title={title}>
+              {largeText(title, { color: brandColor, textAlign: "start" })}
+            </TitleHeading>
+          )}
           <div className="frame-divider" role="separator" style={{ height: h(16) }}>
             <span style={{ background: brandColor }} />
           </div>

@@ -7,7 +7,7 @@ import { FormattedTextField } from "../../../platform/textInput/formattedTextFie
 import { CustomButton } from "../../customWidgets/customButton";
 import { MaterialIcon } from "../../customWidgets/materialIcon";
 import { black, brandColor, prefixCellGrey, prefixTextGrey, white } from "../../utils/colors";
-import { fullScreen, largeHeight, linkButton, mediumHeight, mediumText, smallHeight } from "../../utils/widgetStyles";
+import { fullScreen, hitArea, largeHeight, linkButton, mediumHeight, mediumText, smallHeight } from "../../utils/widgetStyles";
 import { mobileNumberFormatter } from "../../utils/mobileNumberFormatter";
 import { openTermsAndConditions } from "../../utils/termsAndConditions";
 import { LoginController } from "./loginController";
@@ -16,7 +16,7 @@ const phoneFormatters = [mobileNumberFormatter];
 
 function TermsLink({ children, label, onTap }: { children: ReactNode; label: string; onTap: () => void }) {
   return (
-    <button type="button" style={linkButton} aria-label={label.trim()} onClick={onTap}>
+    <button type="button" className={hitArea} style={linkButton} aria-label={label.trim()} onClick={onTap}>
       {children}
     </button>
   );
@@ -29,7 +29,7 @@ export const LoginPage = observer(function LoginPage() {
     void openTermsAndConditions();
   };
   return (
-    <div style={fullScreen}>
+    <main style={fullScreen}>
       {/* Fixed to the screen: the on-screen keyboard overlays the page instead of shrinking it. */}
       <img src="assets/images/login.jpg" alt="" style={{ ...fullScreen, width: "100%", height: "100%", objectFit: "fill" }} />
       <div style={{ ...fullScreen, display: "flex", flexDirection: "column", overflowY: "auto" }}>
@@ -85,6 +85,6 @@ export const LoginPage = observer(function LoginPage() {
           </div>
         </div>
       </div>
-    </div>
+    </main>
   );
 });
