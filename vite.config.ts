@@ -2,6 +2,11 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 
+/** The dev backend's port for the `/api` proxy: PORT when it is a port number, else the backend's default. */
+function backendPort(port: string | undefined): string {
+  return port !== undefined && /^[0-9]{1,5}$/.test(port.trim()) ? port.trim() : "8080";
+}
+
 export default defineConfig({
   plugins: [
     react(),
@@ -44,5 +49,6 @@ export default defineConfig({
   base: "./",
   build: { target: "es2022", sourcemap: false, assetsDir: "static" },
   worker: { format: "es" },
-  server: { proxy: { "/api": "http://localhost:8080" } },
+  // `npm run dev`: the API goes to the dev backend on PORT (8080 unless set), as `npm run serve` starts it.
+  server: { proxy: { "/api": `http://localhost:${backendPort(process.env.PORT)}` } },
 });

@@ -168,7 +168,7 @@ function layoutFaults(page: Page): Promise<string[]> {
     }
     const top = document.querySelector("section.route:not([aria-hidden])");
     const scope = [top, ...document.querySelectorAll(".dialog-barrier"), ...document.querySelectorAll("[data-testid=snackbar]")];
-    const name = (el: Element) => `${el.tagName.toLowerCase()} "${(el.getAttribute("aria-label") ?? el.textContent ?? "").trim().slice(0, 40)}"`;
+    const name = (el: Element) => `${el.tagName.toLowerCase()} "${(el.getAttribute("aria-label") ?? el.textContent).trim().slice(0, 40)}"`;
     for (const root of scope) {
       for (const el of root === null ? [] : [root, ...root.querySelectorAll("*")]) {
         const rect = el.getBoundingClientRect();
@@ -220,3 +220,71 @@ for (const size of sizes) {
     }
   });
 }
+
+/** Whether every point of the 48 x 48 square centred on the element reaches the element (or a part of it). */
+function reachesWholeSquare(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const missed: string[] = [];
+    for (const el of document.querySelectorAll(sel)) {
+      const rect = el.getBoundingClientRect();
+      const cx = rect.left + rect.width / 2;
+      const cy = rect.top + rect.height / 2;
+      for (const dx of [-23, 0, 23]) {
+        for (const dy of [-23, 0, 23]) {
+          const hit = document.elementFromPoint(cx + dx, cy + dy);
+          if (hit === null || !(hit === el || el.contains(hit))) {
+            missed.push(`${(el.getAttribute("aria-label") ?? el.textContent).trim()} at ${String(dx)},${String(dy)}`);
+          }
+        }
+      }
+    }
+    return missed;
+  }, selector);
+}
+
+test.describe("small controls take a tap anywhere in 48 x 48 pixels around them", () => {
+  test("the login's terms links", async ({ page }) => {
+    await openLogin(page);
+    await settle(page);
+    expect(await reachesWholeSquare(page, 'section.route:not([aria-hidden]) button[aria-label="Terms,"], button[aria-label="Data Policy"]')).toEqual([]);
+  });
+
+  test("the resend link", async ({ page }) => {
+    await page.clock.install();
+    await openLogin(page);
+    await requestOtp(page, uniqueMobile());
+    await page.clock.runFor(61_000);
+    await expect(page.getByRole("button", { name: "Resend OTP" })).toBeVisible();
+    await settle(page);
+    expect(await reachesWholeSquare(page, "section.route:not([aria-hidden]) button.hit-area")).toEqual([]);
+  });
+
+  test("the date picker's month and year", async ({ page, secrets }) => {
+    await datePickerOpen(page, secrets);
+    await settle(page);
+    const heights = await page.getByRole("dialog").getByRole("combobox").evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height));
+    expect(heights).toEqual([48, 48]);
+  });
+
+  test.describe("the licence and GST fields focus from the very edge of their boxes", () => {
+    const cases = [
+      { name: "licence", userType: "driver", field: "Enter Driving License Number", route: "/driving_license" },
+      { name: "GST", userType: "transporter", field: "Enter GST Number", route: "/transporter_gst_view" },
+    ] as const;
+    for (const c of cases) {
+      test(c.name, async ({ page, secrets }) => {
+        await openAsSeededUser(page, { userType: c.userType }, secrets);
+        await expectRoute(page, c.route);
+        const input = page.getByRole("textbox", { name: c.field });
+        const box = await input.evaluate((el) => {
+          const r = (el.closest("label") ?? el).getBoundingClientRect();
+          return { x: r.left, y: r.top, width: r.width, height: r.height };
+        });
+        expect(box.height).toBeGreaterThanOrEqual(48);
+        // Just inside the box's top border, above the text.
+        await page.mouse.click(box.x + box.width / 3, box.y + 3);
+        await expect(input).toBeFocused();
+      });
+    }
+  });
+});

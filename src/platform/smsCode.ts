@@ -17,10 +17,8 @@ export async function receiveSmsCode(signal: AbortSignal): Promise<string | unde
     return undefined;
   }
   try {
-    const credential = (await navigator.credentials.get({ otp: { transport: ["sms"] }, signal })) as
-      | (Credential & Partial<OtpCredentialLike>)
-      | null;
-    const code = credential?.code;
+    const credential: Credential | null = await navigator.credentials.get({ otp: { transport: ["sms"] }, signal } as CredentialRequestOptions);
+    const code: unknown = credential !== null && "code" in credential ? (credential as OtpCredentialLike).code : undefined;
     return typeof code === "string" && code !== "" ? code : undefined;
   } catch {
     // Declined, timed out, aborted, or refused outside a secure context: the user types the code.
