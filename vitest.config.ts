@@ -22,6 +22,7 @@ export default defineConfig({
       "@capacitor/app-launcher",
       "@capacitor/screen-orientation",
       "zxing-wasm/reader",
+      "axe-core",
     ],
   },
   test: {
