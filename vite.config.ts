@@ -7,6 +7,11 @@ import { compressedCopies } from "./scripts/compressedCopies";
 /** Build files of the face detector, kept out of the precache (globs relative to the build folder). */
 export const faceDetectorGlobs = ["static/vision_*", "static/faceDetectorWorker-*", "models/**"];
 
+/** The dev backend's port for the `/api` proxy: PORT when it is a port number, else the backend's default. */
+function backendPort(port: string | undefined): string {
+  return port !== undefined && /^[0-9]{1,5}$/.test(port.trim()) ? port.trim() : "8080";
+}
+
 export default defineConfig({
   plugins: [
     react(),
@@ -65,5 +70,6 @@ export default defineConfig({
   base: "./",
   build: { target: "es2022", sourcemap: false, assetsDir: "static" },
   worker: { format: "es" },
-  server: { proxy: { "/api": "http://localhost:8080" } },
+  // `npm run dev`: the API goes to the dev backend on PORT (8080 unless set), as `npm run serve` starts it.
+  server: { proxy: { "/api": `http://localhost:${backendPort(process.env.PORT)}` } },
 });

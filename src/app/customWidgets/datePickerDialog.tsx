@@ -11,6 +11,15 @@ export function dateOnly(date: Date): Date {
 
 const headerFormat = new Intl.DateTimeFormat("en-US", { weekday: "short", month: "short", day: "numeric" });
 
+const dayLabelMonth = new Intl.DateTimeFormat("en-US", { month: "long" });
+const dayLabelWeekday = new Intl.DateTimeFormat("en-US", { weekday: "long" });
+
+/** A day button's name starts with the number it shows ("5 March 1990, Monday"), so speech and sight agree. */
+export function dayButtonLabel(date: Date, modifiers: { selected?: boolean }): string {
+  const name = `${String(date.getDate())} ${dayLabelMonth.format(date)} ${String(date.getFullYear())}, ${dayLabelWeekday.format(date)}`;
+  return modifiers.selected === true ? `${name}, selected` : name;
+}
+
 function PickerBox({
   initialDate,
   firstDate,
@@ -42,6 +51,7 @@ function PickerBox({
         disabled={[{ before: dateOnly(firstDate) }, { after: dateOnly(lastDate) }]}
         captionLayout="dropdown"
         className="date-picker-calendar"
+        labels={{ labelDayButton: dayButtonLabel }}
       />
       <div className="date-picker-actions">
         <button

@@ -1,12 +1,14 @@
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
-import { DialogView } from "../dialog/dialogView";
+import { useState, type MouseEvent } from "react";
+import { DialogView, repeatedTapAfterDialog } from "../dialog/dialogView";
 import { navigation, type RouteEntry } from "./navigation";
 import { RouteContext } from "./routeContext";
 
 /**
- * Draws the route stack: every page stays mounted, only the top page and the dialogs above it are shown. The page
- * that is on top when the host first draws appears at once; pages entered later come in with their transition.
+ * Draws the route stack: every page stays mounted, only the top page is shown, and only the dialogs above the top
+ * page are drawn. A dialog that a later page covered stays on the stack, hidden and out of reach, until that page
+ * leaves. The page that is on top when the host first draws appears at once; pages entered later come in with their
+ * transition.
  */
 export const NavigationHost = observer(function NavigationHost() {
   const stack = navigation.stack;
@@ -20,22 +22,31 @@ export const NavigationHost = observer(function NavigationHost() {
   });
   return (
     <>
-      {stack.map((entry, index) =>
-        entry.dialog === undefined ? (
-          <PageView
-            key={entry.key}
-            entry={entry}
-            visible={index === topPage}
-            interactive={index === stack.length - 1}
-            animated={entry.key !== firstKey}
-          />
-        ) : (
-          <DialogView key={entry.key} entry={entry} />
-        ),
-      )}
+      {stack.map((entry, index) => {
+        if (entry.dialog === undefined) {
+          return (
+            <PageView
+              key={entry.key}
+              entry={entry}
+              visible={index === topPage}
+              interactive={index === stack.length - 1}
+              animated={entry.key !== firstKey}
+            />
+          );
+        }
+        return index > topPage ? <DialogView key={entry.key} entry={entry} /> : null;
+      })}
     </>
   );
 });
+
+// The second tap of a double tap whose first tap closed a dialog belongs to the dialog, not to what lies below it.
+function swallowRepeatedTap(e: MouseEvent): void {
+  if (repeatedTapAfterDialog(e.detail)) {
+    e.stopPropagation();
+    e.preventDefault();
+  }
+}
 
 function PageView({ entry, visible, interactive, animated }: { entry: RouteEntry; visible: boolean; interactive: boolean; animated: boolean }) {
   const definition = entry.definition;
@@ -51,6 +62,7 @@ function PageView({ entry, visible, interactive, animated }: { entry: RouteEntry
       style={visible ? undefined : { visibility: "hidden" }}
       aria-hidden={visible ? undefined : true}
       inert={!interactive}
+      onClickCapture={swallowRepeatedTap}
     >
       <RouteContext.Provider value={entry}>
         <Page />

@@ -6,6 +6,7 @@ import { AppStorage } from "../provider/storageService";
 import { isJsonObject, isPresent, memberAt, type JsonObject } from "../json/json";
 import { bodyText, objectReply, unexpectedReply } from "../json/replies";
 import { BackendError } from "./backendError";
+import { SessionHttpClient } from "./sessionHttpClient";
 
 export { BackendError } from "./backendError";
 
@@ -254,5 +255,5 @@ function tripReply(response: HttpResponse): JsonObject {
   throw new BackendError(bodyText(response.data));
 }
 
-/** A new client for one backend call, as every controller makes it. */
-export const newApiService = (): ApiService => new ApiService(new HttpClient());
+/** A new client for one backend call, as every controller makes it; a refused token ends the session. */
+export const newApiService = (): ApiService => new ApiService(new SessionHttpClient());

@@ -1,13 +1,13 @@
 import { observer } from "mobx-react-lite";
 import { Fragment } from "react";
 import { BackgroundPage } from "../../customWidgets/backgroundPage";
+import { CustomLoadingIndicator } from "../../customWidgets/customLoadingIndicator";
 import { brandColor, white } from "../../utils/colors";
 import { largeHeight, largeText } from "../../utils/widgetStyles";
 import { find } from "../../../platform/registry";
 import { h, r, w } from "../../../platform/scaling";
 import { HomeController, userTypeChoices, type UserTypeChoice } from "./homeController";
 
-// The controller is looked up when a card is tapped, so it comes to life with the first tap.
 function onTap(choice: UserTypeChoice): void {
   find(HomeController).onChoiceTap(choice);
 }
@@ -50,11 +50,21 @@ function buildStack(choice: UserTypeChoice) {
   );
 }
 
-/** The user type screen: three cards, one per type. */
+/** Label of the progress shown while the choice is being sent. */
+export const savingUserTypeText = "Saving your user type";
+
+/** The user type screen: three cards, one per type; while a choice is being sent, a spinner covers them. */
 export const HomePage = observer(function HomePage() {
+  // Looked up while drawing, so the page follows the request's progress.
+  const sending = find(HomeController).isLoading;
   return (
     <BackgroundPage title="User Type">
-      <div style={{ display: "flex", flexDirection: "column" }}>
+      {sending ? (
+        <div role="progressbar" aria-label={savingUserTypeText} style={{ position: "absolute", inset: 0, zIndex: 1, background: "rgb(255 255 255 / 40%)" }}>
+          <CustomLoadingIndicator />
+        </div>
+      ) : null}
+      <div style={{ display: "flex", flexDirection: "column" }} inert={sending}>
         {largeHeight(60)}
         {userTypeChoices.map((choice, index) => (
           <Fragment key={choice.userType}>

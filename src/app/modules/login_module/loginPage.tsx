@@ -4,17 +4,19 @@ import type { ReactNode } from "react";
 import { useFind } from "../../../platform/navigation/routeContext";
 import { h, r, sp, w } from "../../../platform/scaling";
 import { FormattedTextField } from "../../../platform/textInput/formattedTextField";
-import { digitsOnly } from "../../../platform/textInput/textEditingController";
 import { CustomButton } from "../../customWidgets/customButton";
 import { MaterialIcon } from "../../customWidgets/materialIcon";
 import { black, brandColor, prefixCellGrey, prefixTextGrey, white } from "../../utils/colors";
-import { fullScreen, largeHeight, linkButton, mediumHeight, mediumText, smallHeight } from "../../utils/widgetStyles";
+import { fullScreen, hitArea, largeHeight, linkButton, mediumHeight, mediumText, smallHeight } from "../../utils/widgetStyles";
+import { mobileNumberFormatter } from "../../utils/mobileNumberFormatter";
 import { openTermsAndConditions } from "../../utils/termsAndConditions";
 import { LoginController } from "./loginController";
 
+const phoneFormatters = [mobileNumberFormatter];
+
 function TermsLink({ children, label, onTap }: { children: ReactNode; label: string; onTap: () => void }) {
   return (
-    <button type="button" style={linkButton} aria-label={label.trim()} onClick={onTap}>
+    <button type="button" className={hitArea} style={linkButton} aria-label={label.trim()} onClick={onTap}>
       {children}
     </button>
   );
@@ -27,7 +29,7 @@ export const LoginPage = observer(function LoginPage() {
     void openTermsAndConditions();
   };
   return (
-    <div style={fullScreen}>
+    <main style={fullScreen}>
       {/* Fixed to the screen: the on-screen keyboard overlays the page instead of shrinking it. */}
       <img src="assets/images/login.jpg" alt="" style={{ ...fullScreen, width: "100%", height: "100%", objectFit: "cover" }} />
       <div style={{ ...fullScreen, display: "flex", flexDirection: "column", overflowY: "auto" }}>
@@ -57,7 +59,7 @@ export const LoginPage = observer(function LoginPage() {
             <span style={{ width: w(7), flexShrink: 0 }} />
             <FormattedTextField
               controller={c.phoneController}
-              formatters={[digitsOnly]}
+              formatters={phoneFormatters}
               maxLength={10}
               blurWhenLength={10}
               inputMode="numeric"
@@ -83,6 +85,6 @@ export const LoginPage = observer(function LoginPage() {
           </div>
         </div>
       </div>
-    </div>
+    </main>
   );
 });

@@ -5,13 +5,14 @@ import { w } from "../../../platform/scaling";
 import { CustomButton } from "../../customWidgets/customButton";
 import { Routes } from "../../routes/appRoutes";
 import { brandColor } from "../../utils/colors";
-import { fullScreen, linkButton, mediumHeight, smallText } from "../../utils/widgetStyles";
+import { fullScreen, hitArea, linkButton, mediumHeight, smallText } from "../../utils/widgetStyles";
 import { openTermsAndConditions } from "../../utils/termsAndConditions";
 
 function TermsLink({ children, label }: { children: ReactNode; label: string }) {
   return (
     <button
       type="button"
+      className={hitArea}
       style={linkButton}
       aria-label={label.trim()}
       onClick={() => {
@@ -26,7 +27,7 @@ function TermsLink({ children, label }: { children: ReactNode; label: string }) 
 /** The welcome screen: a full-screen picture, "Login" and the terms links; it needs no controller. */
 export const OnboardingPage = observer(function OnboardingPage() {
   return (
-    <div style={fullScreen}>
+    <main style={fullScreen}>
       <img src="assets/images/video.jpg" alt="" style={{ ...fullScreen, width: "100%", height: "100%", objectFit: "cover" }} />
       <div style={{ ...fullScreen, display: "flex", flexDirection: "column", justifyContent: "flex-end", alignItems: "center" }}>
         <div style={{ display: "flex", flexDirection: "column", width: "100%", padding: `0 ${w(20)} ${w(20)}` }}>
@@ -47,6 +48,6 @@ export const OnboardingPage = observer(function OnboardingPage() {
           </div>
         </div>
       </div>
-    </div>
+    </main>
   );
 });

@@ -6,7 +6,7 @@ import { digitsOnly } from "../../../platform/textInput/textEditingController";
 import { CustomButton } from "../../customWidgets/customButton";
 import { CustomTextFormField } from "../../customWidgets/customTextFormField";
 import { accentOrange, brandColor } from "../../utils/colors";
-import { fullScreen, largeHeight, linkButton, mediumHeight, mediumText, smallHeight } from "../../utils/widgetStyles";
+import { fullScreen, hitArea, largeHeight, linkButton, mediumHeight, mediumText, smallHeight } from "../../utils/widgetStyles";
 import { OtpController } from "./otpController";
 
 const resendLink: CSSProperties = { ...linkButton, alignSelf: "center" };
@@ -19,7 +19,7 @@ export const OtpPage = observer(function OtpPage() {
   const args = useRouteArguments();
   const phoneNumber = typeof args === "string" ? args : "";
   return (
-    <div style={fullScreen}>
+    <main style={fullScreen}>
       {/* Fixed to the screen: the on-screen keyboard overlays the page instead of shrinking it. */}
       <img src="assets/images/login.jpg" alt="" style={{ ...fullScreen, width: "100%", height: "100%", objectFit: "cover" }} />
       <div style={{ ...fullScreen, display: "flex", flexDirection: "column", overflowY: "auto" }}>
@@ -27,7 +27,14 @@ export const OtpPage = observer(function OtpPage() {
           {largeHeight(40)}
           {mediumText("Enter OTP", { color: brandColor, textAlign: "start" })}
           {smallHeight()}
-          {CustomTextFormField(c.otpController, otpFormatters)}
+          {CustomTextFormField(c.otpController, otpFormatters, {
+            // Like "Verify", which takes no taps while a request is out.
+            onSubmitted: () => {
+              if (!c.isLoading) {
+                c.verifyOTP(phoneNumber);
+              }
+            },
+          })}
           {largeHeight(30)}
           <CustomButton
             text="Verify"
@@ -41,6 +48,7 @@ export const OtpPage = observer(function OtpPage() {
           {c.remainingSeconds === 0 ? (
             <button
               type="button"
+              className={hitArea}
               style={resendLink}
               onClick={() => {
                 c.resendOTP(phoneNumber);
@@ -53,6 +61,6 @@ export const OtpPage = observer(function OtpPage() {
           )}
         </div>
       </div>
-    </div>
+    </main>
   );
 });
