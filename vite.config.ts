@@ -2,6 +2,18 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { cspMetaTag } from "./scripts/cspMetaTag";
+import { compressedCopies } from "./scripts/compressedCopies";
+
+/** Build files of the face detector, kept out of the precache (globs relative to the build folder). */
+export const faceDetectorGlobs = ["static/vision_*", "static/faceDetectorWorker-*", "models/**"];
+
+/** The Devanagari cut of the font (160 kB), fetched only by a phone that shows Hindi. */
+export const devanagariFontGlobs = ["static/poppins-devanagari-*"];
+
+/** The dev backend's port for the `/api` proxy: PORT when it is a port number, else the backend's default. */
+function backendPort(port: string | undefined): string {
+  return port !== undefined && /^[0-9]{1,5}$/.test(port.trim()) ? port.trim() : "8080";
+}
 
 export default defineConfig({
   plugins: [
@@ -29,24 +41,44 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The app shell, fonts, pictures, the QR decoder and the face model: everything the screens need offline.
-        globPatterns: ["**/*.{js,css,html,woff2,png,jpg,svg,wasm,tflite,webmanifest}"],
-        // The Devanagari cut of the font (160 kB) is fetched only by a phone that shows Hindi, and kept from then on.
-        globIgnores: ["**/*devanagari*"],
-        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        // What every user needs offline: the app shell, fonts, pictures and the QR decoder. The face detector
+        // (its library, WebAssembly and model) is only for drivers and agents, and the Devanagari font only for a
+        // phone that shows Hindi: each is cached when first fetched.
+        globPatterns: ["**/*.{js,css,html,woff2,png,jpg,svg,wasm,webmanifest}"],
+        globIgnores: [...faceDetectorGlobs, ...devanagariFontGlobs],
         navigateFallback: "index.html",
         navigateFallbackDenylist: [/^\/api\//],
-        // Backend calls are never cached; only the Devanagari font is, once fetched.
-        runtimeCaching: [{ urlPattern: /poppins-devanagari-[^/]*\.woff2$/, handler: "CacheFirst", options: { cacheName: "devanagari-font" } }],
+        // Backend calls are never cached.
+        runtimeCaching: [
+          {
+            // Content-hashed names: a cached copy is right for as long as it is asked for.
+            urlPattern: ({ sameOrigin, url }) => sameOrigin && /\/static\/(?:vision_|faceDetectorWorker-)[^/]*$/.test(url.pathname),
+            handler: "CacheFirst",
+            options: { cacheName: "face-detector", expiration: { maxEntries: 8 } },
+          },
+          {
+            urlPattern: ({ sameOrigin, url }) => sameOrigin && /\/static\/poppins-devanagari-[^/]*\.woff2$/.test(url.pathname),
+            handler: "CacheFirst",
+            options: { cacheName: "devanagari-font", expiration: { maxEntries: 8 } },
+          },
+          {
+            // The model keeps its name from build to build: answer from the cache, refresh it behind.
+            urlPattern: ({ sameOrigin, url }) => sameOrigin && /\/models\/[^/]+\.tflite$/.test(url.pathname),
+            handler: "StaleWhileRevalidate",
+            options: { cacheName: "face-model", expiration: { maxEntries: 2 } },
+          },
+        ],
         cleanupOutdatedCaches: true,
         // A new version takes over open pages at once, so the first visit is already served offline next time.
         clientsClaim: true,
         skipWaiting: true,
       },
     }),
+    compressedCopies(),
   ],
   base: "./",
   build: { target: "es2022", sourcemap: false, assetsDir: "static" },
   worker: { format: "es" },
-  server: { proxy: { "/api": "http://localhost:8080" } },
+  // `npm run dev`: the API goes to the dev backend on PORT (8080 unless set), as `npm run serve` starts it.
+  server: { proxy: { "/api": `http://localhost:${backendPort(process.env.PORT)}` } },
 });

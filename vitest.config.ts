@@ -23,6 +23,7 @@ export default defineConfig({
       "@capacitor/haptics",
       "@capacitor/screen-orientation",
       "zxing-wasm/reader",
+      "axe-core",
     ],
   },
   test: {

@@ -1,16 +1,24 @@
 import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { chromium, type Page } from "@playwright/test";
+import { join, resolve } from "node:path";
+import { chromium, type Browser, type Page } from "@playwright/test";
+import sharp from "sharp";
 import { writeBlankY4m } from "../e2e/fixtures/makeQrY4m";
+import { writePhotoY4m } from "../e2e/fixtures/faces/makeFaceY4m";
+import { setStoredValues } from "../e2e/helpers/appStore";
+import { seedUser } from "../server/testing/seed";
 import { chromiumPath } from "../scripts/chromiumPath";
+import { precacheFiles, precacheGzipBytes } from "../scripts/bundleSize";
 
-// Phone-class figures: the built app in headless Chromium with the CPU slowed down 4 times. Prints start-up
-// to the splash's first frame and the scan screen's processed frames per second. Needs `npm run build` first.
+// Phone-class figures: the built app, served by the dev backend, in headless Chromium with the CPU slowed down
+// 4 times (the network is localhost, not slowed). Prints the precache size, first paints of fresh loads,
+// start-up to the splash's first frame, the scan screen's processed frames per second, and the face capture
+// screen's UI-thread time and time to its first result. Needs `npm run build` first.
+// `tsx bench/phone.ts [checkout]` measures another checkout's build and backend the same way.
 
 const throttle = 4;
-const root = join(import.meta.dirname, "..");
+const root = resolve(process.argv[2] ?? join(import.meta.dirname, ".."));
 
 async function startBackend(dataDir: string, port: number): Promise<() => void> {
   const server = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
@@ -38,76 +46,229 @@ async function slowDown(page: Page): Promise<void> {
 }
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(", ");
+const viewport = { width: 411, height: 890 };
+
+interface Paints {
+  fcp?: number;
+  lcp?: number;
+  splashFrame?: number;
+}
+
+/** Fresh loads of the first screen: first contentful paint, largest contentful paint and the splash's first frame. */
+async function firstPaints(browser: Browser, origin: string, runs: number): Promise<Paints[]> {
+  const results: Paints[] = [];
+  for (let run = 0; run < runs; run++) {
+    const context = await browser.newContext({ viewport, serviceWorkers: "block" });
+    const page = await context.newPage();
+    await slowDown(page);
+    await page.addInitScript(() => {
+      const w = window as unknown as { paints: Paints };
+      w.paints = {};
+      new PerformanceObserver((entries) => {
+        for (const entry of entries.getEntriesByName("first-contentful-paint")) {
+          w.paints.fcp = entry.startTime;
+        }
+      }).observe({ type: "paint", buffered: true });
+      new PerformanceObserver((entries) => {
+        w.paints.lcp = entries.getEntries().at(-1)?.startTime;
+      }).observe({ type: "largest-contentful-paint", buffered: true });
+      // The first frame drawn after the splash's page was attached, in ms since navigation started.
+      new MutationObserver((_records, observer) => {
+        if (document.querySelector('section[data-route="/splash"] img') !== null) {
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            w.paints.splashFrame = performance.now();
+          });
+        }
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await page.goto(origin);
+    await page.waitForFunction(() => (window as unknown as { paints: Paints }).paints.splashFrame !== undefined);
+    // Paint entries arrive after the frame; the login screen follows the splash for a new visitor.
+    await page.waitForTimeout(1_500);
+    results.push(await page.evaluate(() => (window as unknown as { paints: Paints }).paints));
+    await context.close();
+  }
+  return results;
+}
+
+async function scanFramesPerSecond(browser: Browser, origin: string): Promise<number> {
+  const context = await browser.newContext({ viewport, serviceWorkers: "block" });
+  await context.grantPermissions(["camera"]);
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    // Every processed frame becomes one image for the preview.
+    const original = window.createImageBitmap.bind(window);
+    const w = window as unknown as { processed: number };
+    w.processed = 0;
+    window.createImageBitmap = ((...args: Parameters<typeof createImageBitmap>) => {
+      w.processed += 1;
+      return original(...args);
+    }) as typeof createImageBitmap;
+  });
+  await page.goto(origin);
+  // A driver with a complete profile starts on the scanner.
+  await page.evaluate(() => {
+    localStorage.setItem("CapacitorStorage.userType", JSON.stringify("driver"));
+    localStorage.setItem("CapacitorStorage.isProfileGenerated", "true");
+  });
+  await page.reload();
+  await page.waitForSelector('section[data-route="/scan_gate_pass"] canvas', { timeout: 30_000 });
+  await slowDown(page);
+  await page.waitForTimeout(2_000);
+  const before = await page.evaluate(() => (window as unknown as { processed: number }).processed);
+  const seconds = 10;
+  await page.waitForTimeout(seconds * 1_000);
+  const after = await page.evaluate(() => (window as unknown as { processed: number }).processed);
+  await context.close();
+  return (after - before) / seconds;
+}
+
+interface FaceFigures {
+  firstResultMs: number;
+  wellPositionedMs: number;
+  busyMsPerFrame: number;
+  longTaskShare: number;
+  cameraFps: number;
+}
+
+/**
+ * A driver with a licence but no photo opens on the instructions view, which fetches the detector ahead; once the
+ * network is quiet, "OK" opens the capture screen at 4x. Measured from the capture page's attachment: the first
+ * message that follows an analysed frame, "Face well positioned!", and then, over a window of seconds, the
+ * UI thread's task time per camera frame and the share of the time in long tasks (over 50 ms).
+ */
+async function faceScreen(browser: Browser, origin: string, dataDir: string): Promise<FaceFigures> {
+  const context = await browser.newContext({ viewport, baseURL: origin });
+  await context.grantPermissions(["camera"]);
+  const page = await context.newPage();
+  const { token } = seedUser(dataDir, {
+    mobileNo: `98${String(Date.now() % 100_000_000).padStart(8, "0")}`,
+    userType: "driver",
+    licenseNumber: "KA0120190001234",
+    licenseDetails: { name: "Bench Driver", date_of_birth: "01-01-1970", document_type: "DL", document_id: "KA0120190001234" },
+  });
+  await setStoredValues(page, { isLogin: true, token });
+  await page.waitForSelector('section[data-route="/instructions_view"]', { timeout: 30_000 });
+  await page.waitForLoadState("networkidle");
+  await page.evaluate(() => {
+    const w = window as unknown as { face: { opened?: number; first?: number; positioned?: number; longTasks: number[] } };
+    w.face = { longTasks: [] };
+    new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries()) {
+        w.face.longTasks.push(entry.startTime, entry.duration);
+      }
+    }).observe({ type: "longtask" });
+    new MutationObserver(() => {
+      const section = document.querySelector('section[data-route="/capture_picture"]');
+      if (section === null) {
+        return;
+      }
+      w.face.opened ??= performance.now();
+      const text = section.textContent;
+      if (w.face.first === undefined && /Center your face|Face well positioned/.test(text)) {
+        w.face.first = performance.now();
+      }
+      if (w.face.positioned === undefined && text.includes("Face well positioned")) {
+        w.face.positioned = performance.now();
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  await slowDown(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Performance.enable");
+  await page.getByRole("button", { name: "OK" }).click();
+  await page.waitForFunction(() => (window as unknown as { face: { positioned?: number } }).face.positioned !== undefined, undefined, {
+    timeout: 60_000,
+  });
+  const taskDuration = async () => {
+    const { metrics } = await cdp.send("Performance.getMetrics");
+    return metrics.find((m) => m.name === "TaskDuration")?.value ?? NaN;
+  };
+  const countFrames = () =>
+    page.evaluate(() => {
+      const video = document.querySelector("video");
+      return video?.getVideoPlaybackQuality().totalVideoFrames ?? 0;
+    });
+  await page.waitForTimeout(1_000);
+  const seconds = 8;
+  const [busyBefore, framesBefore, windowStart] = [await taskDuration(), await countFrames(), await page.evaluate(() => performance.now())];
+  await page.waitForTimeout(seconds * 1_000);
+  const [busyAfter, framesAfter, windowEnd] = [await taskDuration(), await countFrames(), await page.evaluate(() => performance.now())];
+  const face = await page.evaluate(() => (window as unknown as { face: { opened: number; first: number; positioned: number; longTasks: number[] } }).face);
+  await context.close();
+  let longMs = 0;
+  for (let i = 0; i < face.longTasks.length; i += 2) {
+    const start = face.longTasks[i] ?? 0;
+    const end = start + (face.longTasks[i + 1] ?? 0);
+    longMs += Math.max(0, Math.min(end, windowEnd) - Math.max(start, windowStart));
+  }
+  const frames = Math.max(1, framesAfter - framesBefore);
+  return {
+    firstResultMs: face.first - face.opened,
+    wellPositionedMs: face.positioned - face.opened,
+    // TaskDuration is in seconds of the page's main thread.
+    busyMsPerFrame: ((busyAfter - busyBefore) * 1000) / frames,
+    longTaskShare: longMs / (windowEnd - windowStart),
+    cameraFps: frames / seconds,
+  };
+}
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "phone-bench-"));
   const port = 18000 + Math.floor(Math.random() * 1000);
   const stop = await startBackend(dir, port);
   const origin = `http://localhost:${String(port)}`;
-  const video = join(dir, "blank.y4m");
-  writeBlankY4m(video);
+  const blank = join(dir, "blank.y4m");
+  writeBlankY4m(blank);
+  const faceVideo = join(dir, "face.y4m");
+  const centred = join(dir, "astronaut-centred.png");
+  // The photo's upper part: its face sits in the middle of the portrait preview.
+  await sharp(join(import.meta.dirname, "..", "e2e", "fixtures", "faces", "astronaut.jpg")).extract({ left: 0, top: 0, width: 320, height: 150 }).toFile(centred);
+  await writePhotoY4m(faceVideo, centred);
   const executablePath = chromiumPath();
-  const browser = await chromium.launch({
-    ...(executablePath === undefined ? {} : { executablePath }),
-    args: ["--disable-gpu", "--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream", `--use-file-for-fake-video-capture=${video}`],
-  });
+  const launch = (video: string) =>
+    chromium.launch({
+      ...(executablePath === undefined ? {} : { executablePath }),
+      args: ["--disable-gpu", "--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream", `--use-file-for-fake-video-capture=${video}`],
+    });
+  const browser = await launch(blank);
+  const faceBrowser = await launch(faceVideo);
   try {
-    const startUps: number[] = [];
-    for (let run = 0; run < 5; run++) {
-      const context = await browser.newContext({ viewport: { width: 411, height: 890 }, serviceWorkers: "block" });
-      const page = await context.newPage();
-      await slowDown(page);
-      await page.addInitScript(() => {
-        // The first frame drawn after the splash's page was attached, in ms since navigation started.
-        new MutationObserver((_records, observer) => {
-          if (document.querySelector('section[data-route="/splash"] img') !== null) {
-            observer.disconnect();
-            requestAnimationFrame(() => {
-              (window as unknown as { splashFrame: number }).splashFrame = performance.now();
-            });
-          }
-        }).observe(document, { subtree: true, childList: true });
-      });
-      await page.goto(origin);
-      await page.waitForFunction(() => (window as unknown as { splashFrame?: number }).splashFrame !== undefined);
-      startUps.push(await page.evaluate(() => (window as unknown as { splashFrame: number }).splashFrame));
-      await context.close();
+    const dist = join(root, "dist");
+    console.log(`Build: ${dist}`);
+    console.log(`precache: ${(precacheGzipBytes(dist) / 1e6).toFixed(2)} MB gzip in ${String(precacheFiles(dist).length)} files`);
+
+    const paints = await firstPaints(browser, origin, 9);
+    const fcps = paints.flatMap((p) => (p.fcp === undefined ? [] : [p.fcp]));
+    const lcps = paints.flatMap((p) => (p.lcp === undefined ? [] : [p.lcp]));
+    const startUps = paints.flatMap((p) => (p.splashFrame === undefined ? [] : [p.splashFrame]));
+
+    const fps = await scanFramesPerSecond(browser, origin);
+    const faces: FaceFigures[] = [];
+    for (let run = 0; run < 3; run++) {
+      faces.push(await faceScreen(faceBrowser, origin, dir));
     }
+    const of = (pick: (f: FaceFigures) => number) => faces.map(pick);
 
-    const context = await browser.newContext({ viewport: { width: 411, height: 890 }, serviceWorkers: "block" });
-    await context.grantPermissions(["camera"]);
-    const page = await context.newPage();
-    await page.addInitScript(() => {
-      // Every processed frame becomes one image for the preview.
-      const original = window.createImageBitmap.bind(window);
-      const w = window as unknown as { processed: number };
-      w.processed = 0;
-      window.createImageBitmap = ((...args: Parameters<typeof createImageBitmap>) => {
-        w.processed += 1;
-        return original(...args);
-      }) as typeof createImageBitmap;
-    });
-    await page.goto(origin);
-    // A driver with a complete profile starts on the scanner.
-    await page.evaluate(() => {
-      localStorage.setItem("CapacitorStorage.userType", JSON.stringify("driver"));
-      localStorage.setItem("CapacitorStorage.isProfileGenerated", "true");
-    });
-    await page.reload();
-    await page.waitForSelector('section[data-route="/scan_gate_pass"] canvas', { timeout: 30_000 });
-    await slowDown(page);
-    await page.waitForTimeout(2_000);
-    const before = await page.evaluate(() => (window as unknown as { processed: number }).processed);
-    const seconds = 10;
-    await page.waitForTimeout(seconds * 1_000);
-    const after = await page.evaluate(() => (window as unknown as { processed: number }).processed);
-    await context.close();
-
-    console.log(`CPU throttled ${String(throttle)}x, headless Chromium, 411 x 890`);
-    console.log(`start-up to the splash's first frame: median ${median(startUps).toFixed(0)} ms (runs: ${startUps.map((s) => s.toFixed(0)).join(", ")})`);
-    console.log(`scan screen: ${((after - before) / seconds).toFixed(1)} processed frames per second (camera 30 fps, 640 x 480)`);
+    console.log(`CPU throttled ${String(throttle)}x, headless Chromium, ${String(viewport.width)} x ${String(viewport.height)}, network not slowed`);
+    console.log(`first contentful paint: recorded in ${String(fcps.length)} of ${String(paints.length)} fresh loads, median ${median(fcps).toFixed(0)} ms (${list(fcps)})`);
+    console.log(`largest contentful paint: median ${median(lcps).toFixed(0)} ms (${list(lcps)})`);
+    console.log(`start-up to the splash's first frame: median ${median(startUps).toFixed(0)} ms (runs: ${list(startUps)})`);
+    console.log(`scan screen: ${fps.toFixed(1)} processed frames per second (camera 30 fps, 640 x 480)`);
+    console.log(
+      `face screen, detector fetched ahead: first result median ${median(of((f) => f.firstResultMs)).toFixed(0)} ms (${list(of((f) => f.firstResultMs))}), ` +
+        `"Face well positioned" median ${median(of((f) => f.wellPositionedMs)).toFixed(0)} ms`,
+    );
+    console.log(
+      `face screen, UI thread: median ${median(of((f) => f.busyMsPerFrame)).toFixed(1)} ms per camera frame ` +
+        `(${faces.map((f) => f.busyMsPerFrame.toFixed(1)).join(", ")}; camera ${median(of((f) => f.cameraFps)).toFixed(0)} fps), ` +
+        `long tasks ${(100 * median(of((f) => f.longTaskShare))).toFixed(0)} % of the time`,
+    );
   } finally {
     await browser.close();
+    await faceBrowser.close();
     stop();
     rmSync(dir, { recursive: true, force: true });
   }

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { readOtp, uniqueMobile } from "./helpers/backend";
+import { persistedEntries } from "./helpers/appStore";
 import { saveScreenshot } from "./helpers/test";
 import {
   expectRoute,
@@ -9,6 +10,7 @@ import {
   pickDate,
   plainLicence,
   seedGstin,
+  expireTokensInDb,
   setUserTypeInDb,
   settle,
   storedValue,
@@ -124,7 +126,10 @@ test.describe("user type", () => {
     expect(selections.count).toBe(0);
   });
 
-  test("a second confirmation while the first request is out sends a second request", async ({ page, secrets }) => {
+  test("while a choice is out the screen shows progress and takes no other; its answer opens the licence screen with no dialog", async ({
+    page,
+    secrets,
+  }) => {
     await openAsSeededUser(page, {}, secrets);
     await expectRoute(page, "/home");
     const selections = countRequests(page, "/users/select_user_type");
@@ -136,18 +141,47 @@ test.describe("user type", () => {
       await held;
       await route.continue();
     });
-    for (let i = 0; i < 2; i += 1) {
-      await page.getByRole("button", { name: "Driver", exact: true }).click();
-      await page.getByRole("dialog").getByRole("button", { name: "Yes" }).click();
-      await expect(page.getByRole("dialog")).toHaveCount(0);
-    }
-    await expect.poll(() => selections.count).toBe(2);
-    await expectRoute(page, "/home");
+    await page.getByRole("button", { name: "Driver", exact: true }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Yes" }).click();
+    await expect(page.getByRole("progressbar", { name: "Saving your user type" })).toBeVisible();
+    await saveScreenshot(page, "profile-user-type-sending");
+    // A tap on another card, where a user would make it, reaches no card while the first answer is out.
+    const transporter = await page.getByRole("button", { name: "Transporter", exact: true }).boundingBox();
+    expect(transporter).not.toBeNull();
+    await page.mouse.click((transporter?.x ?? 0) + (transporter?.width ?? 0) / 2, (transporter?.y ?? 0) + (transporter?.height ?? 0) / 2);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
     release();
-    // The first is accepted and opens the licence screen; the second hears "already set" with the same type.
     await expectRoute(page, "/driving_license");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(page.getByTestId("dialog-barrier")).toHaveCount(0);
     await expect(page.locator("section.route")).toHaveCount(2);
+    expect(selections.count).toBe(1);
     expect(await storedValue(page, "userType")).toBe("driver");
+  });
+
+  test("a double tap on the note's \"Okay\" closes it and its second tap reaches no card below", async ({ page, secrets }) => {
+    await homeWithTransporterProfile(page, secrets);
+    const cards = await Promise.all(
+      ["Driver", "Transporter", "Transport Agent"].map((name) => page.getByRole("button", { name, exact: true }).boundingBox()),
+    );
+    await page.getByRole("button", { name: "Driver", exact: true }).click();
+    const okay = await page.getByRole("dialog").getByRole("button", { name: "Okay" }).boundingBox();
+    // A point of "Okay" with a card under it: the fixture shows the fault only there.
+    const overlaps = cards.flatMap((card) => {
+      if (card === null || okay === null) {
+        return [];
+      }
+      const top = Math.max(card.y, okay.y);
+      const bottom = Math.min(card.y + card.height, okay.y + okay.height);
+      const left = Math.max(card.x, okay.x);
+      const right = Math.min(card.x + card.width, okay.x + okay.width);
+      return bottom > top && right > left ? [{ x: (left + right) / 2, y: (top + bottom) / 2 }] : [];
+    });
+    const point = overlaps[0];
+    expect(point, "a card under the note's button").toBeDefined();
+    await page.mouse.dblclick(point?.x ?? 0, point?.y ?? 0);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expectRoute(page, "/home");
   });
 
   test("a refusal shows the layered snackbar and keeps the screen", async ({ page, secrets }) => {
@@ -172,15 +206,16 @@ test.describe("driving licence", () => {
     await expectRoute(page, "/driving_license");
   });
 
-  test.describe("the number field keeps capitals, digits, hyphens and spaces, 16 at most", () => {
+  test.describe("the number field keeps letters as capitals, digits, hyphens and spaces, 16 at most", () => {
     const cases = [
       { how: "typed", text: "DL-04 2011", shown: "DL-04 2011" },
-      { how: "typed", text: "dl04ab", shown: "04" },
-      { how: "typed", text: "ab12CD!@#", shown: "12CD" },
+      { how: "typed", text: "dl04ab", shown: "DL04AB" },
+      { how: "typed", text: "ab12CD!@#", shown: "AB12CD" },
       { how: "typed", text: "ABCDEFGHIJKLMNOPQ", shown: "ABCDEFGHIJKLMNOP" },
       { how: "pasted", text: "MH12/2015.0034567", shown: "MH1220150034567" },
       { how: "pasted", text: "DL0420110012345678", shown: "DL04201100123456" },
-      { how: "pasted", text: "mh-12 x", shown: "-12 " },
+      { how: "pasted", text: "mh-12 x", shown: "MH-12 X" },
+      { how: "pasted", text: "dl0420110012345", shown: "DL0420110012345" },
     ] satisfies { how: "typed" | "pasted"; text: string; shown: string }[];
     for (const c of cases) {
       test(`${c.how} ${JSON.stringify(c.text)}`, async ({ page }) => {
@@ -275,12 +310,12 @@ test.describe("transporter GST", () => {
     await expectRoute(page, "/transporter_gst_view");
   });
 
-  test.describe("the field keeps capitals and digits, 15 at most", () => {
+  test.describe("the field keeps letters as capitals and digits, 15 at most", () => {
     const cases = [
-      { how: "typed", text: "27aapfu0939f1zv", shown: "2709391" },
+      { how: "typed", text: "27aapfu0939f1zv", shown: "27AAPFU0939F1ZV" },
       { how: "typed", text: "27AAPFU0939F1ZVX", shown: "27AAPFU0939F1ZV" },
       { how: "pasted", text: "27AAPFU-0939 F1ZV", shown: "27AAPFU0939F1ZV" },
-      { how: "pasted", text: "27 aapfu.", shown: "27" },
+      { how: "pasted", text: "27 aapfu.", shown: "27AAPFU" },
     ] satisfies { how: "typed" | "pasted"; text: string; shown: string }[];
     for (const c of cases) {
       test(`${c.how} ${JSON.stringify(c.text)}`, async ({ page }) => {
@@ -359,6 +394,27 @@ test.describe("transporter GST", () => {
     await expectRoute(page, "/transporter_gst_view");
     expect(await storedValue(page, "isTransporterProfileGenerated")).toBeUndefined();
   });
+});
+
+test("a token the backend refuses on the GST screen ends the session: the store is erased and the login says why", async ({ page, secrets }) => {
+  const { userId } = await openAsSeededUser(page, { userType: "transporter" }, secrets);
+  await expectRoute(page, "/transporter_gst_view");
+  expireTokensInDb(userId);
+  const refused = page.waitForResponse((response) => response.url().includes("/api/users/gst"));
+  await page.getByRole("textbox", { name: "Enter GST Number" }).fill(seedGstin);
+  await page.getByRole("button", { name: "Save" }).click();
+  expect((await refused).status()).toBe(401);
+  await expectRoute(page, "/login");
+  await expect(snackbarWith(page, "Your session has ended: sign in again")).toBeVisible();
+  await expect(snackbarWith(page, "Failed to Generate")).toHaveCount(0);
+  await expect(page.locator("section.route")).toHaveCount(1);
+  await expect.poll(() => persistedEntries(page)).toEqual({});
+  await settle(page);
+  await saveScreenshot(page, "profile-session-ended");
+  // A fresh start stays signed out.
+  await page.reload();
+  await expectRoute(page, "/login");
+  await expect(snackbarWith(page, "Your session has ended: sign in again")).toHaveCount(0);
 });
 
 test("a transporter goes from a fresh sign-in to the scanner", async ({ page }) => {

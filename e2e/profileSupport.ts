@@ -41,6 +41,17 @@ export function setUserTypeInDb(userId: number, userType: string | null): void {
   }
 }
 
+/** Ends every token of a user straight in the database, as their expiry would: the backend refuses them from now on. */
+export function expireTokensInDb(userId: number): void {
+  const db = new Database(join(dataDir(), databaseFileName));
+  try {
+    db.pragma("busy_timeout = 5000");
+    db.prepare("UPDATE tokens SET expires_at_ms = 0 WHERE user_id = ?").run(userId);
+  } finally {
+    db.close();
+  }
+}
+
 /** The store's persisted value under a key, decoded; undefined when absent. */
 export async function storedValue(page: Page, key: string): Promise<unknown> {
   const raw = await page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
@@ -63,7 +74,7 @@ export async function pickDate(page: Page, ddMmYyyy: string): Promise<void> {
   await dialog.getByRole("combobox", { name: /year/i }).selectOption(String(year));
   await dialog.getByRole("combobox", { name: /month/i }).selectOption(String(month - 1));
   const monthName = new Date(year, month - 1, day).toLocaleString("en-US", { month: "long" });
-  await dialog.getByRole("button", { name: new RegExp(`${monthName} ${String(day)}(st|nd|rd|th)?, ${String(year)}`) }).click();
+  await dialog.getByRole("button", { name: new RegExp(`^${String(day)} ${monthName} ${String(year)},`) }).click();
   await dialog.getByRole("button", { name: "OK" }).click();
   await expect(page.getByRole("button", { name: ddMmYyyy })).toBeVisible();
 }

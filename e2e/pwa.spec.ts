@@ -1,3 +1,5 @@
+import { join } from "node:path";
+import { precacheFiles } from "../scripts/bundleSize";
 import { expect, test } from "./helpers/test";
 
 test("after one online visit the installed app opens offline: splash, then its no-connection snackbar", async ({ page, context }) => {
@@ -32,4 +34,18 @@ test("after one online visit the installed app opens offline: splash, then its n
   await expect(page.getByText("No Internet Connection")).toBeVisible();
   const seen = await page.evaluate(() => (window as unknown as { routesSeen: string[] }).routesSeen);
   expect(seen[0]).toBe("/splash");
+});
+
+test("the service worker precaches the shell, fonts, pictures and the QR decoder, and none of the face detector", () => {
+  const files = precacheFiles(join(import.meta.dirname, "..", "dist"));
+  const has = (pattern: RegExp) => files.filter((file) => pattern.test(file));
+  expect(has(/^index\.html$/)).toHaveLength(1);
+  expect(has(/^static\/index-[\w-]+\.js$/)).toHaveLength(1);
+  expect(has(/^static\/index-[\w-]+\.css$/)).toHaveLength(1);
+  expect(has(/^static\/zxing_reader-[\w-]+\.wasm$/)).toHaveLength(1);
+  expect(has(/^static\/(?:qrReader|frameWorker)-[\w-]+\.js$/)).toHaveLength(2);
+  expect(has(/^static\/poppins-latin-[4-7]00-normal-[\w-]+\.woff2$/)).toHaveLength(4);
+  expect(has(/^assets\/images\/(?:login|bg|face)\.jpg$/)).toHaveLength(3);
+  expect(has(/vision_|faceDetectorWorker|\.tflite$/)).toEqual([]);
+  expect(has(/\.(?:br|gz|woff)$/)).toEqual([]);
 });

@@ -147,6 +147,22 @@ test.describe("login", () => {
     await expect(field).not.toBeFocused();
   });
 
+  test.describe("a pasted number keeps its ten digits", () => {
+    const cases = [
+      { pasted: "+91 98765 43210", shown: "9876543210" },
+      { pasted: "098765 43210", shown: "9876543210" },
+      { pasted: "+919876543210", shown: "9876543210" },
+    ];
+    for (const c of cases) {
+      test(JSON.stringify(c.pasted), async ({ page }) => {
+        await openLogin(page);
+        await numberField(page).click();
+        await page.keyboard.insertText(c.pasted);
+        await expect(numberField(page)).toHaveValue(c.shown);
+      });
+    }
+  });
+
   test("a second tap while the request is under way sends nothing more", async ({ page }) => {
     const mobile = uniqueMobile();
     let requests = 0;
@@ -191,14 +207,16 @@ test.describe("login", () => {
     await expectRoute(page, "/login");
   });
 
-  test("a number the backend refuses shows its answer and keeps the number", async ({ page }) => {
+  test("a number the backend refuses shows its answer in its own words and keeps the number", async ({ page }) => {
     await openLogin(page);
-    await numberField(page).fill("0123456789");
+    await numberField(page).fill("1234567890");
     await page.getByRole("button", { name: "Login" }).click();
-    await expect(snackbar(page, /Failed to send OTP: Exception: Error during sign in: .*400/)).toBeVisible();
+    await expect(
+      snackbar(page, "Failed to send OTP: Exception: Error during sign in: Mobile number must be 10 digits starting with 6, 7, 8 or 9"),
+    ).toBeVisible();
     await settle(page);
     await saveScreenshot(page, "signIn-login-refused");
-    await expect(numberField(page)).toHaveValue("0123456789");
+    await expect(numberField(page)).toHaveValue("1234567890");
     await expectRoute(page, "/login");
   });
 
@@ -244,7 +262,7 @@ test.describe("OTP screen", () => {
     await expect(page.getByRole("button", { name: "Resend OTP" })).toBeVisible();
   });
 
-  test("a wrong OTP is refused with the layered error text and stays in the field", async ({ page }) => {
+  test("a wrong OTP is refused in the server's words under the layered error text and stays in the field", async ({ page }) => {
     const mobile = uniqueMobile();
     await openLogin(page);
     await requestOtp(page, mobile);
@@ -252,7 +270,7 @@ test.describe("OTP screen", () => {
     const wrong = issued.replace(/^./, (d) => String((Number(d) + 1) % 10));
     await otpField(page).fill(wrong);
     await page.getByRole("button", { name: "Verify" }).click();
-    const bar = snackbar(page, "Failed to verify OTP: Exception: Error during sign in: HttpClientError: the server answered with status 400");
+    const bar = snackbar(page, "Failed to verify OTP: Exception: Error during sign in: Invalid OTP");
     await expect(bar).toBeVisible();
     await expect(bar).toContainText("Error");
     await settle(page);
@@ -290,6 +308,50 @@ test.describe("OTP screen", () => {
     await page.keyboard.type("67");
     await expect(field).toHaveValue("123456");
     await expect(field).not.toBeFocused();
+  });
+
+  test("the OTP field is focused on arrival, offers the SMS code to autofill, and Enter verifies", async ({ page }) => {
+    const mobile = uniqueMobile();
+    await openLogin(page);
+    await requestOtp(page, mobile);
+    const field = otpField(page);
+    await expect(field).toBeFocused();
+    await expect(field).toHaveAttribute("autocomplete", "one-time-code");
+    await expect(field).toHaveAttribute("inputmode", "numeric");
+    await settle(page);
+    await saveScreenshot(page, "signIn-otp-focused");
+    // Enter on a short code sends it as typed, and the server's answer shows.
+    await page.keyboard.type("12");
+    await page.keyboard.press("Enter");
+    await expect(snackbar(page, "Failed to verify OTP: Exception: Error during sign in: OTP must be 6 digits")).toBeVisible();
+    await field.fill(await readOtp(mobile));
+    await field.press("Enter");
+    await expectRoute(page, "/home");
+  });
+
+  test("where the browser reads the code of an SMS bound to the app, the code is filled in and verified", async ({ page }) => {
+    // Chromium here has no SMS: stand in for the browser's WebOTP reader, handing over the code the test passes it.
+    await page.addInitScript(() => {
+      const w = window as unknown as { OTPCredential?: unknown; deliverSms?: (code: string) => void };
+      w.OTPCredential = class {};
+      const waiting: ((value: { code: string; type: string }) => void)[] = [];
+      w.deliverSms = (code) => {
+        for (const resolve of waiting.splice(0)) {
+          resolve({ code, type: "otp" });
+        }
+      };
+      const credentials = navigator.credentials as unknown as { get: (options: { otp?: unknown }) => Promise<unknown> };
+      credentials.get = (options) =>
+        options.otp === undefined ? Promise.resolve(null) : new Promise((resolve) => waiting.push(resolve));
+    });
+    const mobile = uniqueMobile();
+    await openLogin(page);
+    await requestOtp(page, mobile);
+    const otp = await readOtp(mobile);
+    await page.evaluate((code) => {
+      (window as unknown as { deliverSms: (c: string) => void }).deliverSms(code);
+    }, otp);
+    await expectRoute(page, "/home");
   });
 
   test("back returns to the login with the number; entering again starts afresh", async ({ page }) => {

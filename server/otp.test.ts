@@ -38,6 +38,14 @@ function wrong(otp: string): string {
 }
 
 describe("OTP rules", () => {
+  it("sends the code in a message whose last line binds it to the app's host", async () => {
+    const server = await start({ settings: { smsDomain: "gatepass.example.in" } });
+    await send(server);
+    const [message] = server.sms.sent;
+    expect(message?.text.split("\n").at(-1)).toBe(`@gatepass.example.in #${message?.otp ?? ""}`);
+    expect(message?.text).toMatch(new RegExp(`^${message?.otp ?? ""} is your `));
+  });
+
   it("accepts an OTP until five minutes have passed, then refuses it", async () => {
     const server = await start();
     await send(server);

@@ -22,6 +22,7 @@ describe("readSettings", () => {
         OTP_RATE_LIMIT_PER_MINUTE: "5",
         CSP_CONNECT_SRC: "https://api.example.in  http://localhost:9000",
         LOG_LEVEL: "warn",
+        SMS_DOMAIN: "gatepass.example.in",
       }),
     ).toEqual({
       port: 9090,
@@ -34,6 +35,7 @@ describe("readSettings", () => {
       otpRateLimitPerMinute: 5,
       cspConnectSrc: ["https://api.example.in", "http://localhost:9000"],
       logLevel: "warn",
+      smsDomain: "gatepass.example.in",
     });
   });
 
@@ -47,6 +49,9 @@ describe("readSettings", () => {
     [{ LOG_LEVEL: "loud" }, /LOG_LEVEL/],
     [{ CSP_CONNECT_SRC: "https://ok.example 'unsafe-inline'" }, /CSP_CONNECT_SRC/],
     [{ CSP_CONNECT_SRC: "https://a.example;script-src *" }, /CSP_CONNECT_SRC/],
+    [{ SMS_DOMAIN: "https://gatepass.example.in" }, /SMS_DOMAIN/],
+    [{ SMS_DOMAIN: "localhost:8080" }, /SMS_DOMAIN/],
+    [{ SMS_DOMAIN: "a #123456" }, /SMS_DOMAIN/],
   ] satisfies [NodeJS.ProcessEnv, RegExp][])("refuses %j", (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });
@@ -133,7 +138,8 @@ describe("main", () => {
         expect(response.status).toBe(200);
       });
       expect(run.stdout).toMatch(/^Gate pass dev backend on http:\/\/localhost:[0-9]+\n/);
-      expect(run.stdout).toMatch(/OTP for 9812345678: [0-9]{6}\n/);
+      // The OTP line, then the message, whose last line binds the code to the app's host.
+      expect(run.stdout).toMatch(/OTP for 9812345678: ([0-9]{6})\n {2}\1 is your .*\n\n {2}@localhost #\1\n/);
       expect(run.code).toBe(0);
     } finally {
       removeDataDir(dataDir);

@@ -13,6 +13,8 @@ export interface Settings {
   cspConnectSrc: string[];
   /** Pino level, or undefined for no request log. */
   logLevel: string | undefined;
+  /** The app's host as OTP messages name it in their origin-bound last line. */
+  smsDomain: string;
 }
 
 /** The settings that apply when the environment sets nothing. */
@@ -27,6 +29,7 @@ export const defaultSettings: Settings = {
   otpRateLimitPerMinute: 20,
   cspConnectSrc: [],
   logLevel: undefined,
+  smsDomain: "localhost",
 };
 
 const fixedOtpEnvironments = ["development", "test"];
@@ -77,6 +80,11 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       throw new SettingsError(`CSP_CONNECT_SRC entries must be origins such as https://api.example.com, got "${origin}"`);
     }
   }
+  const smsDomain = nonEmpty(env.SMS_DOMAIN) ?? defaultSettings.smsDomain;
+  // A host name without scheme or port: the line browsers match against the page's origin.
+  if (!/^[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?(\.[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?)*$/.test(smsDomain)) {
+    throw new SettingsError(`SMS_DOMAIN must be a host name such as gatepass.example.com, got "${smsDomain}"`);
+  }
   return {
     port: integer(env, "PORT", defaultSettings.port, 0, 65535),
     host: nonEmpty(env.HOST) ?? defaultSettings.host,
@@ -88,5 +96,6 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     otpRateLimitPerMinute: integer(env, "OTP_RATE_LIMIT_PER_MINUTE", defaultSettings.otpRateLimitPerMinute, 1, 100000),
     cspConnectSrc,
     logLevel,
+    smsDomain,
   };
 }

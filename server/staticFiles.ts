@@ -13,7 +13,21 @@ export function hasBuiltApp(staticDir: string): boolean {
   return existsSync(resolve(staticDir, "index.html"));
 }
 
-/** Serves the built app from staticDir at "/", or a hint to build it when the folder holds no index.html. */
+/**
+ * Whether a file of the build carries a hash of its content in its name, so it can be kept for a year: the
+ * chunks, styles, fonts and WebAssembly under static/, and the service worker's runtime.
+ */
+export function isContentHashed(pathInBuild: string): boolean {
+  return pathInBuild.startsWith(`static${sep}`) || /^workbox-[0-9a-f]{8}\.js$/.test(pathInBuild);
+}
+
+// A compressed copy is sent for its original's name: headers follow the original.
+const withoutCompressionSuffix = (path: string): string => path.replace(/\.(?:br|gz)$/, "");
+
+/**
+ * Serves the built app from staticDir at "/", or a hint to build it when the folder holds no index.html. The
+ * build's brotli and gzip copies are sent to clients that accept them.
+ */
 export async function registerStaticFiles(app: FastifyInstance, staticDir: string): Promise<void> {
   if (!hasBuiltApp(staticDir)) {
     app.get("/", (_request, reply) =>
@@ -26,15 +40,18 @@ export async function registerStaticFiles(app: FastifyInstance, staticDir: strin
     root,
     prefix: "/",
     index: ["index.html"],
+    preCompressed: true,
     cacheControl: false,
     setHeaders(reply: FastifyReply, path: string) {
-      const type = contentTypes[extname(path).toLowerCase()];
+      const original = withoutCompressionSuffix(path);
+      const type = contentTypes[extname(original).toLowerCase()];
       if (type !== undefined) {
         reply.header("content-type", type);
       }
-      // The build puts content-hashed chunks under static/; everything else may change between builds.
-      const inHashedFolder = relative(root, path).startsWith(`static${sep}`);
-      reply.header("cache-control", inHashedFolder ? "public, max-age=31536000, immutable" : "no-cache");
+      // Everything without a hash in its name (index.html, sw.js, the pictures) may change between builds:
+      // the browser asks again each time and gets a 304 when nothing changed.
+      const inBuild = relative(root, original);
+      reply.header("cache-control", isContentHashed(inBuild) ? "public, max-age=31536000, immutable" : "no-cache");
     },
   });
 }

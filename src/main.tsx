@@ -6,6 +6,8 @@ import "@fontsource/poppins/600.css";
 import "@fontsource/poppins/700.css";
 import "./styles.css";
 import { startLocale } from "./app/i18n/startLocale";
+import { setTokenRefusedHandler } from "./app/data/repository/sessionHttpClient";
+import { endRefusedSession } from "./app/utils/session";
 import { chooseInitialRoute } from "./initialRoute";
 import { MyApp } from "./myApp";
 import { registerAdapters } from "./platform/adapters";
@@ -24,6 +26,7 @@ import { checkSettings } from "./settings";
 async function main(): Promise<void> {
   checkSettings();
   registerAdapters(navigation);
+  setTokenRefusedHandler(endRefusedSession);
   const root = document.getElementById("root");
   if (root === null) {
     throw new Error("The page has no #root element");

@@ -3,6 +3,7 @@ import { mobileNoPattern, otpValidityMs, type ServerContext } from "../context";
 import { otpLockedUntil, otpLockRefusal } from "../otpLock";
 import { refuse } from "../replies";
 import { hashOtp, newOtp } from "../secrets";
+import { otpSmsText } from "../sms";
 
 interface OtpRow {
   sent_at_ms: number;
@@ -48,7 +49,7 @@ export function registerSendOtp(app: FastifyInstance, ctx: ServerContext): void 
              expires_at_ms = excluded.expires_at_ms, wrong_tries = 0`,
         )
         .run(mobileNo, hashOtp(ctx.otpKey, mobileNo, otp), now, now + otpValidityMs);
-      await ctx.sms.sendOtp(mobileNo, otp);
+      await ctx.sms.sendOtp(mobileNo, otp, otpSmsText(otp, ctx.settings.smsDomain));
       return { message: "OTP sent successfully" };
     },
   );

@@ -2,10 +2,10 @@ import type { SmsSender } from "../sms";
 
 /** An SMS sink that keeps every OTP in memory so tests can read the one just sent. */
 export class MemorySmsSender implements SmsSender {
-  readonly sent: { mobileNo: string; otp: string }[] = [];
+  readonly sent: { mobileNo: string; otp: string; text: string }[] = [];
 
-  sendOtp(mobileNo: string, otp: string): Promise<void> {
-    this.sent.push({ mobileNo, otp });
+  sendOtp(mobileNo: string, otp: string, text: string): Promise<void> {
+    this.sent.push({ mobileNo, otp, text });
     return Promise.resolve();
   }
 

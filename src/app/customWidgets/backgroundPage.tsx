@@ -4,35 +4,33 @@ import { useCallback, type ReactNode } from "react";
 import { navigation } from "../../platform/navigation/navigation";
 import { usePut, useWillPop } from "../../platform/navigation/routeContext";
 import { h } from "../../platform/scaling";
-import { AppStorage } from "../data/provider/storageService";
 import { BottomNavigationController } from "../modules/bottom_navigation_module/bottomNavigationController";
-import { t } from "../i18n/locale";
-import { Routes } from "../routes/appRoutes";
 import { brandColor, white } from "../utils/colors";
+import { t } from "../i18n/locale";
+import { endSession } from "../utils/session";
 import { largeHeight, largeText } from "../utils/widgetStyles";
 import { AppBarBackButton } from "./appBarBackButton";
 import { showCustomDialogWithCancel } from "./customDialogue";
 import { MaterialIcon } from "./materialIcon";
 import "./backgroundPage.css";
 
-/** Erases the store and leaves for the login screen with nothing below it. */
-function logOut(): void {
-  // The store forgets its values in memory at once; the login screen must not wait for the disk.
-  void AppStorage.clearAll();
-  navigation.offAllNamed(Routes.login);
+function confirmLogOut(): void {
+  showCustomDialogWithCancel(endSession);
 }
 
-function confirmLogOut(): void {
-  showCustomDialogWithCancel(logOut);
+/** The page title as the page's heading; an empty title keeps its place but is no heading. */
+function TitleHeading({ className, title, children }: { className: string; title: string; children: ReactNode }) {
+  return title === "" ? <div className={className}>{children}</div> : <h1 className={className}>{children}</h1>;
 }
 
 const AppBar = observer(function AppBar({ title, centerTitle }: { title: string; centerTitle: boolean }) {
   return (
-    <header className="frame-app-bar" style={{ background: brandColor, color: white }}>
+    // A header inside the route's section is no banner by itself.
+    <header className="frame-app-bar" role="banner" style={{ background: brandColor, color: white }}>
       <AppBarBackButton className="frame-app-bar-leading" />
-      <h1 className={centerTitle ? "frame-app-bar-title frame-app-bar-title-centred" : "frame-app-bar-title"}>
+      <TitleHeading className={centerTitle ? "frame-app-bar-title frame-app-bar-title-centred" : "frame-app-bar-title"} title={title}>
         {largeText(title, { color: white, textAlign: centerTitle ? "center" : "start" })}
-      </h1>
+      </TitleHeading>
       <button type="button" className="icon-button frame-app-bar-action" aria-label={t().common.logOut} onClick={confirmLogOut}>
         <MaterialIcon svg={logoutIcon} size={24} />
       </button>
@@ -88,7 +86,11 @@ export function BackgroundPage2({ children, title = "", backgroundImage, showApp
       <main className="frame-body" style={{ backgroundImage: `url(${JSON.stringify(backgroundImage)})` }}>
         <div className="frame-list">
           {largeHeight()}
-          {showAppBar ? null : <h1 className="frame-list-title">{largeText(title, { color: brandColor, textAlign: "start" })}</h1>}
+          {showAppBar ? null : (
+            <TitleHeading className="frame-list-title" title={title}>
+              {largeText(title, { color: brandColor, textAlign: "start" })}
+            </TitleHeading>
+          )}
           <div className="frame-divider" role="separator" style={{ height: h(16) }}>
             <span style={{ background: brandColor }} />
           </div>

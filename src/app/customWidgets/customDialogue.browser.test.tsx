@@ -184,3 +184,30 @@ describe("dialogs", () => {
     expect(dialog?.querySelectorAll("button").length).toBe(1);
   });
 });
+
+describe("a dialog below a page", () => {
+  it("is not drawn while a page covers it, and comes back, live, when that page leaves", async () => {
+    await mountApp(routes, Routes.home);
+    let confirmed = 0;
+    actNow(() => {
+      showCustomDialog({ title: "Confirmation", message: "Proceed?", confirmText: "Yes", onConfirm: () => (confirmed += 1) });
+    });
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+    // An answer that arrives while the dialog is open opens the next page over it.
+    actNow(() => {
+      navigation.toNamed(Routes.truck);
+    });
+    expect(stackNames()).toEqual([Routes.home, "dialog", Routes.truck]);
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(0);
+    expect(document.querySelector('[data-testid="dialog-barrier"]')).toBeNull();
+    actNow(() => {
+      navigation.back();
+    });
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+    actNow(() => {
+      button("Yes").click();
+    });
+    expect(confirmed).toBe(1);
+    expect(stackNames()).toEqual([Routes.home]);
+  });
+});

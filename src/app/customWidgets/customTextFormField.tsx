@@ -5,8 +5,21 @@ import { h, r, sp, w } from "../../platform/scaling";
 import { t } from "../i18n/locale";
 import { black, brandColor, white } from "../utils/colors";
 
-/** The 6-digit code field: numeric keyboard, 6 characters at most, and it gives up focus at the 6th. */
-export function CustomTextFormField(controller: TextEditingController, inputFormatters: readonly TextInputFormatter[]): ReactElement {
+/** What the code field does beyond holding the code. */
+export interface CodeFieldOptions {
+  /** Run by the keyboard's Enter key. */
+  readonly onSubmitted?: () => void;
+}
+
+/**
+ * The 6-digit code field: numeric keyboard, 6 characters at most, and it gives up focus at the 6th. It takes the
+ * focus when it appears and lets the browser offer the code of an SMS (`autocomplete="one-time-code"`).
+ */
+export function CustomTextFormField(
+  controller: TextEditingController,
+  inputFormatters: readonly TextInputFormatter[],
+  options: CodeFieldOptions = {},
+): ReactElement {
   return (
     <div
       style={{
@@ -29,6 +42,9 @@ export function CustomTextFormField(controller: TextEditingController, inputForm
         autoCapitalize="none"
         label={t().otp.otp}
         blurWhenLength={6}
+        autoComplete="one-time-code"
+        autoFocus
+        onSubmitted={options.onSubmitted}
         style={{
           width: "100%",
           height: "100%",

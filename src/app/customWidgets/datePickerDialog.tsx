@@ -6,12 +6,20 @@ import { navigation } from "../../platform/navigation/navigation";
 import { locale, t } from "../i18n/locale";
 import "./datePickerDialog.css";
 
-// The calendar's own month, weekday and button names, for the languages that have them; English otherwise.
-const calendarLocales: Readonly<Record<string, Locale>> = { hi };
-
 /** The calendar day of a date, at local midnight. */
 export function dateOnly(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+// The calendar's own month and weekday names, for the languages that have them; English otherwise.
+const calendarLocales: Readonly<Record<string, Locale>> = { hi };
+
+/** A day button's name starts with the number it shows ("5 March 1990, Monday"), so speech and sight agree. */
+export function dayButtonLabel(date: Date, modifiers: { selected?: boolean }): string {
+  const month = locale.formatDate(date, { month: "long" });
+  const weekday = locale.formatDate(date, { weekday: "long" });
+  const name = `${String(date.getDate())} ${month} ${String(date.getFullYear())}, ${weekday}`;
+  return modifiers.selected === true ? t().datePicker.selected(name) : name;
 }
 
 function PickerBox({
@@ -46,6 +54,7 @@ function PickerBox({
         disabled={[{ before: dateOnly(firstDate) }, { after: dateOnly(lastDate) }]}
         captionLayout="dropdown"
         className="date-picker-calendar"
+        labels={{ labelDayButton: dayButtonLabel }}
       />
       <div className="date-picker-actions">
         <button

@@ -17,8 +17,9 @@ export interface IconTextFieldProps {
 
 /** A one-line capitals field in a white, brand-bordered box, its label inside while empty and a picture at its end. */
 export const IconTextField = observer(function IconTextField({ controller, formatters, maxLength, label, labelColor, icon }: IconTextFieldProps) {
+  // A label around the field: a tap anywhere in the box, its edges and the picture too, focuses the input.
   return (
-    <div
+    <label
       style={{
         position: "relative",
         display: "flex",
@@ -48,6 +49,7 @@ export const IconTextField = observer(function IconTextField({ controller, forma
         style={{
           flex: 1,
           minWidth: 0,
+          alignSelf: "stretch",
           border: "none",
           outline: "none",
           background: "transparent",
@@ -58,6 +60,6 @@ export const IconTextField = observer(function IconTextField({ controller, forma
         }}
       />
       <img src={icon} alt="" style={{ height: h(40), width: "auto" }} />
-    </div>
+    </label>
   );
 });

@@ -31,7 +31,7 @@ describe("catalogues", () => {
 
   it.each(catalogues.flatMap((c) => entries(c.messages).map(([path, value]) => [c.code, path, value] as const)))(
     "%s %s is a text that is not empty, or fills in each of its values",
-    (_code, path, value) => {
+    (code, path, value) => {
       const reference = englishEntries.get(path);
       if (typeof reference === "string") {
         expect(typeof value).toBe("string");
@@ -40,14 +40,25 @@ describe("catalogues", () => {
       }
       expect(typeof value).toBe("function");
       const fill = value as (...values: string[]) => string;
-      const arity = (reference as (...values: string[]) => string).length;
-      expect(fill.length).toBe(arity);
-      const values = Array.from({ length: arity }, (_, i) => `«value ${String(i)}»`);
+      const englishFill = reference as (...values: string[]) => string;
+      const values = Array.from({ length: englishFill.length }, (_, i) => `«value ${String(i)}»`);
+      // English shows a technical description (the HTTP client's) as it is; another language may put a plain
+      // sentence in its place.
+      const passedThrough = values.includes(englishFill(...values));
       const text = fill(...values);
+      if (passedThrough) {
+        expect(fill.length).toBeLessThanOrEqual(englishFill.length);
+        expect(text.trim()).not.toBe("");
+        return;
+      }
+      expect(fill.length).toBe(englishFill.length);
       for (const v of values) {
         expect(text).toContain(v);
       }
-      expect(text.replaceAll(/«value \d»/g, "").trim()).not.toBe("");
+      // A translation may be the value alone (Hindi drops the "Exception: " lead-in); English always has words of its own.
+      if (code === english.code) {
+        expect(text.replaceAll(/«value \d»/g, "").trim()).not.toBe("");
+      }
     },
   );
 });

@@ -6,6 +6,9 @@ import { black, brandColor, labelGrey, white } from "./colors";
 export const fullScreen: CSSProperties = { position: "absolute", inset: 0 };
 
 /** A button drawn as its content alone, for the links of the sign-in screens. */
+/** Class of a control drawn smaller than a finger: its tap target grows to 48 x 48 pixels around it. */
+export const hitArea = "hit-area";
+
 export const linkButton: CSSProperties = { border: "none", background: "transparent", padding: 0, margin: 0, cursor: "pointer" };
 
 /** Text alignment of the text styles. */

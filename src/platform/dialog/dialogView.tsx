@@ -3,6 +3,21 @@ import { navigation, type RouteEntry } from "../navigation/navigation";
 
 const focusable = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
+// Set by a click inside a dialog, cleared by the next single click on a page.
+let tapSequenceFromDialog = false;
+
+/**
+ * Whether a click on a page with this click count is the repeat of a tap that landed in a dialog (a double tap on
+ * "Yes": the first tap closed the dialog, the second would reach the page below). A single click ends the sequence.
+ */
+export function repeatedTapAfterDialog(clickCount: number): boolean {
+  if (clickCount > 1 && tapSequenceFromDialog) {
+    return true;
+  }
+  tapSequenceFromDialog = false;
+  return false;
+}
+
 /** A dialog route: a barrier over the page and the dialog's box, which keeps the focus inside it. */
 export function DialogView({ entry }: { entry: RouteEntry }) {
   const box = useRef<HTMLDivElement>(null);
@@ -44,6 +59,9 @@ export function DialogView({ entry }: { entry: RouteEntry }) {
     <div
       className="dialog-barrier"
       data-testid="dialog-barrier"
+      onClickCapture={() => {
+        tapSequenceFromDialog = true;
+      }}
       onClick={(e) => {
         if (e.target === e.currentTarget && dialog.barrierDismissible) {
           navigation.closeDialog(entry.key);

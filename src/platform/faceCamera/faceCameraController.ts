@@ -1,9 +1,8 @@
-import type { FaceDetector } from "@mediapipe/tasks-vision";
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { cameraList } from "../camera/availableCameras";
 import { openCamera, videoConstraints, type OpenCamera } from "../camera/openCamera";
 import { log } from "../log";
-import { createFaceDetector, detectImage } from "./faceDetector";
+import { FaceDetectorClient } from "./faceDetectorClient";
 import type { DetectedFace, FaceDetectionResult } from "./faceTypes";
 import { imageBoxToPreview } from "./imageBoxToPreview";
 
@@ -18,14 +17,18 @@ export interface FaceCameraOptions {
 /** Still pictures are JPEG at this quality. */
 export const pictureQuality = 0.92;
 
+/** The most frames analysed per second: the message and the face marking change no faster than this. */
+export const maxDetectionsPerSecond = 12;
+
 interface PendingFrame {
   cancel: () => void;
 }
 
 /**
- * Owns the front camera and a face detector that runs on its frames: at most one frame at a time, each analysed
- * frame updating `latestResult`. The preview `<video>` registers itself through `attachPreview`; detection and
- * pictures read that element, and face boxes are reported in its CSS pixels.
+ * Owns the front camera and a face detector that runs on its frames in a worker: at most one frame at a time and
+ * at most `maxDetectionsPerSecond`, each analysed frame updating `latestResult`. The preview `<video>` registers
+ * itself through `attachPreview`; frames and pictures are taken from that element, and face boxes are reported in
+ * its CSS pixels.
  */
 export class FaceCameraController {
   /** Whether the camera is open and the detector loaded. */
@@ -39,7 +42,7 @@ export class FaceCameraController {
 
   private readonly _options: FaceCameraOptions;
   private _camera: OpenCamera | undefined;
-  private _detector: FaceDetector | undefined;
+  private _detector: FaceDetectorClient | undefined;
   private _preview: HTMLVideoElement | undefined;
   private _initializing: Promise<void> | undefined;
   private _streaming = false;
@@ -47,6 +50,10 @@ export class FaceCameraController {
   private _capturing = false;
   private _disposed = false;
   private _lastTimestamp = 0;
+  private _lastDispatch = -Infinity;
+  private _analysing = false;
+  // Bumped whenever detection pauses: a result that comes back from before the pause is dropped.
+  private _generation = 0;
 
   constructor(options: FaceCameraOptions) {
     this._options = options;
@@ -68,7 +75,7 @@ export class FaceCameraController {
   }
 
   private async _initialize(): Promise<void> {
-    const [camera, detector] = await Promise.allSettled([this._openCamera(), createFaceDetector(this._options.model)]);
+    const [camera, detector] = await Promise.allSettled([this._openCamera(), FaceDetectorClient.start(this._options.model)]);
     if (camera.status === "rejected" || detector.status === "rejected" || this._disposed) {
       if (camera.status === "fulfilled") {
         camera.value.release();
@@ -121,6 +128,7 @@ export class FaceCameraController {
   /** Pauses face detection; does nothing when it is not running. */
   stopImageStream(): Promise<void> {
     this._streaming = false;
+    this._generation += 1;
     this._pending?.cancel();
     this._pending = undefined;
     return Promise.resolve();
@@ -208,7 +216,7 @@ export class FaceCameraController {
   }
 
   private _schedule(): void {
-    if (!this._streaming || this._pending !== undefined) {
+    if (!this._streaming || this._pending !== undefined || this._analysing) {
       return;
     }
     const video = this._preview;
@@ -235,31 +243,46 @@ export class FaceCameraController {
       this._schedule();
       return;
     }
-    if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0) {
-      try {
-        const found = detectImage(detector, video, this._nextTimestamp());
-        const face: DetectedFace | undefined =
-          found === undefined
-            ? undefined
-            : {
-                boundingBox: imageBoxToPreview(
-                  found.box,
-                  { width: video.videoWidth, height: video.videoHeight },
-                  { width: video.clientWidth, height: video.clientHeight },
-                  this.isMirrored,
-                ),
-              };
-        runInAction(() => {
-          this.latestResult = face === undefined ? {} : { face };
-        });
-        if (face !== undefined) {
-          this._options.onFace(face);
-        }
-      } catch (e) {
-        log("Face detection error: ", e);
-      }
+    const now = performance.now();
+    if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || video.videoWidth === 0 || now - this._lastDispatch < 1000 / maxDetectionsPerSecond) {
+      this._schedule();
+      return;
     }
-    this._schedule();
+    this._lastDispatch = now;
+    this._analysing = true;
+    const generation = this._generation;
+    const imageSize = { width: video.videoWidth, height: video.videoHeight };
+    const timestamp = this._nextTimestamp();
+    videoFrameOf(video, timestamp)
+      .then((frame) => detector.detect(frame, timestamp))
+      .then(
+        (found) => {
+          if (generation !== this._generation || !this._streaming) {
+            return;
+          }
+          const face: DetectedFace | undefined =
+            found === undefined
+              ? undefined
+              : {
+                  boundingBox: imageBoxToPreview(found.box, imageSize, { width: video.clientWidth, height: video.clientHeight }, this.isMirrored),
+                };
+          runInAction(() => {
+            this.latestResult = face === undefined ? {} : { face };
+          });
+          if (face !== undefined) {
+            this._options.onFace(face);
+          }
+        },
+        (e: unknown) => {
+          if (!this._disposed) {
+            log("Face detection error: ", e);
+          }
+        },
+      )
+      .finally(() => {
+        this._analysing = false;
+        this._schedule();
+      });
   }
 
   // Video mode wants strictly increasing timestamps, also across a pause.
@@ -267,4 +290,16 @@ export class FaceCameraController {
     this._lastTimestamp = Math.max(performance.now(), this._lastTimestamp + 1);
     return this._lastTimestamp;
   }
+}
+
+/**
+ * The video's current frame, to hand over to the worker: a `VideoFrame` holds the camera's picture without a copy
+ * on this thread; browsers without `VideoFrame` copy it into an `ImageBitmap`.
+ */
+async function videoFrameOf(video: HTMLVideoElement, timestampMs: number): Promise<VideoFrame | ImageBitmap> {
+  // Async, so that a frame the video cannot give yet rejects like a failed detection.
+  if (typeof VideoFrame === "function") {
+    return new VideoFrame(video, { timestamp: Math.round(timestampMs * 1000) });
+  }
+  return await createImageBitmap(video);
 }

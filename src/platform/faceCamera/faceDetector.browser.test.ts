@@ -5,6 +5,7 @@ import astronautUrl from "../../../e2e/fixtures/faces/astronaut.jpg?url";
 import chelseaUrl from "../../../e2e/fixtures/faces/chelsea.jpg?url";
 import coffeeUrl from "../../../e2e/fixtures/faces/coffee.jpg?url";
 import { createFaceDetector, detectImage } from "./faceDetector";
+import { faceDetectorFiles } from "./faceDetectorFiles";
 import { faceModelMetadata, withModelMetadata } from "../../../scripts/tfliteModelMetadata";
 
 async function loadImage(url: string): Promise<HTMLImageElement> {
@@ -18,11 +19,14 @@ async function shippedModel(): Promise<Uint8Array> {
   return new Uint8Array(await (await fetch(shippedModelUrl)).arrayBuffer());
 }
 
+const absolute = (path: string) => new URL(path, document.baseURI).href;
+const wasm = { wasmLoader: absolute(faceDetectorFiles.wasmLoader), wasmBinary: absolute(faceDetectorFiles.wasmBinary) };
+
 let detector: FaceDetector;
 let timestamp = 0;
 
 beforeAll(async () => {
-  detector = await createFaceDetector(withModelMetadata(await shippedModel(), faceModelMetadata()));
+  detector = await createFaceDetector(wasm, withModelMetadata(await shippedModel(), faceModelMetadata()));
 });
 
 afterAll(() => {
@@ -34,7 +38,7 @@ describe("createFaceDetector", () => {
     // The detector's WebAssembly prints its own report of the refusal to the console: keep it out of the test log.
     const printed = vi.spyOn(console, "error").mockImplementation(() => undefined);
     try {
-      await expect(createFaceDetector(await shippedModel())).rejects.toThrow(/NormalizationOptions/);
+      await expect(createFaceDetector(wasm, await shippedModel())).rejects.toThrow(/NormalizationOptions/);
       expect(printed.mock.calls.map((args) => args.join(" ")).join("\n")).toMatch(/StartGraph failed: NOT_FOUND: .*NormalizationOptions/);
     } finally {
       printed.mockRestore();

@@ -1,10 +1,5 @@
-import type { FaceDetector } from "@mediapipe/tasks-vision";
-import wasmLoaderPath from "@mediapipe/tasks-vision/vision_wasm_internal.js?url";
-import wasmBinaryPath from "@mediapipe/tasks-vision/vision_wasm_internal.wasm?url";
+import { FaceDetector } from "@mediapipe/tasks-vision";
 import type { BoundingBox } from "./faceTypes";
-
-/** The model file that the build writes into the app's public folder, relative to the page. */
-export const faceModelPath = "models/face_detection_short_range.tflite";
 
 /** Faces below this score are not reported. */
 export const minDetectionConfidence = 0.5;
@@ -15,19 +10,36 @@ export interface ImageFace {
   score: number;
 }
 
+/** Where the detector's WebAssembly comes from: its loader module and binary, as absolute URLs. */
+export interface FaceWasmFiles {
+  wasmLoader: string;
+  wasmBinary: string;
+}
+
+// The library starts the WebAssembly through this global when no loader script is named: a module worker
+// cannot run the classic loader script, so the loader's module form is imported instead.
+interface WasmGlobal {
+  ModuleFactory?: unknown;
+  custom_dbg?: (...parts: unknown[]) => void;
+}
+
 /**
- * Loads the detector library, its WebAssembly and the model (a URL, or the model's bytes), all from the app's own
- * files, and makes a CPU detector in video mode.
+ * Makes a CPU detector in video mode from the app's own files: the WebAssembly and the model (an absolute URL, or
+ * the model's bytes). Runs in a page or in a worker.
  */
-export async function createFaceDetector(model: string | Uint8Array = faceModelPath): Promise<FaceDetector> {
-  const { FaceDetector } = await import("@mediapipe/tasks-vision");
+export async function createFaceDetector(wasm: FaceWasmFiles, model: string | Uint8Array): Promise<FaceDetector> {
+  const loader = (await import(/* @vite-ignore */ wasm.wasmLoader)) as { default: unknown };
+  const global = globalThis as WasmGlobal;
+  global.ModuleFactory = loader.default;
+  // The loader's module form declares its debug printer inside a block, which strict code keeps out of reach of
+  // the call that follows the block; a global one is used instead.
+  global.custom_dbg ??= (...parts: unknown[]) => {
+    console.warn(...parts);
+  };
   return FaceDetector.createFromOptions(
-    { wasmLoaderPath, wasmBinaryPath },
+    { wasmLoaderPath: "", wasmBinaryPath: wasm.wasmBinary },
     {
-      baseOptions:
-        typeof model === "string"
-          ? { modelAssetPath: new URL(model, document.baseURI).href, delegate: "CPU" }
-          : { modelAssetBuffer: model, delegate: "CPU" },
+      baseOptions: typeof model === "string" ? { modelAssetPath: model, delegate: "CPU" } : { modelAssetBuffer: model, delegate: "CPU" },
       runningMode: "VIDEO",
       minDetectionConfidence,
     },
@@ -35,11 +47,7 @@ export async function createFaceDetector(model: string | Uint8Array = faceModelP
 }
 
 /** Runs the detector on one image or video frame and returns the most confident face, if any. */
-export function detectImage(
-  detector: FaceDetector,
-  image: HTMLVideoElement | HTMLImageElement | HTMLCanvasElement | ImageBitmap,
-  timestampMs: number,
-): ImageFace | undefined {
+export function detectImage(detector: FaceDetector, image: TexImageSource, timestampMs: number): ImageFace | undefined {
   let best: ImageFace | undefined;
   for (const detection of detector.detectForVideo(image, timestampMs).detections) {
     const box = detection.boundingBox;

@@ -39,7 +39,7 @@ describe("status rule", () => {
     ["below 500", 503, "HttpClientError: the server answered with status 503 (Service Unavailable)"],
     ["below 500", 599, "HttpClientError: the server answered with status 599"],
   ] satisfies Case[])("%s rule, status %i: %s", async (rule, status, refusal) => {
-    server.script({ status, body: { message: "m" } });
+    server.script({ status, body: { status: false } });
     const validateStatus: StatusRule | undefined = rule === "default" ? undefined : statusBelow500;
     const request = client.get(`${server.origin}/x`, { validateStatus });
     if (refusal === null) {
@@ -51,6 +51,24 @@ describe("status rule", () => {
     expect(error.name).toBe("HttpClientError");
     expect(error.kind).toBe("status");
     expect(error.response?.status).toBe(status);
+  });
+});
+
+describe("a refusal in the server's words", () => {
+  it.each([
+    [{ status: 400, body: { status: false, message: "OTP expired: ask for a new one" } }, "OTP expired: ask for a new one"],
+    [{ status: 503, body: { message: "  Down for maintenance " } }, "Down for maintenance"],
+    [{ status: 400, body: { message: "" } }, "HttpClientError: the server answered with status 400 (Bad Request)"],
+    [{ status: 400, body: { message: 7 } }, "HttpClientError: the server answered with status 400 (Bad Request)"],
+    [{ status: 400, body: { detail: { message: "nested" } } }, "HttpClientError: the server answered with status 400 (Bad Request)"],
+    [{ status: 400, body: [{ message: "in a list" }] }, "HttpClientError: the server answered with status 400 (Bad Request)"],
+    [{ status: 404, body: "message: plain text" }, "HttpClientError: the server answered with status 404 (Not Found)"],
+  ] satisfies [ScriptedReply, string][])("reply %j reads %j", async (reply, text) => {
+    server.script(reply);
+    const error = await failure(client.get(`${server.origin}/x`));
+    expect(String(error)).toBe(text);
+    expect(error.kind).toBe("status");
+    expect(error.response?.status).toBe(reply.status);
   });
 });
 

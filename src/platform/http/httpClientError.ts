@@ -46,9 +46,19 @@ export function reasonPhrase(status: number): string {
   return reasonPhrases[status] ?? "";
 }
 
+/** The "message" text of a JSON object body, when it has a non-empty one. */
+function serverMessage(data: unknown): string | undefined {
+  if (typeof data !== "object" || data === null || Array.isArray(data)) {
+    return undefined;
+  }
+  const message = (data as Record<string, unknown>).message;
+  return typeof message === "string" && message.trim() !== "" ? message.trim() : undefined;
+}
+
 /**
- * The one failure of `HttpClient`; its text form ("HttpClientError: ...") names the status, or the origin that could
- * not be reached, and never carries headers or bodies.
+ * The one failure of `HttpClient`. Its text form is the server's own "message" when a refused reply carries one,
+ * so that the user reads the server's words; otherwise "HttpClientError: ..." naming the status, or the origin that
+ * could not be reached. It never carries headers, and of a body only that message.
  */
 export class HttpClientError extends Error {
   override readonly name = "HttpClientError";
@@ -58,15 +68,21 @@ export class HttpClientError extends Error {
     readonly kind: HttpClientErrorKind,
     readonly response: HttpResponse | undefined,
     options?: ErrorOptions,
+    /** The refused reply's own "message", which is then the text form. */
+    readonly serverMessage?: string,
   ) {
     super(message, options);
+  }
+
+  override toString(): string {
+    return this.serverMessage ?? `${this.name}: ${this.message}`;
   }
 
   /** A response whose status the request's status rule refused. */
   static status(response: HttpResponse): HttpClientError {
     const phrase = reasonPhrase(response.status);
     const text = phrase === "" ? `status ${response.status}` : `status ${response.status} (${phrase})`;
-    return new HttpClientError(`the server answered with ${text}`, "status", response);
+    return new HttpClientError(`the server answered with ${text}`, "status", response, undefined, serverMessage(response.data));
   }
 
   /** No response at all: refused or dropped connection, unknown host, a request the browser blocked. */

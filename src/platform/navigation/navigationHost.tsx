@@ -1,11 +1,19 @@
 import { observer } from "mobx-react-lite";
-import { DialogView } from "../dialog/dialogView";
+import { useState, type MouseEvent } from "react";
+import { DialogView, repeatedTapAfterDialog } from "../dialog/dialogView";
 import { navigation, type RouteEntry } from "./navigation";
 import { RouteContext } from "./routeContext";
 
-/** Draws the route stack: every page stays mounted, only the top page and the dialogs above it are shown. */
+/**
+ * Draws the route stack: every page stays mounted, only the top page is shown, and only the dialogs above the top
+ * page are drawn. A dialog that a later page covered stays on the stack, hidden and out of reach, until that page
+ * leaves. The page that is on top when the host first draws appears at once; pages entered later come in with their
+ * transition.
+ */
 export const NavigationHost = observer(function NavigationHost() {
   const stack = navigation.stack;
+  // A first page fading in from transparent gives the browser nothing to paint for its first frames.
+  const [firstKey] = useState(() => stack.at(-1)?.key);
   let topPage = -1;
   stack.forEach((entry, index) => {
     if (entry.dialog === undefined) {
@@ -14,31 +22,47 @@ export const NavigationHost = observer(function NavigationHost() {
   });
   return (
     <>
-      {stack.map((entry, index) =>
-        entry.dialog === undefined ? (
-          <PageView key={entry.key} entry={entry} visible={index === topPage} interactive={index === stack.length - 1} />
-        ) : (
-          <DialogView key={entry.key} entry={entry} />
-        ),
-      )}
+      {stack.map((entry, index) => {
+        if (entry.dialog === undefined) {
+          return (
+            <PageView
+              key={entry.key}
+              entry={entry}
+              visible={index === topPage}
+              interactive={index === stack.length - 1}
+              animated={entry.key !== firstKey}
+            />
+          );
+        }
+        return index > topPage ? <DialogView key={entry.key} entry={entry} /> : null;
+      })}
     </>
   );
 });
 
-function PageView({ entry, visible, interactive }: { entry: RouteEntry; visible: boolean; interactive: boolean }) {
+// The second tap of a double tap whose first tap closed a dialog belongs to the dialog, not to what lies below it.
+function swallowRepeatedTap(e: MouseEvent): void {
+  if (repeatedTapAfterDialog(e.detail)) {
+    e.stopPropagation();
+    e.preventDefault();
+  }
+}
+
+function PageView({ entry, visible, interactive, animated }: { entry: RouteEntry; visible: boolean; interactive: boolean; animated: boolean }) {
   const definition = entry.definition;
   if (definition === undefined) {
     return null;
   }
   const Page = definition.page;
-  const transition = definition.transition === "fadeIn" ? "route-fade-in" : "route-default";
+  const transition = !animated ? "" : definition.transition === "fadeIn" ? " route-fade-in" : " route-default";
   return (
     <section
-      className={`route ${transition}`}
+      className={`route${transition}`}
       data-route={entry.name}
       style={visible ? undefined : { visibility: "hidden" }}
       aria-hidden={visible ? undefined : true}
       inert={!interactive}
+      onClickCapture={swallowRepeatedTap}
     >
       <RouteContext.Provider value={entry}>
         <Page />

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useRef, type ChangeEvent, type CSSProperties } from "react";
+import { useRef, type ChangeEvent, type CSSProperties, type KeyboardEvent } from "react";
 import {
   characters,
   lengthLimitingTextInputFormatter,
@@ -22,6 +22,12 @@ export interface FormattedTextFieldProps {
   readonly onChanged?: (text: string) => void;
   /** Gives up focus (closing the on-screen keyboard) when a change leaves exactly this many characters. */
   readonly blurWhenLength?: number;
+  /** Run by the keyboard's Enter (or "Go") key. */
+  readonly onSubmitted?: () => void;
+  /** What the browser may fill in: "off" unless set ("one-time-code" for a code sent by SMS). */
+  readonly autoComplete?: "off" | "one-time-code" | "tel-national";
+  /** Takes the focus when the field appears. */
+  readonly autoFocus?: boolean;
   readonly style?: CSSProperties;
   readonly className?: string;
   readonly id?: string;
@@ -74,6 +80,14 @@ export const FormattedTextField = observer(function FormattedTextField(props: Fo
     }
   };
 
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    // Enter while an input method is composing only ends the composition.
+    if (e.key === "Enter" && !e.nativeEvent.isComposing && props.onSubmitted !== undefined) {
+      e.preventDefault();
+      props.onSubmitted();
+    }
+  };
+
   return (
     <input
       ref={input}
@@ -84,9 +98,11 @@ export const FormattedTextField = observer(function FormattedTextField(props: Fo
       value={controller.text}
       onChange={onChange}
       onSelect={onSelect}
+      onKeyDown={onKeyDown}
       inputMode={props.inputMode}
       autoCapitalize={props.autoCapitalize}
-      autoComplete="off"
+      autoComplete={props.autoComplete ?? "off"}
+      autoFocus={props.autoFocus}
       spellCheck={false}
       aria-label={props.label}
       placeholder={props.placeholder}

@@ -149,7 +149,7 @@ describe("sendOtp", () => {
     ["201 with the right message", [{ status: 201, body: { message: "OTP sent successfully" } }], { error: `${p}Exception: OTP sent successfully` }],
     ["text body", [{ status: 200, body: "OTP sent successfully" }], { error: `${p}Exception: Unexpected response format: OTP sent successfully` }],
     ["array body", [{ status: 200, body: [{ message: "OTP sent successfully" }] }], { error: `${p}Exception: Unexpected response format: [{"message":"OTP sent successfully"}]` }],
-    ["400 with a body", [{ status: 400, body: { message: "Invalid number" } }], { error: p + refused(400, "Bad Request") }],
+    ["400 with a message", [{ status: 400, body: { message: "Invalid number" } }], { error: p + "Invalid number" }],
     ["429 without a body", [{ status: 429 }], { error: p + refused(429, "Too Many Requests") }],
     ["502", [{ status: 502, body: "<html>bad gateway</html>" }], { error: p + refused(502, "Bad Gateway") }],
   ] satisfies Case[])("%s", async (_name, replies, outcome) => {
@@ -164,7 +164,7 @@ describe("verifyOtp", () => {
     ["verified", [{ status: 200, body: verified }], { value: verified }],
     ["wrong message", [{ status: 200, body: { message: "Invalid OTP", token: "x" } }], { error: `${p}Exception: Invalid OTP` }],
     ["no message", [{ status: 200, body: { token: "x" } }], { error: `${p}Exception: Failed to sign in` }],
-    ["400 is refused by the client, body unread", [{ status: 400, body: { message: "Invalid OTP" } }], { error: p + refused(400, "Bad Request") }],
+    ["400 is refused by the client in the server's words", [{ status: 400, body: { message: "Invalid OTP" } }], { error: p + "Invalid OTP" }],
     ["500", [{ status: 500 }], { error: p + refused(500, "Internal Server Error") }],
   ] satisfies Case[])("%s", async (_name, replies, outcome) => {
     expect(await run(replies, () => api.verifyOtp("9876543210", "123456"))).toEqual(outcome);
@@ -182,7 +182,7 @@ describe("getUserByID", () => {
     ["401 with a message", [{ status: 401, body: { message: "Token expired" } }], { error: `${p}Exception: Token expired` }],
     ["403 without a body", [{ status: 403 }], { error: `${p}Exception: Failed to sign in` }],
     ["404 with a text body", [{ status: 404, body: "Not Found" }], { error: `${p}Exception: Unexpected response format: Not Found` }],
-    ["503", [{ status: 503, body: { message: "down" } }], { error: p + refused(503, "Service Unavailable") }],
+    ["503 with a message", [{ status: 503, body: { message: "down" } }], { error: p + "down" }],
   ] satisfies Case[])("%s", async (_name, replies, outcome) => {
     expect(await run(replies, () => api.getUserByID())).toEqual(outcome);
   });
@@ -247,7 +247,7 @@ describe("getGstDetails", () => {
     ["200 with an array", [{ status: 200, body: [1] }], { error: `${p}Exception: Unexpected response format: [1]` }],
     ["202 with a message", [{ status: 202, body: { message: "Pending" } }], { error: `${p}Exception: Pending` }],
     ["204", [{ status: 204 }], { error: `${p}Exception: Failed to generate` }],
-    ["400 is refused by the client", [{ status: 400, body: { message: "Invalid GST Number" } }], { error: p + refused(400, "Bad Request") }],
+    ["400 is refused by the client in the server's words", [{ status: 400, body: { message: "Invalid GST Number" } }], { error: p + "Invalid GST Number" }],
     ["500", [{ status: 500 }], { error: p + refused(500, "Internal Server Error") }],
   ] satisfies Case[])("%s", async (_name, replies, outcome) => {
     expect(await run(replies, () => api.getGstDetails("27AAPFU0939F1ZV"))).toEqual(outcome);
@@ -261,7 +261,7 @@ describe("uploadImage", () => {
     ["201 with a message", [{ status: 201, body: { message: "Created elsewhere" } }], { error: `${p}Exception: Created elsewhere` }],
     ["201 without a message", [{ status: 201, body: {} }], { error: `${p}Exception: Failed to upload` }],
     ["200 with a text", [{ status: 200, body: "stored" }], { error: `${p}Exception: Unexpected response format: stored` }],
-    ["413", [{ status: 413, body: { message: "too big" } }], { error: p + refused(413, "Content Too Large") }],
+    ["413 with a message", [{ status: 413, body: { message: "too big" } }], { error: p + "too big" }],
     ["500", [{ status: 500 }], { error: p + refused(500, "Internal Server Error") }],
   ] satisfies Case[])("%s", async (_name, replies, outcome) => {
     expect(await run(replies, () => api.uploadImage("/9j/4AAQSkZJRg=="))).toEqual(outcome);
@@ -303,10 +303,10 @@ describe("saveTrip", () => {
     ["308 is not followed", [{ status: 308, headers: { location: "/api/x" } }, { status: 200, body: saved }], { error: `${p}Exception: ` }],
     ["301 is not followed", [{ status: 301, headers: { location: "/api/x" }, body: { message: "Moved for good" } }, { status: 200, body: saved }], { error: `${p}Exception: Moved for good` }],
     ["303 is not followed", [{ status: 303, headers: { location: "/api/x" }, body: { message: "See there" } }, { status: 200, body: saved }], { error: `${p}Exception: See there` }],
-    ["500", [{ status: 500, body: { message: "boom" } }], { error: p + refused(500, "Internal Server Error") }],
+    ["500 with a message", [{ status: 500, body: { message: "boom" } }], { error: p + "boom" }],
     ["307 to a path, then 200", [to("/api/users/save_trip/v2"), { status: 200, body: saved }], { value: saved }],
     ["307 to a full URL, then 200", [to("ORIGIN/api/v2/save_trip"), { status: 200, body: saved }], { value: saved }],
-    ["307, then 404", [to("/api/v2"), { status: 404, body: { message: "unread" } }], { error: p + refused(404, "Not Found") }],
+    ["307, then 404", [to("/api/v2"), { status: 404, body: { message: "gone" } }], { error: p + "gone" }],
     ["307, then 202 with a message", [to("/api/v2"), { status: 202, body: { message: "Queued" } }], { error: `${p}Exception: Queued` }],
     ["307, then 200 with a text", [to("/api/v2"), { status: 200, body: "ok" }], { error: `${p}Exception: Unexpected response format: ok` }],
     ["307, then 307 within the origin", [to("/api/v2"), to("/api/v3"), { status: 200, body: saved }], { value: saved }],

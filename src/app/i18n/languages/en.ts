@@ -20,7 +20,27 @@ export const messages = {
     noInternet: "No Internet Connection",
     unknownUserType: (userType: string) => `Unknown user type: ${userType}`,
     chooseLanguage: "Language",
+    loading: "Loading",
     fillAllFields: "Fill all fields",
+  },
+  errors: {
+    exception: (message: string) => `Exception: ${message}`,
+    bareException: "Exception",
+    duringSignIn: "Error during sign in: ",
+    duringUpdate: "Error during update: ",
+    duringGenerate: "Error during generate: ",
+    duringUpload: "Error during upload: ",
+    other: "Error: ",
+    signInFailed: "Failed to sign in",
+    updateUserTypeFailed: "Failed to update user type",
+    generateFailed: "Failed to generate",
+    uploadFailed: "Failed to upload",
+    unexpectedReply: (body: string) => `Unexpected response format: ${body}`,
+    hiddenRedirect: "The server redirected the request, and a browser does not show where to",
+    // The HTTP client's own description, kept as it is in English.
+    noConnection: (description: string) => description,
+    refused: (description: string) => description,
+    sessionEnded: "Your session has ended: sign in again",
   },
   logOut: {
     title: "Confirm",
@@ -29,6 +49,7 @@ export const messages = {
   datePicker: {
     selectDob: "Select DOB",
     selectDate: "Select date",
+    selected: (day: string) => `${day}, selected`,
   },
   camera: {
     noCamera: "No Camera Detected",
@@ -67,6 +88,7 @@ export const messages = {
     alreadySelected: (userType: string) => `You have already selected "${userType}" as your user type`,
     updateFailed: (reason: string) => `Failed to update user type: ${reason}`,
     invalid: (userType: string) => `Invalid user type: ${userType}`,
+    saving: "Saving your user type",
   },
   license: {
     title: "Driving License Detail",

@@ -21,7 +21,26 @@ const messages: Messages = {
     noInternet: "इंटरनेट नहीं है",
     unknownUserType: (userType) => `अनजान यूज़र टाइप: ${userType}`,
     chooseLanguage: "भाषा",
+    loading: "लोड हो रहा है",
     fillAllFields: "सारी जानकारी भरें",
+  },
+  errors: {
+    exception: (message) => message,
+    bareException: "कुछ गड़बड़ हो गई",
+    duringSignIn: "साइन इन नहीं हो सका: ",
+    duringUpdate: "बदलाव सेव नहीं हो सका: ",
+    duringGenerate: "जानकारी नहीं मिल सकी: ",
+    duringUpload: "फ़ोटो अपलोड नहीं हो सकी: ",
+    other: "गड़बड़ी: ",
+    signInFailed: "साइन इन नहीं हो सका",
+    updateUserTypeFailed: "आपका चुनाव सेव नहीं हो सका",
+    generateFailed: "जानकारी नहीं मिल सकी",
+    uploadFailed: "फ़ोटो अपलोड नहीं हो सकी",
+    unexpectedReply: (body) => `सर्वर का जवाब समझ नहीं आया: ${body}`,
+    hiddenRedirect: "सर्वर ने अनुरोध कहीं और भेजा, जो ऐप नहीं देख सकता",
+    noConnection: () => "सर्वर से कनेक्शन नहीं हुआ। इंटरनेट चालू करके फिर कोशिश करें।",
+    refused: () => "सर्वर ने अनुरोध नहीं माना। थोड़ी देर बाद फिर कोशिश करें।",
+    sessionEnded: "आपका सेशन खत्म हो गया है: फिर से लॉगिन करें",
   },
   logOut: {
     title: "पक्का करें",
@@ -30,6 +49,7 @@ const messages: Messages = {
   datePicker: {
     selectDob: "जन्म तारीख चुनें",
     selectDate: "तारीख चुनें",
+    selected: (day) => `${day}, चुनी गई`,
   },
   camera: {
     noCamera: "कैमरा नहीं मिला",
@@ -68,6 +88,7 @@ const messages: Messages = {
     alreadySelected: (userType) => `आप पहले ही "${userTypes[userType] ?? userType}" चुन चुके हैं`,
     updateFailed: (reason) => `आपका चुनाव सेव नहीं हो सका: ${reason}`,
     invalid: (userType) => `यह चुनाव नहीं चलता: ${userType}`,
+    saving: "आपका चुनाव सेव हो रहा है",
   },
   license: {
     title: "ड्राइविंग लाइसेंस की जानकारी",

@@ -6,6 +6,7 @@ import { showCustomSnackBar } from "../../customWidgets/customSnackbar";
 import { t } from "../../i18n/locale";
 import { Routes } from "../../routes/appRoutes";
 import { formatDdMmYyyy } from "../../utils/dateFormat";
+import { prefetchFaceDetector } from "../../../platform/faceCamera/faceDetectorPrefetch";
 import { debugLog, textOf } from "../../../platform/log";
 import { navigation } from "../../../platform/navigation/navigation";
 import type { Controller } from "../../../platform/registry";
@@ -32,6 +33,8 @@ export class DrivingLicenseController implements Controller {
 
   onInit(): void {
     this.state.change({}, Status.empty());
+    // The face capture comes next: its detector downloads while the licence is typed in.
+    prefetchFaceDetector();
   }
 
   /** Checks both inputs and starts the lookup; "Fill all fields" when one is missing. */

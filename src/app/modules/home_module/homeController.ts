@@ -51,6 +51,10 @@ export class HomeController implements Controller {
    * and a profile without a type asks for confirmation before the choice is sent.
    */
   onChoiceTap(choice: UserTypeChoice): void {
+    // The screen shows its progress while a choice is being sent; the cards take no taps then.
+    if (this.isLoading) {
+      return;
+    }
     const held = UserDetails.userType;
     if (held !== "") {
       if (held === choice.userType) {
@@ -86,8 +90,11 @@ export class HomeController implements Controller {
     });
   }
 
-  /** Sends the choice and returns at once; each answer is handled on its own when it arrives. */
+  /** Sends the choice and returns at once; a second choice while one is out is dropped, since the first decides. */
   updateUserType(userType: string): void {
+    if (this.isLoading) {
+      return;
+    }
     this.isLoading = true;
     this.api()
       .updateUserType(userType)

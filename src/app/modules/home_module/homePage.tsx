@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { Fragment } from "react";
 import { BackgroundPage } from "../../customWidgets/backgroundPage";
+import { CustomLoadingIndicator } from "../../customWidgets/customLoadingIndicator";
 import { brandColor, white } from "../../utils/colors";
 import { largeHeight, largeText } from "../../utils/widgetStyles";
 import { find } from "../../../platform/registry";
@@ -9,7 +10,6 @@ import { LanguageSwitch } from "../../customWidgets/languageSwitch";
 import { t } from "../../i18n/locale";
 import { choiceLabel, HomeController, userTypeChoices, type UserTypeChoice } from "./homeController";
 
-// The controller is looked up when a card is tapped, so it comes to life with the first tap.
 function onTap(choice: UserTypeChoice): void {
   find(HomeController).onChoiceTap(choice);
 }
@@ -53,11 +53,18 @@ function buildStack(choice: UserTypeChoice) {
   );
 }
 
-/** The user type screen: three cards, one per type. */
+/** The user type screen: three cards, one per type; while a choice is being sent, a spinner covers them. */
 export const HomePage = observer(function HomePage() {
+  // Looked up while drawing, so the page follows the request's progress.
+  const sending = find(HomeController).isLoading;
   return (
     <BackgroundPage title={t().userType.title}>
-      <div style={{ display: "flex", flexDirection: "column" }}>
+      {sending ? (
+        <div role="progressbar" aria-label={t().userType.saving} style={{ position: "absolute", inset: 0, zIndex: 1, background: "rgb(255 255 255 / 40%)" }}>
+          <CustomLoadingIndicator />
+        </div>
+      ) : null}
+      <div style={{ display: "flex", flexDirection: "column" }} inert={sending}>
         <div style={{ display: "flex", justifyContent: "flex-end", padding: `${h(12)} ${w(10)} 0`, minHeight: h(60) }}>
           <LanguageSwitch />
         </div>

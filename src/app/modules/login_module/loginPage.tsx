@@ -4,19 +4,21 @@ import type { ReactNode } from "react";
 import { useFind } from "../../../platform/navigation/routeContext";
 import { h, r, sp, w } from "../../../platform/scaling";
 import { FormattedTextField } from "../../../platform/textInput/formattedTextField";
-import { digitsOnly } from "../../../platform/textInput/textEditingController";
 import { CustomButton } from "../../customWidgets/customButton";
 import { MaterialIcon } from "../../customWidgets/materialIcon";
 import { CornerLanguageSwitch } from "../../customWidgets/languageSwitch";
 import { t } from "../../i18n/locale";
 import { black, brandColor, prefixCellGrey, prefixTextGrey, white } from "../../utils/colors";
-import { fullScreen, largeHeight, linkButton, mediumHeight, mediumText, smallHeight } from "../../utils/widgetStyles";
+import { fullScreen, hitArea, largeHeight, linkButton, mediumHeight, mediumText, smallHeight } from "../../utils/widgetStyles";
+import { mobileNumberFormatter } from "../../utils/mobileNumberFormatter";
 import { openTermsAndConditions } from "../../utils/termsAndConditions";
 import { LoginController } from "./loginController";
 
+const phoneFormatters = [mobileNumberFormatter];
+
 function TermsLink({ children, label, onTap }: { children: ReactNode; label: string; onTap: () => void }) {
   return (
-    <button type="button" style={linkButton} aria-label={label.trim()} onClick={onTap}>
+    <button type="button" className={hitArea} style={linkButton} aria-label={label.trim()} onClick={onTap}>
       {children}
     </button>
   );
@@ -30,9 +32,9 @@ export const LoginPage = observer(function LoginPage() {
   };
   const texts = t().signIn;
   return (
-    <div style={fullScreen}>
+    <main style={fullScreen}>
       {/* Fixed to the screen: the on-screen keyboard overlays the page instead of shrinking it. */}
-      <img src="assets/images/login.jpg" alt="" style={{ ...fullScreen, width: "100%", height: "100%", objectFit: "fill" }} />
+      <img src="assets/images/login.jpg" alt="" style={{ ...fullScreen, width: "100%", height: "100%", objectFit: "cover" }} />
       <div style={{ ...fullScreen, display: "flex", flexDirection: "column", overflowY: "auto" }}>
         {/* Auto margins centre the list and still let it scroll from its top when it is taller than the screen. */}
         <div style={{ display: "flex", flexDirection: "column", padding: `0 ${w(20)}`, margin: "auto 0" }}>
@@ -60,7 +62,7 @@ export const LoginPage = observer(function LoginPage() {
             <span style={{ width: w(7), flexShrink: 0 }} />
             <FormattedTextField
               controller={c.phoneController}
-              formatters={[digitsOnly]}
+              formatters={phoneFormatters}
               maxLength={10}
               blurWhenLength={10}
               inputMode="numeric"
@@ -87,6 +89,6 @@ export const LoginPage = observer(function LoginPage() {
         </div>
       </div>
       <CornerLanguageSwitch />
-    </div>
+    </main>
   );
 });

@@ -7,13 +7,14 @@ import { CornerLanguageSwitch } from "../../customWidgets/languageSwitch";
 import { t } from "../../i18n/locale";
 import { Routes } from "../../routes/appRoutes";
 import { brandColor } from "../../utils/colors";
-import { fullScreen, linkButton, mediumHeight, smallText } from "../../utils/widgetStyles";
+import { fullScreen, hitArea, linkButton, mediumHeight, smallText } from "../../utils/widgetStyles";
 import { openTermsAndConditions } from "../../utils/termsAndConditions";
 
 function TermsLink({ children, label }: { children: ReactNode; label: string }) {
   return (
     <button
       type="button"
+      className={hitArea}
       style={linkButton}
       aria-label={label.trim()}
       onClick={() => {
@@ -29,7 +30,7 @@ function TermsLink({ children, label }: { children: ReactNode; label: string }) 
 export const OnboardingPage = observer(function OnboardingPage() {
   const texts = t().signIn;
   return (
-    <div style={fullScreen}>
+    <main style={fullScreen}>
       <img src="assets/images/video.jpg" alt="" style={{ ...fullScreen, width: "100%", height: "100%", objectFit: "cover" }} />
       <div style={{ ...fullScreen, display: "flex", flexDirection: "column", justifyContent: "flex-end", alignItems: "center" }}>
         <div style={{ display: "flex", flexDirection: "column", width: "100%", padding: `0 ${w(20)} ${w(20)}` }}>
@@ -51,6 +52,6 @@ export const OnboardingPage = observer(function OnboardingPage() {
         </div>
       </div>
       <CornerLanguageSwitch />
-    </div>
+    </main>
   );
 });

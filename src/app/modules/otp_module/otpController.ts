@@ -2,6 +2,7 @@ import { makeAutoObservable, runInAction } from "mobx";
 import { log, textOf } from "../../../platform/log";
 import { navigation } from "../../../platform/navigation/navigation";
 import type { Controller } from "../../../platform/registry";
+import { receiveSmsCode } from "../../../platform/smsCode";
 import { TextEditingController } from "../../../platform/textInput/textEditingController";
 import { showCustomSnackBar } from "../../customWidgets/customSnackbar";
 import { AppStorage, StoreKeys } from "../../data/provider/storageService";
@@ -51,17 +52,50 @@ export class OtpController implements Controller {
   /** Seconds until a new OTP may be requested. */
   remainingSeconds = resendWaitSeconds;
   private _timer: ReturnType<typeof setInterval> | undefined = undefined;
+  private _smsListening: AbortController | undefined = undefined;
 
   constructor(private readonly _api: () => ApiService = newApiService) {
-    makeAutoObservable<this, "_api" | "_timer">(this, { otpController: false, _api: false, _timer: false }, { autoBind: true });
+    makeAutoObservable<this, "_api" | "_timer" | "_smsListening">(
+      this,
+      { otpController: false, _api: false, _timer: false, _smsListening: false },
+      { autoBind: true },
+    );
   }
 
   onInit(): void {
     this._startTimer();
+    // Created while the OTP route is on top: its argument is the number the code was sent to.
+    const phoneNumber = navigation.arguments;
+    this._listenForSmsCode(typeof phoneNumber === "string" ? phoneNumber : "");
   }
 
   onClose(): void {
     this._stopTimer();
+    this._smsListening?.abort();
+    this._smsListening = undefined;
+  }
+
+  /**
+   * Where the browser reads codes from SMS (Chrome on Android), the code of the SMS that names this app's host is
+   * put into the field and verified once the user allows it; elsewhere the user types it (or picks the keyboard's
+   * suggestion).
+   */
+  private _listenForSmsCode(phoneNumber: string): void {
+    this._smsListening?.abort();
+    const listening = new AbortController();
+    this._smsListening = listening;
+    void receiveSmsCode(listening.signal).then((code) => {
+      if (code === undefined || listening.signal.aborted) {
+        return;
+      }
+      const digits = code.replace(/\D/g, "").slice(0, 6);
+      runInAction(() => {
+        this.otpController.setValue(digits);
+      });
+      if (!this.isLoading) {
+        this.verifyOTP(phoneNumber);
+      }
+    });
   }
 
   /** Restarts the countdown at 60, lowering it once a second until it reaches 0. */
@@ -90,6 +124,7 @@ export class OtpController implements Controller {
   resendOTP(phoneNumber: string): void {
     this.sendOTP(phoneNumber);
     this._startTimer();
+    this._listenForSmsCode(phoneNumber);
   }
 
   /** Asks the backend to send a new OTP to the number; the screen stays as it is. */

@@ -7,7 +7,7 @@ import { CustomButton } from "../../customWidgets/customButton";
 import { CustomTextFormField } from "../../customWidgets/customTextFormField";
 import { locale, t } from "../../i18n/locale";
 import { accentOrange, brandColor } from "../../utils/colors";
-import { fullScreen, largeHeight, linkButton, mediumHeight, mediumText, smallHeight } from "../../utils/widgetStyles";
+import { fullScreen, hitArea, largeHeight, linkButton, mediumHeight, mediumText, smallHeight } from "../../utils/widgetStyles";
 import { OtpController } from "./otpController";
 
 const resendLink: CSSProperties = { ...linkButton, alignSelf: "center" };
@@ -21,7 +21,7 @@ export const OtpPage = observer(function OtpPage() {
   const phoneNumber = typeof args === "string" ? args : "";
   const texts = t().otp;
   return (
-    <div style={fullScreen}>
+    <main style={fullScreen}>
       {/* Fixed to the screen: the on-screen keyboard overlays the page instead of shrinking it. */}
       <img src="assets/images/login.jpg" alt="" style={{ ...fullScreen, width: "100%", height: "100%", objectFit: "cover" }} />
       <div style={{ ...fullScreen, display: "flex", flexDirection: "column", overflowY: "auto" }}>
@@ -29,7 +29,14 @@ export const OtpPage = observer(function OtpPage() {
           {largeHeight(40)}
           {mediumText(texts.enterOtp, { color: brandColor, textAlign: "start" })}
           {smallHeight()}
-          {CustomTextFormField(c.otpController, otpFormatters)}
+          {CustomTextFormField(c.otpController, otpFormatters, {
+            // Like "Verify", which takes no taps while a request is out.
+            onSubmitted: () => {
+              if (!c.isLoading) {
+                c.verifyOTP(phoneNumber);
+              }
+            },
+          })}
           {largeHeight(30)}
           <CustomButton
             text={texts.verify}
@@ -43,6 +50,7 @@ export const OtpPage = observer(function OtpPage() {
           {c.remainingSeconds === 0 ? (
             <button
               type="button"
+              className={hitArea}
               style={resendLink}
               onClick={() => {
                 c.resendOTP(phoneNumber);
@@ -55,6 +63,6 @@ export const OtpPage = observer(function OtpPage() {
           )}
         </div>
       </div>
-    </div>
+    </main>
   );
 });

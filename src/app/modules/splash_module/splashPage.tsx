@@ -11,12 +11,12 @@ import { SplashController } from "./splashController";
 export const SplashPage = observer(function SplashPage() {
   const c = useFind(SplashController);
   return (
-    <div
+    <main
       style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", background: white }}
     >
       <img src="assets/logo.png" alt={t().common.logo} style={{ width: w(250), height: h(125), objectFit: "cover" }} />
       {largeHeight(70)}
       <div style={{ height: h(20), display: "flex", justifyContent: "center" }}>{c.isConnected ? null : <CustomLoadingIndicator />}</div>
-    </div>
+    </main>
   );
 });

@@ -16,7 +16,8 @@ import { gstItems } from "./gstDetails";
 import { TransporterGstViewController } from "./transporterGstViewController";
 
 // Lower-case letters, spaces and punctuation are dropped before the upper-casing runs.
-const gstFormatters = [filteringTextInputFormatter(/[A-Z0-9]/), UpperCaseTextFormatter];
+// Capitals first, so lower-case letters from a keyboard that ignores the capitals hint are kept as capitals.
+const gstFormatters = [UpperCaseTextFormatter, filteringTextInputFormatter(/[A-Z0-9]/)];
 
 /** One labelled value of the details card. */
 function buildItems(label: string, value: string): ReactElement {

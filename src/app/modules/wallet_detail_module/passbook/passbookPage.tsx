@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { h, r, sp, w } from "../../../../platform/scaling";
 import { blue, errorRed, grey, noticeGreen, successGreen, walletBackground, white } from "../../../utils/colors";
+import { hitArea } from "../../../utils/widgetStyles";
 import { locale, t } from "../../../i18n/locale";
 import { WalletAppBar } from "../walletAppBar";
 import { WalletIcon } from "../walletIcon";
@@ -74,7 +75,7 @@ export function PassbookPage() {
   const [selectedFilter, setSelectedFilter] = useState("All");
   const [transactions] = useState(() => sampleTransactions);
   const _buildFilterOption = (label: string) => (
-    <label key={label} className="passbook-filter" style={{ fontSize: sp(16) }}>
+    <label key={label} className={`passbook-filter ${hitArea}`} style={{ fontSize: sp(16) }}>
       <input
         type="radio"
         name="passbook-filter"

@@ -1,0 +1,22 @@
+import { navigation } from "../../platform/navigation/navigation";
+import { showCustomSnackBar } from "../customWidgets/customSnackbar";
+import { AppStorage } from "../data/provider/storageService";
+import { t } from "../i18n/locale";
+import { Routes } from "../routes/appRoutes";
+
+/** Erases the store and leaves for the login screen with nothing below it. */
+export function endSession(): void {
+  // The store forgets its values in memory at once; the login screen must not wait for the disk.
+  void AppStorage.clearAll();
+  navigation.offAllNamed(Routes.login);
+}
+
+/** The backend refused the token: the session ends as at log-out, and the login screen says why. */
+export function endRefusedSession(): void {
+  // Several calls may be refused at once; the first one ends the session.
+  if (!AppStorage.isLogin && AppStorage.token === "" && navigation.currentRoute === Routes.login) {
+    return;
+  }
+  endSession();
+  showCustomSnackBar(t().errors.sessionEnded);
+}
