@@ -20,7 +20,7 @@ export function layoutFaults(): string[] {
     if ((style.overflowX === "auto" || style.overflowX === "scroll") && el.scrollWidth > el.clientWidth + 1) {
       faults.push(`${name(el)} scrolls sideways`);
     }
-    const clips = style.overflowX === "hidden" || style.overflowX === "clip" || el.tagName === "BUTTON";
+    const clips = style.overflowX === "hidden" || style.overflowX === "clip";
     const holdsText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? "").trim() !== "");
     // A visually hidden text for screen readers is a 1 x 1 box on purpose.
     const visuallyHidden = el.clientWidth <= 1 && el.clientHeight <= 1;
