@@ -22,7 +22,8 @@ test.beforeAll(async () => {
   server = await createServer({
     logLevel: "error",
     server: { host: "127.0.0.1", port: 0, hmr: false },
-    optimizeDeps: { include: ["mobx", "mobx-react-lite", "react", "react-dom/client", "@mediapipe/tasks-vision"] },
+    // Only the harness page is scanned: the Android sync test rewrites the copies of the app's pages meanwhile.
+    optimizeDeps: { entries: ["e2e/fixtures/faces/harness.html"], include: ["mobx", "mobx-react-lite", "react", "react-dom/client", "@mediapipe/tasks-vision"] },
   });
   await server.listen();
   const address = server.httpServer?.address();

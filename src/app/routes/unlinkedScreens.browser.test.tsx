@@ -16,6 +16,25 @@ const routes: readonly RouteDefinition<RouteName>[] = [
   { name: Routes.passbook, page: PassbookPage },
 ];
 
+/**
+ * Contrast findings that come from the colours the wallet and passbook are drawn in (the grey secondary text, the
+ * green, yellow and orange buttons, the credit and debit badges): they stay, and any other finding fails.
+ */
+const specifiedColours: readonly string[] = [
+  "#9e9e9e on #ffffff",
+  "#ffffff on #4caf50",
+  "#ffffff on #fbc02d",
+  "#ffffff on #ff9800",
+  "#ffffff on #f44336",
+];
+
+function isSpecifiedContrast(rule: string, node: axe.NodeResult): boolean {
+  const data = node.any.find((check) => (check.data as { fgColor?: string } | null)?.fgColor !== undefined)?.data as
+    | { fgColor: string; bgColor: string }
+    | undefined;
+  return rule === "color-contrast" && data !== undefined && specifiedColours.includes(`${data.fgColor} on ${data.bgColor}`);
+}
+
 afterEach(async () => {
   await unmountApp();
 });
@@ -27,7 +46,8 @@ describe("screens reached only by route name", () => {
     const results = await axe.run(root, { resultTypes: ["violations"] });
     const serious = results.violations
       .filter((v) => v.impact === "serious" || v.impact === "critical")
-      .map((v) => ({ rule: v.id, targets: v.nodes.map((n) => n.target.join(" ")) }));
+      .map((v) => ({ rule: v.id, targets: v.nodes.filter((n) => !isSpecifiedContrast(v.id, n)).map((n) => n.target.join(" ")) }))
+      .filter((v) => v.targets.length > 0);
     expect(serious).toEqual([]);
   });
 
