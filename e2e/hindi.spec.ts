@@ -142,6 +142,7 @@ for (const viewport of [
     await expectRoute(page, "/scan_gate_pass");
     await expect(page.getByText(hi.driverDetails.generated, { exact: true })).toBeVisible();
     await page.getByRole("button", { name: hi.common.ok }).click();
+    await expect(page.getByText(hi.driverDetails.generated, { exact: true })).toBeHidden();
     const fields = page.getByTestId("gate-pass-fields");
     await expect(fields).toBeVisible({ timeout: 15_000 });
     await expect(fields).toContainText(hi.scan.vehicleNo);
@@ -157,6 +158,7 @@ for (const viewport of [
     await expect(page.getByText(message)).toBeVisible();
     await checkScreen(page, size, "trip-saved", [message]);
     await page.getByRole("button", { name: hi.common.ok }).click();
+    await expect(page.getByText(message)).toBeHidden();
 
     await page.getByRole("button", { name: hi.scan.previousGatePass }).click();
     await expectRoute(page, "/previous_scanned_data");
