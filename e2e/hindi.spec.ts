@@ -177,6 +177,27 @@ for (const viewport of [
   });
 }
 
+test.describe("a refused OTP request in Hindi", () => {
+  // A number the backend turns down shows its own words after the app's Hindi lead-ins; no connection at all
+  // reads as a plain Hindi sentence instead of the HTTP client's description.
+  for (const { name, number, offline, reason } of [
+    { name: "refused by the backend", number: "1234567890", offline: false, reason: "Mobile number must be 10 digits starting with 6, 7, 8 or 9" },
+    { name: "without a connection", number: "9876543210", offline: true, reason: hi.errors.noConnection("") },
+  ]) {
+    test(name, async ({ page, context }) => {
+      await page.goto("/");
+      await expectRoute(page, "/login");
+      await page.getByRole("textbox", { name: hi.signIn.mobileNumber }).fill(number);
+      await context.setOffline(offline);
+      await page.getByRole("button", { name: hi.signIn.login }).click();
+      const bar = page.getByRole("alert").filter({ hasText: hi.common.error });
+      await expect(bar).toContainText(hi.signIn.sendOtpFailed(hi.errors.exception(hi.errors.duringSignIn + reason)));
+      expect(await textsShown(page, englishOnly), "English of the app's own").toEqual([]);
+      await context.setOffline(false);
+    });
+  }
+});
+
 test.describe("on an English phone", () => {
   test.use({ locale: "en-US" });
 
