@@ -7,7 +7,8 @@ import { log } from "./log";
  * in the app, then the browser's list.
  */
 export async function phoneLanguages(): Promise<string[]> {
-  const browser = [...navigator.languages];
+  // Some web views leave the list empty and give the one language only.
+  const browser = navigator.languages.length > 0 ? [...navigator.languages] : [navigator.language];
   if (!Capacitor.isNativePlatform()) {
     return browser;
   }
