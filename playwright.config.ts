@@ -13,6 +13,8 @@ export default defineConfig({
   outputDir: "test-results",
   use: {
     viewport: { width: 411, height: 890 },
+    // The app follows the browser's language: the specs read English unless one asks for another.
+    locale: "en-US",
     launchOptions: chromiumLaunchOptions(),
     trace: "off",
   },

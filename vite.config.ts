@@ -7,6 +7,9 @@ import { compressedCopies } from "./scripts/compressedCopies";
 /** Build files of the face detector, kept out of the precache (globs relative to the build folder). */
 export const faceDetectorGlobs = ["static/vision_*", "static/faceDetectorWorker-*", "models/**"];
 
+/** The Devanagari cut of the font (160 kB), fetched only by a phone that shows Hindi. */
+export const devanagariFontGlobs = ["static/poppins-devanagari-*"];
+
 /** The dev backend's port for the `/api` proxy: PORT when it is a port number, else the backend's default. */
 function backendPort(port: string | undefined): string {
   return port !== undefined && /^[0-9]{1,5}$/.test(port.trim()) ? port.trim() : "8080";
@@ -39,9 +42,10 @@ export default defineConfig({
       },
       workbox: {
         // What every user needs offline: the app shell, fonts, pictures and the QR decoder. The face detector
-        // (its library, WebAssembly and model) is only for drivers and agents: it is cached when first fetched.
+        // (its library, WebAssembly and model) is only for drivers and agents, and the Devanagari font only for a
+        // phone that shows Hindi: each is cached when first fetched.
         globPatterns: ["**/*.{js,css,html,woff2,png,jpg,svg,wasm,webmanifest}"],
-        globIgnores: faceDetectorGlobs,
+        globIgnores: [...faceDetectorGlobs, ...devanagariFontGlobs],
         navigateFallback: "index.html",
         navigateFallbackDenylist: [/^\/api\//],
         // Backend calls are never cached.
@@ -51,6 +55,11 @@ export default defineConfig({
             urlPattern: ({ sameOrigin, url }) => sameOrigin && /\/static\/(?:vision_|faceDetectorWorker-)[^/]*$/.test(url.pathname),
             handler: "CacheFirst",
             options: { cacheName: "face-detector", expiration: { maxEntries: 8 } },
+          },
+          {
+            urlPattern: ({ sameOrigin, url }) => sameOrigin && /\/static\/poppins-devanagari-[^/]*\.woff2$/.test(url.pathname),
+            handler: "CacheFirst",
+            options: { cacheName: "devanagari-font", expiration: { maxEntries: 8 } },
           },
           {
             // The model keeps its name from build to build: answer from the cache, refresh it behind.

@@ -5,6 +5,7 @@ import "@fontsource/poppins/500.css";
 import "@fontsource/poppins/600.css";
 import "@fontsource/poppins/700.css";
 import "./styles.css";
+import { startLocale } from "./app/i18n/startLocale";
 import { setTokenRefusedHandler } from "./app/data/repository/sessionHttpClient";
 import { endRefusedSession } from "./app/utils/session";
 import { chooseInitialRoute } from "./initialRoute";
@@ -12,6 +13,7 @@ import { MyApp } from "./myApp";
 import { registerAdapters } from "./platform/adapters";
 import { availableCameras, setCameraList } from "./platform/camera/availableCameras";
 import { CameraError } from "./platform/camera/cameraError";
+import { phoneLanguages } from "./platform/deviceLanguage";
 import { log } from "./platform/log";
 import { navigation } from "./platform/navigation/navigation";
 import { lockPortrait } from "./platform/orientation";
@@ -33,6 +35,7 @@ async function main(): Promise<void> {
   screenScaling.resize(width, height);
 
   const store = await openDefaultStore();
+  startLocale(store, await phoneLanguages());
 
   try {
     setCameraList(await availableCameras());

@@ -3,7 +3,7 @@ import { Capacitor } from "@capacitor/core";
 import { log } from "./log";
 import type { Navigation } from "./navigation/navigation";
 
-const adapters = ["Preferences", "Network", "ScreenOrientation", "AppLauncher", "App"] as const;
+const adapters = ["Preferences", "Network", "ScreenOrientation", "AppLauncher", "App", "Device"] as const;
 
 /**
  * Checks that the platform services the app uses are present and wires the Android back button to the

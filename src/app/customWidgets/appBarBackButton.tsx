@@ -2,6 +2,7 @@ import arrowBackIcon from "@material-symbols/svg-400/outlined/arrow_back.svg?raw
 import { observer } from "mobx-react-lite";
 import { navigation } from "../../platform/navigation/navigation";
 import { useRouteKey } from "../../platform/navigation/routeContext";
+import { t } from "../i18n/locale";
 import { MaterialIcon } from "./materialIcon";
 
 /** An app bar's back arrow, shown only while a page lies below this page's route; it goes through the back handling. */
@@ -16,7 +17,7 @@ export const AppBarBackButton = observer(function AppBarBackButton({ className }
     <button
       type="button"
       className={className === undefined ? "icon-button" : `icon-button ${className}`}
-      aria-label="Back"
+      aria-label={t().common.back}
       onClick={() => {
         navigation.systemBack();
       }}

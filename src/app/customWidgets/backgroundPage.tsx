@@ -6,6 +6,7 @@ import { usePut, useWillPop } from "../../platform/navigation/routeContext";
 import { h } from "../../platform/scaling";
 import { BottomNavigationController } from "../modules/bottom_navigation_module/bottomNavigationController";
 import { brandColor, white } from "../utils/colors";
+import { t } from "../i18n/locale";
 import { endSession } from "../utils/session";
 import { largeHeight, largeText } from "../utils/widgetStyles";
 import { AppBarBackButton } from "./appBarBackButton";
@@ -30,7 +31,7 @@ const AppBar = observer(function AppBar({ title, centerTitle }: { title: string;
       <TitleHeading className={centerTitle ? "frame-app-bar-title frame-app-bar-title-centred" : "frame-app-bar-title"} title={title}>
         {largeText(title, { color: white, textAlign: centerTitle ? "center" : "start" })}
       </TitleHeading>
-      <button type="button" className="icon-button frame-app-bar-action" aria-label="Log out" onClick={confirmLogOut}>
+      <button type="button" className="icon-button frame-app-bar-action" aria-label={t().common.logOut} onClick={confirmLogOut}>
         <MaterialIcon svg={logoutIcon} size={24} />
       </button>
     </header>

@@ -3,6 +3,7 @@ import { runInAction, type IObservableValue } from "mobx";
 import { observer } from "mobx-react-lite";
 import { h, r, w } from "../../platform/scaling";
 import { brandColor, dateBorderGrey, grey, white } from "../utils/colors";
+import { t } from "../i18n/locale";
 import { formatDdMmYyyy } from "../utils/dateFormat";
 import { mediumText } from "../utils/widgetStyles";
 import { MaterialIcon } from "./materialIcon";
@@ -56,7 +57,7 @@ export const DateSelectorWidget = observer(function DateSelectorWidget({ selecte
         textAlign: "start",
       }}
     >
-      {mediumText(value === undefined ? "Select DOB" : formatDdMmYyyy(value), { color: brandColor })}
+      {mediumText(value === undefined ? t().datePicker.selectDob : formatDdMmYyyy(value), { color: brandColor })}
       <MaterialIcon svg={calendarIcon} size={22} color={grey} />
     </button>
   );

@@ -2,6 +2,7 @@ import { createContext, useContext } from "react";
 import { navigation } from "../../platform/navigation/navigation";
 import { h, r, sp, w } from "../../platform/scaling";
 import { white } from "../utils/colors";
+import { t } from "../i18n/locale";
 import { CustomButton } from "./customButton";
 
 /** Closes the dialog route that holds the dialog being drawn. */
@@ -108,8 +109,9 @@ export function showCustomDialog({
 
 /** Opens the log-out confirmation ("Yes" runs `onConfirm`, "No" closes); a tap outside does nothing. */
 export function showCustomDialogWithCancel(onConfirm: () => void): void {
+  const texts = t();
   openCustomDialog(
-    { title: "Confirm", message: "Are you sure you want to Log Out?", confirmText: "Yes", cancelText: "No", onConfirm },
+    { title: texts.logOut.title, message: texts.logOut.question, confirmText: texts.common.yes, cancelText: texts.common.no, onConfirm },
     false,
   );
 }

@@ -1,5 +1,7 @@
 import refreshIcon from "@material-symbols/svg-400/outlined/refresh.svg?raw";
+import { observer } from "mobx-react-lite";
 import { h, w } from "../../platform/scaling";
+import { t } from "../i18n/locale";
 import { mediumHeight, mediumText } from "../utils/widgetStyles";
 import { MaterialIcon } from "./materialIcon";
 import "./customWidgets.css";
@@ -12,20 +14,21 @@ export interface CustomNoDataFoundProps {
 }
 
 /** A placeholder for an empty result or a failed lookup, with a refresh icon. */
-export function CustomNoDataFound({ errorMessage, onRetry }: CustomNoDataFoundProps) {
+export const CustomNoDataFound = observer(function CustomNoDataFound({ errorMessage, onRetry }: CustomNoDataFoundProps) {
   const failed = errorMessage !== undefined;
+  const texts = t().common;
   return (
     <div className="no-data">
       <img
         src={failed ? "assets/error.png" : "assets/norecordfound.png"}
-        alt={failed ? "Error" : "No record found"}
+        alt={failed ? texts.error : texts.noRecordFound}
         style={{ width: w(400), height: h(400), objectFit: "scale-down" }}
       />
       {mediumHeight()}
-      {failed ? mediumText("Something went wrong", { fontSize: 16 }) : null}
-      <button type="button" className="icon-button" aria-label="Retry" disabled={onRetry === undefined} onClick={onRetry}>
+      {failed ? mediumText(texts.somethingWentWrong, { fontSize: 16 }) : null}
+      <button type="button" className="icon-button" aria-label={texts.retry} disabled={onRetry === undefined} onClick={onRetry}>
         <MaterialIcon svg={refreshIcon} size={26} />
       </button>
     </div>
   );
-}
+});

@@ -1,7 +1,8 @@
 import { easeOutCirc } from "../../platform/snackbar/frameworkSnackbar";
 import { snackbars } from "../../platform/snackbar/snackbarQueue";
 import { brandColor, white } from "../utils/colors";
-import { smallText, tr } from "../utils/widgetStyles";
+import { t } from "../i18n/locale";
+import { smallText } from "../utils/widgetStyles";
 import "./customWidgets.css";
 
 /** Shows a message in the app's top bar for 10 seconds, with an "OK" that closes it; later calls wait in turn. */
@@ -15,9 +16,9 @@ export function showCustomSnackBar(message: string): void {
     rounded: false,
     render: (close) => (
       <div className="custom-snackbar">
-        <span className="custom-snackbar-message">{tr(message)}</span>
+        <span className="custom-snackbar-message">{message}</span>
         <button type="button" className="custom-snackbar-button" onClick={close}>
-          {smallText("OK", white, { fontSize: 16 })}
+          {smallText(t().common.ok, white, { fontSize: 16 })}
         </button>
       </div>
     ),

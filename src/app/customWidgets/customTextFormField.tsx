@@ -2,6 +2,7 @@ import type { ReactElement } from "react";
 import { FormattedTextField } from "../../platform/textInput/formattedTextField";
 import type { TextEditingController, TextInputFormatter } from "../../platform/textInput/textEditingController";
 import { h, r, sp, w } from "../../platform/scaling";
+import { t } from "../i18n/locale";
 import { black, brandColor, white } from "../utils/colors";
 
 /** What the code field does beyond holding the code. */
@@ -39,7 +40,7 @@ export function CustomTextFormField(
         maxLength={6}
         inputMode="numeric"
         autoCapitalize="none"
-        label="OTP"
+        label={t().otp.otp}
         blurWhenLength={6}
         autoComplete="one-time-code"
         autoFocus

@@ -1,7 +1,9 @@
 import { useState } from "react";
-import { DayPicker } from "react-day-picker";
+import { DayPicker, type Locale } from "react-day-picker";
+import { hi } from "react-day-picker/locale/hi";
 import "react-day-picker/style.css";
 import { navigation } from "../../platform/navigation/navigation";
+import { locale, t } from "../i18n/locale";
 import "./datePickerDialog.css";
 
 /** The calendar day of a date, at local midnight. */
@@ -9,15 +11,15 @@ export function dateOnly(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
-const headerFormat = new Intl.DateTimeFormat("en-US", { weekday: "short", month: "short", day: "numeric" });
-
-const dayLabelMonth = new Intl.DateTimeFormat("en-US", { month: "long" });
-const dayLabelWeekday = new Intl.DateTimeFormat("en-US", { weekday: "long" });
+// The calendar's own month and weekday names, for the languages that have them; English otherwise.
+const calendarLocales: Readonly<Record<string, Locale>> = { hi };
 
 /** A day button's name starts with the number it shows ("5 March 1990, Monday"), so speech and sight agree. */
 export function dayButtonLabel(date: Date, modifiers: { selected?: boolean }): string {
-  const name = `${String(date.getDate())} ${dayLabelMonth.format(date)} ${String(date.getFullYear())}, ${dayLabelWeekday.format(date)}`;
-  return modifiers.selected === true ? `${name}, selected` : name;
+  const month = locale.formatDate(date, { month: "long" });
+  const weekday = locale.formatDate(date, { weekday: "long" });
+  const name = `${String(date.getDate())} ${month} ${String(date.getFullYear())}, ${weekday}`;
+  return modifiers.selected === true ? t().datePicker.selected(name) : name;
 }
 
 function PickerBox({
@@ -36,11 +38,12 @@ function PickerBox({
   return (
     <div className="date-picker">
       <div className="date-picker-header">
-        <span className="date-picker-help">Select date</span>
-        <span className="date-picker-headline">{headerFormat.format(selected)}</span>
+        <span className="date-picker-help">{t().datePicker.selectDate}</span>
+        <span className="date-picker-headline">{locale.formatDate(selected, { weekday: "short", month: "short", day: "numeric" })}</span>
       </div>
       <DayPicker
         mode="single"
+        locale={calendarLocales[locale.code]}
         required
         selected={selected}
         onSelect={setSelected}
@@ -61,7 +64,7 @@ function PickerBox({
             onDone(undefined);
           }}
         >
-          Cancel
+          {t().common.cancel}
         </button>
         <button
           type="button"
@@ -70,7 +73,7 @@ function PickerBox({
             onDone(selected);
           }}
         >
-          OK
+          {t().common.ok}
         </button>
       </div>
     </div>
@@ -85,7 +88,7 @@ export async function showDatePickerDialog(initialDate: Date, firstDate: Date, l
   let picked: Date | undefined;
   await navigation.openDialog({
     barrierDismissible: true,
-    label: "Select date",
+    label: t().datePicker.selectDate,
     render: (close) => (
       <PickerBox
         initialDate={initialDate}

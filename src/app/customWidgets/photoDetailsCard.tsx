@@ -3,6 +3,7 @@ import { useState, type ReactElement } from "react";
 import { h, r, w } from "../../platform/scaling";
 import { black, blueGrey, brandColor, errorRed } from "../utils/colors";
 import { largeHeight, mediumHeight, mediumText } from "../utils/widgetStyles";
+import { t } from "../i18n/locale";
 import { MaterialIcon } from "./materialIcon";
 
 /** One label and value line of a details card; a missing or null value reads "null". */
@@ -36,7 +37,7 @@ export function PhotoBox({ src, alt }: { src: string | undefined; alt: string })
       }}
     >
       {showIcon ? (
-        <span role="img" aria-label="Photo unavailable">
+        <span role="img" aria-label={t().common.photoUnavailable}>
           <MaterialIcon svg={brokenImageIcon} size={48} color={errorRed} />
         </span>
       ) : (

@@ -1,10 +1,8 @@
 import { navigation } from "../../platform/navigation/navigation";
 import { showCustomSnackBar } from "../customWidgets/customSnackbar";
 import { AppStorage } from "../data/provider/storageService";
+import { t } from "../i18n/locale";
 import { Routes } from "../routes/appRoutes";
-
-/** Shown on the login screen when the backend no longer accepts the stored token. */
-export const sessionEndedText = "Your session has ended: sign in again";
 
 /** Erases the store and leaves for the login screen with nothing below it. */
 export function endSession(): void {
@@ -20,5 +18,5 @@ export function endRefusedSession(): void {
     return;
   }
   endSession();
-  showCustomSnackBar(sessionEndedText);
+  showCustomSnackBar(t().errors.sessionEnded);
 }

@@ -3,6 +3,7 @@ import { textOf } from "../../platform/log";
 import { navigation } from "../../platform/navigation/navigation";
 import { isPresent, type JsonObject } from "../data/json/json";
 import type { ApiService } from "../data/repository/apiService";
+import { t } from "../i18n/locale";
 import { Routes, type RouteName } from "../routes/appRoutes";
 import { checkPhoneNumber, showErrorSnackbar } from "./signInMessages";
 
@@ -34,7 +35,7 @@ export function requestOtp(
         runInAction(() => {
           setLoading(false);
         });
-        showErrorSnackbar(`Failed to send OTP: ${textOf(e)}`);
+        showErrorSnackbar(t().signIn.sendOtpFailed(textOf(e)));
         onFailure(e);
       },
     );

@@ -16,11 +16,6 @@ export type TextAlign = "start" | "center" | "end";
 /** The Poppins weights the app ships. */
 export type FontWeight = 400 | 500 | 600 | 700;
 
-/** The translation lookup: the app registers no translations, so every text shows as written. */
-export function tr(text: string): string {
-  return text;
-}
-
 const poppins = "Poppins, sans-serif";
 
 function textView(text: string, style: CSSProperties): ReactElement {
@@ -65,12 +60,12 @@ export function mediumTextStyle(options: MediumTextOptions = {}): CSSProperties 
 
 /** Body text: white, 16, weight 400, centred unless told otherwise. */
 export function mediumText(text: string, options: MediumTextOptions = {}): ReactElement {
-  return <span style={mediumTextStyle(options)}>{tr(text)}</span>;
+  return <span style={mediumTextStyle(options)}>{text}</span>;
 }
 
 /** Heading text: black, 26, always weight 600, centred unless told otherwise. */
 export function largeText(text: string, options: { color?: string; fontSize?: number; textAlign?: TextAlign } = {}): ReactElement {
-  return textView(tr(text), {
+  return textView(text, {
     color: options.color ?? black,
     fontSize: sp(options.fontSize ?? 26),
     fontWeight: 600,
@@ -84,7 +79,7 @@ export function smallText(
   color: string,
   options: { fontSize?: number; fontWeight?: FontWeight; textAlign?: TextAlign } = {},
 ): ReactElement {
-  return textView(tr(text), {
+  return textView(text, {
     color,
     fontSize: sp(options.fontSize ?? 12),
     fontWeight: options.fontWeight ?? 400,

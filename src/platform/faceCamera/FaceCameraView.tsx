@@ -8,6 +8,8 @@ export interface FaceCameraViewProps {
   controller: FaceCameraController;
   /** Builds what is drawn over the preview from the latest detection result. */
   messageBuilder: (result: FaceDetectionResult | undefined) => ReactNode;
+  /** What the view says while there is no camera picture. */
+  noCameraText?: string;
 }
 
 const indicatorColor = "#ffffff";
@@ -32,7 +34,7 @@ function indicatorStyle(box: BoundingBox): CSSProperties {
 }
 
 /** The live, mirrored front camera preview filling its parent, with the latest face marked and a message over it. */
-export const FaceCameraView = observer(function FaceCameraView({ controller, messageBuilder }: FaceCameraViewProps) {
+export const FaceCameraView = observer(function FaceCameraView({ controller, messageBuilder, noCameraText = "No Camera Detected" }: FaceCameraViewProps) {
   const face = controller.latestResult?.face;
   return (
     <div style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden", background: backdropColor }}>
@@ -55,7 +57,7 @@ export const FaceCameraView = observer(function FaceCameraView({ controller, mes
         </>
       ) : (
         <div style={{ ...fill, display: "flex", alignItems: "center", justifyContent: "center", color: indicatorColor }}>
-          No Camera Detected
+          {noCameraText}
         </div>
       )}
     </div>

@@ -1,5 +1,6 @@
 import { textOf } from "../../../platform/log";
 import { BackendError } from "../repository/backendError";
+import { t } from "../../i18n/locale";
 import { isJsonObject, memberAt, type JsonObject } from "./json";
 
 /** A verified sign-in: the user's profile object and the session token (null when the reply holds no text). */
@@ -15,7 +16,7 @@ export function bodyText(body: unknown): string {
 
 /** The failure of a reply in a shape the app cannot read, carrying the body's text form. */
 export function unexpectedReply(body: unknown): BackendError {
-  return new BackendError(`Unexpected response format: ${bodyText(body)}`);
+  return new BackendError(t().errors.unexpectedReply(bodyText(body)));
 }
 
 /** The body when it is a JSON object, else the unexpected-reply failure. */

@@ -8,6 +8,8 @@ export const StoreKeys = {
   userType: "userType",
   isProfileGenerated: "isProfileGenerated",
   isTransporterProfileGenerated: "isTransporterProfileGenerated",
+  /** The language the user picked; absent until one is picked. */
+  language: "language",
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
@@ -37,8 +39,13 @@ export class AppStorage {
     void AppStorage.box.write(StoreKeys.isLogin, true);
   }
 
-  /** Erases every key; the defaults apply to every read from now on. */
+  /**
+   * Erases every key but the language choice, which belongs to the phone's user rather than to the signed-in
+   * account; the defaults apply to every read from now on.
+   */
   static clearAll(): Promise<void> {
-    return AppStorage.box.erase();
+    const language = AppStorage.box.read(StoreKeys.language);
+    const erased = AppStorage.box.erase();
+    return language === undefined ? erased : AppStorage.box.write(StoreKeys.language, language);
   }
 }

@@ -1,10 +1,12 @@
 import { HttpClient, statusBelow500, successStatus } from "../../../platform/http/httpClient";
+import { HttpClientError } from "../../../platform/http/httpClientError";
 import type { HttpResponse } from "../../../platform/http/httpResponse";
 import { debugLog, log, textOf } from "../../../platform/log";
 import { apiBaseUrl } from "../../../settings";
 import { AppStorage } from "../provider/storageService";
 import { isJsonObject, isPresent, memberAt, type JsonObject } from "../json/json";
 import { bodyText, objectReply, unexpectedReply } from "../json/replies";
+import { t } from "../../i18n/locale";
 import { BackendError } from "./backendError";
 import { SessionHttpClient } from "./sessionHttpClient";
 
@@ -25,16 +27,28 @@ function refusal(body: unknown, path: readonly string[], fallback: string): Back
   return new BackendError(isPresent(message) ? textOf(message) : fallback);
 }
 
+/**
+ * What went wrong, as the user reads it: the server's own message when it sent one; the HTTP client's description
+ * of a refusal or a lost connection in the words of the language in use; any other error's text form.
+ */
+function reasonOf(e: unknown): string {
+  if (e instanceof HttpClientError && e.serverMessage === undefined) {
+    const texts = t().errors;
+    return e.kind === "network" ? texts.noConnection(textOf(e)) : texts.refused(textOf(e));
+  }
+  return textOf(e);
+}
+
 /** Runs an operation's guarded block; every error it raises comes out as a backend error under `prefix`. */
 async function guarded<T>(prefix: string, block: () => Promise<T>): Promise<T> {
   try {
     return await block();
   } catch (e) {
-    throw new BackendError(prefix + textOf(e), { cause: e });
+    throw new BackendError(prefix + reasonOf(e), { cause: e });
   }
 }
 
-const signInPrefix = "Error during sign in: ";
+const signInPrefix = (): string => t().errors.duringSignIn;
 const jsonContent = { "Content-Type": "application/json" } as const;
 
 /** The app's client of the backend: each operation returns the reply's JSON object or fails with `BackendError`. */
@@ -60,18 +74,18 @@ export class ApiService {
 
   /** Asks the backend to send an OTP to a 10-digit mobile number. */
   sendOtp(mobileNo: string): Promise<JsonObject> {
-    return guarded(signInPrefix, async () => {
+    return guarded(signInPrefix(), async () => {
       const response = await this.client.post(this._url("/auth/send/otp", [["mobile_no", mobileNo]]));
       if (response.status === 200 && memberAt(response.data, "message") === "OTP sent successfully") {
         return objectReply(response.data);
       }
-      throw refusal(response.data, ["message"], "Failed to sign in");
+      throw refusal(response.data, ["message"], t().errors.signInFailed);
     });
   }
 
   /** Checks an OTP; the reply holds "token" and "user". */
   verifyOtp(mobileNo: string, otp: string): Promise<JsonObject> {
-    return guarded(signInPrefix, async () => {
+    return guarded(signInPrefix(), async () => {
       const url = this._url("/auth/verify/otp", [
         ["mobile_no", mobileNo],
         ["otp", otp],
@@ -80,24 +94,24 @@ export class ApiService {
       if (response.status === 200 && memberAt(response.data, "message") === "OTP verified") {
         return objectReply(response.data);
       }
-      throw refusal(response.data, ["message"], "Failed to sign in");
+      throw refusal(response.data, ["message"], t().errors.signInFailed);
     });
   }
 
   /** Fetches the profile of the user whose token is stored; the reply holds "user". */
   getUserByID(): Promise<JsonObject> {
-    return guarded(signInPrefix, async () => {
+    return guarded(signInPrefix(), async () => {
       const response = await this.client.get(this._url("/users/get_user_profile"), { headers: this._bearer(), validateStatus: statusBelow500 });
       if (response.status === 200 && memberAt(response.data, "status") === true) {
         return objectReply(response.data);
       }
-      throw refusal(response.data, ["message"], "Failed to sign in");
+      throw refusal(response.data, ["message"], t().errors.signInFailed);
     });
   }
 
   /** Records the user type; a type set earlier comes back as {"alreadySet": true, "userType": ...}. */
   async updateUserType(userType: string): Promise<JsonObject> {
-    const prefix = "Error during update: ";
+    const prefix = t().errors.duringUpdate;
     try {
       const response = await this.client.post(this._url("/users/select_user_type", [["user_type", userType]]), {
         headers: this._bearer(),
@@ -109,16 +123,16 @@ export class ApiService {
       if (memberAt(response.data, "detail", "message") === "User type already set") {
         return { alreadySet: true, userType: memberAt(response.data, "detail", "user", "user_type") ?? null };
       }
-      throw refusal(response.data, ["detail", "message"], "Failed to update user type");
+      throw refusal(response.data, ["detail", "message"], t().errors.updateUserTypeFailed);
     } catch (e) {
       debugLog(prefix, e);
-      throw new BackendError(prefix + textOf(e), { cause: e });
+      throw new BackendError(prefix + reasonOf(e), { cause: e });
     }
   }
 
   /** Looks up a driving licence; returns the reply's "license_details" object. */
   getDriverLicense(licenseNumber: string, dateOfBirth: string): Promise<JsonObject> {
-    return guarded("Error during generate: ", async () => {
+    return guarded(t().errors.duringGenerate, async () => {
       const response = await this.client.post(this._url("/users/license"), {
         headers: { ...this._bearer(), ...jsonContent },
         body: { driving_license_number: licenseNumber, date_of_birth: dateOfBirth },
@@ -130,24 +144,24 @@ export class ApiService {
       if (response.status === 200 && isJsonObject(details) && details.code === "1000") {
         return details;
       }
-      throw refusal(response.data, ["license_details", "message"], "Failed to generate");
+      throw refusal(response.data, ["license_details", "message"], t().errors.generateFailed);
     });
   }
 
   /** Looks up a GST registration; the reply holds "data". */
   getGstDetails(gstin: string): Promise<JsonObject> {
-    return guarded("Error during generate: ", async () => {
+    return guarded(t().errors.duringGenerate, async () => {
       const response = await this.client.post(this._url("/users/gst", [["gstin", gstin]]), { headers: { ...this._bearer(), ...jsonContent } });
       if (response.status === 200) {
         return objectReply(response.data);
       }
-      throw refusal(response.data, ["message"], "Failed to generate");
+      throw refusal(response.data, ["message"], t().errors.generateFailed);
     });
   }
 
   /** Uploads the face photograph, given as standard padded base64 of the picture file. */
   uploadImage(faceImage: string): Promise<JsonObject> {
-    return guarded("Error during upload: ", async () => {
+    return guarded(t().errors.duringUpload, async () => {
       const response = await this.client.post(this._url("/users/upload/"), {
         headers: { ...this._bearer(), ...jsonContent },
         body: { faceimg: faceImage },
@@ -155,7 +169,7 @@ export class ApiService {
       if (response.status === 200) {
         return objectReply(response.data);
       }
-      throw refusal(response.data, ["message"], "Failed to upload");
+      throw refusal(response.data, ["message"], t().errors.uploadFailed);
     });
   }
 
@@ -177,7 +191,7 @@ export class ApiService {
    * backend's origin; in a browser, which hides them, any redirect fails after the one request.
    */
   saveTrip(orderNo: string, vehicleNo: string, productCode: string, source: string, destination: string): Promise<JsonObject> {
-    return guarded("Error: ", async () => {
+    return guarded(t().errors.other, async () => {
       const url = this._url("/users/save_trip");
       const headers = { ...this._bearer(), ...jsonContent };
       const body = (): JsonObject => ({ order_no: orderNo, vehicle_no: vehicleNo, product_code: productCode, source, destination });
@@ -240,7 +254,7 @@ const maxRedirects = 20;
 const followUpStatus = (status: number): boolean => successStatus(status) || status === 307 || status === 308;
 
 function hiddenRedirect(): BackendError {
-  return new BackendError("The server redirected the request, and a browser does not show where to");
+  return new BackendError(t().errors.hiddenRedirect);
 }
 
 /** Judges a save-trip reply: status 200 with an object succeeds; anything else fails with the server's words. */

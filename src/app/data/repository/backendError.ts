@@ -1,4 +1,9 @@
-/** The one failure of `ApiService`: one message text, shown as "Exception: " followed by it ("Exception" alone without one). */
+import { t } from "../../i18n/locale";
+
+/**
+ * The one failure of `ApiService`: one message text, shown as "Exception: " followed by it ("Exception" alone
+ * without one), in the words of the language in use.
+ */
 export class BackendError extends Error {
   override readonly name = "BackendError";
   /** False when the error was made without a message. */
@@ -10,6 +15,7 @@ export class BackendError extends Error {
   }
 
   override toString(): string {
-    return this.hasMessage ? `Exception: ${this.message}` : "Exception";
+    const texts = t().errors;
+    return this.hasMessage ? texts.exception(this.message) : texts.bareException;
   }
 }

@@ -1,7 +1,8 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import { showCustomSnackBar } from "../../customWidgets/customSnackbar";
+import { t } from "../../i18n/locale";
 import { Routes } from "../../routes/appRoutes";
-import { cameraPermissionRefusedMessage, isCameraPermissionRefused } from "../../../platform/camera/cameraPermission";
+import { isCameraPermissionRefused } from "../../../platform/camera/cameraPermission";
 import { FaceCameraController, type DetectedFace, type FaceDetectionResult } from "../../../platform/faceCamera";
 import { debugLog, log } from "../../../platform/log";
 import { navigation } from "../../../platform/navigation/navigation";
@@ -47,7 +48,7 @@ export class CapturePictureController implements Controller {
       log("Camera Init Error: ", e);
       if (isCameraPermissionRefused(e)) {
         // The view says "No Camera Detected"; say why.
-        showCustomSnackBar(cameraPermissionRefusedMessage);
+        showCustomSnackBar(t().camera.permissionRefused);
       }
     });
   }
@@ -69,10 +70,11 @@ export class CapturePictureController implements Controller {
 
   /** The advice drawn over the preview for the latest detection result. */
   message(result: FaceDetectionResult | undefined): string {
+    const texts = t().faceCapture;
     if (result === undefined) {
-      return "Place your face in the camera";
+      return texts.placeFace;
     }
-    return this.facePositioned ? "Face well positioned! Ready to capture." : "Center your face in the square";
+    return this.facePositioned ? texts.wellPositioned : texts.centerFace;
   }
 
   /** Takes a still picture; detection stays paused afterwards, whatever happened. */

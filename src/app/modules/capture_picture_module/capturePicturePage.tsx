@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import type { ReactElement } from "react";
 import { CustomButton } from "../../customWidgets/customButton";
+import { t } from "../../i18n/locale";
 import { black, white } from "../../utils/colors";
 import { mediumWidth } from "../../utils/widgetStyles";
 import { FaceCameraView } from "../../../platform/faceCamera";
@@ -37,30 +38,31 @@ export const CapturePicturePage = observer(function CapturePicturePage() {
   // The route's binding registered the controller already; that one is used and the one made here is dropped.
   const c = usePut(CapturePictureController, () => new CapturePictureController());
   const licenseRecord = useRouteArguments();
+  const texts = t();
   return (
     <div style={{ ...fill, background: black }}>
       {c.capturedImageUrl === undefined ? (
         <>
           <div style={fill}>
-            <FaceCameraView controller={c.faceCamera} messageBuilder={(result) => _message(c.message(result))} />
+            <FaceCameraView controller={c.faceCamera} messageBuilder={(result) => _message(c.message(result))} noCameraText={texts.camera.noCamera} />
           </div>
           {c.faceDetected ? (
             <div style={{ position: "absolute", left: 0, right: 0, bottom: 0, padding: h(20) }}>
-              <CustomButton text="Capture Image" height={50} onTap={() => void c.captureImage()} />
+              <CustomButton text={texts.faceCapture.capture} height={50} onTap={() => void c.captureImage()} />
             </div>
           ) : null}
         </>
       ) : (
         <>
-          <img src={c.capturedImageUrl} alt="Captured face" style={{ ...fill, width: "100%", height: "100%", objectFit: "cover" }} />
+          <img src={c.capturedImageUrl} alt={texts.faceCapture.captured} style={{ ...fill, width: "100%", height: "100%", objectFit: "cover" }} />
           <div style={{ position: "absolute", left: 0, right: 0, bottom: 0, padding: `${h(10)} ${w(20)}`, display: "flex" }}>
             <div style={{ flex: 1 }}>
-              <CustomButton text="Try Again" height={50} onTap={() => void c.tryAgain()} />
+              <CustomButton text={texts.faceCapture.tryAgain} height={50} onTap={() => void c.tryAgain()} />
             </div>
             {mediumWidth()}
             <div style={{ flex: 1 }}>
               <CustomButton
-                text="OK"
+                text={texts.common.ok}
                 height={50}
                 onTap={() => {
                   c.accept(licenseRecord);

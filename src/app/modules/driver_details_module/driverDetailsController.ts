@@ -3,6 +3,7 @@ import { AppStorage, StoreKeys } from "../../data/provider/storageService";
 import type { JsonObject } from "../../data/json/json";
 import { newApiService, type ApiService } from "../../data/repository/apiService";
 import { showCustomSnackBar } from "../../customWidgets/customSnackbar";
+import { t } from "../../i18n/locale";
 import { Routes } from "../../routes/appRoutes";
 import { log, textOf } from "../../../platform/log";
 import { navigation } from "../../../platform/navigation/navigation";
@@ -77,14 +78,14 @@ export class DriverDetailsController implements Controller {
           });
           void AppStorage.box.write(StoreKeys.isProfileGenerated, true);
           navigation.offAllNamed(Routes.scanGatePass);
-          showCustomSnackBar("Profile generated successfully");
+          showCustomSnackBar(t().driverDetails.generated);
         },
         (e: unknown) => {
           runInAction(() => {
             this.isLoading = false;
             this.state.change({}, Status.error(textOf(e)));
           });
-          showCustomSnackBar("Failed to Generate");
+          showCustomSnackBar(t().driverDetails.failed);
         },
       );
   }

@@ -4,6 +4,7 @@ import { CustomButton } from "../../customWidgets/customButton";
 import { PhotoBox, PhotoDetailsCard } from "../../customWidgets/photoDetailsCard";
 import { largeHeight, mediumWidth } from "../../utils/widgetStyles";
 import { useFind, useRouteArguments } from "../../../platform/navigation/routeContext";
+import { t } from "../../i18n/locale";
 import { DriverDetailsController } from "./driverDetailsController";
 import { identityRows } from "./identityRows";
 import { memberAt } from "../../data/json/json";
@@ -16,19 +17,20 @@ export const DriverDetailsPage = observer(function DriverDetailsPage() {
   const picture = image instanceof Blob ? image : undefined;
   const rows = identityRows(memberAt(args, "data"));
   const url = picture === undefined ? undefined : c.pictureUrl(picture);
+  const texts = t().driverDetails;
   return (
-    <BackgroundPage2 title="Driver Details" backgroundImage="assets/images/bg.jpg" showAppBar={false}>
+    <BackgroundPage2 title={texts.title} backgroundImage="assets/images/bg.jpg" showAppBar={false}>
       <div style={{ display: "flex", flexDirection: "column", justifyContent: "center" }}>
         {largeHeight(100)}
         <PhotoDetailsCard
-          label="Driver details"
+          label={texts.card}
           topGap={120}
-          photo={<PhotoBox key={url ?? ""} src={url} alt="Face photo" />}
+          photo={<PhotoBox key={url ?? ""} src={url} alt={texts.photo} />}
           rows={rows}
         />
         {largeHeight()}
         {mediumWidth()}
-        <CustomButton text="Submit" height={50} isLoading={c.isLoading} onTap={() => void c.submit(picture)} />
+        <CustomButton text={texts.submit} height={50} isLoading={c.isLoading} onTap={() => void c.submit(picture)} />
       </div>
     </BackgroundPage2>
   );

@@ -3,6 +3,7 @@ import type { JsonObject } from "../../data/json/json";
 import { licenseRecord } from "../../data/json/replies";
 import { newApiService, type ApiService } from "../../data/repository/apiService";
 import { showCustomSnackBar } from "../../customWidgets/customSnackbar";
+import { t } from "../../i18n/locale";
 import { Routes } from "../../routes/appRoutes";
 import { formatDdMmYyyy } from "../../utils/dateFormat";
 import { prefetchFaceDetector } from "../../../platform/faceCamera/faceDetectorPrefetch";
@@ -41,7 +42,7 @@ export class DrivingLicenseController implements Controller {
     const licenseNumber = this.licenseNumberController.text.trim();
     const dateOfBirth = this.selectedDate.get();
     if (licenseNumber === "" || dateOfBirth === undefined) {
-      showCustomSnackBar("Fill all fields");
+      showCustomSnackBar(t().common.fillAllFields);
       return;
     }
     this.isLoading = true;

@@ -8,6 +8,7 @@ import { CustomNoDataFound } from "../../customWidgets/customNoDataWidget";
 import { IconTextField } from "../../customWidgets/iconTextField";
 import { PhotoBox, PhotoDetailsCard } from "../../customWidgets/photoDetailsCard";
 import { UpperCaseTextFormatter } from "../../customWidgets/customTextFormField";
+import { t } from "../../i18n/locale";
 import { brandColor } from "../../utils/colors";
 import { largeHeight, mediumHeight, mediumText, smallHeight } from "../../utils/widgetStyles";
 import { useFind } from "../../../platform/navigation/routeContext";
@@ -31,16 +32,17 @@ function licenseCard(details: unknown): ReactElement {
     return <CustomNoDataFound />;
   }
   const photo = record.photo_base64;
+  const texts = t().license;
   return (
     <PhotoDetailsCard
-      label="Driving licence"
+      label={texts.card}
       topGap={90}
-      photo={<PhotoBox key={typeof photo === "string" ? photo : ""} src={licensePhotoSource(photo)} alt="Licence photo" />}
+      photo={<PhotoBox key={typeof photo === "string" ? photo : ""} src={licensePhotoSource(photo)} alt={texts.photo} />}
       rows={[
-        { label: "Full Name", value: record.name },
-        { label: "Date of Birth", value: record.date_of_birth },
-        { label: "Expiration Date", value: memberAt(record, "validity", "non_transport", "expiry_date") },
-        { label: "Address", value: record.address },
+        { label: texts.fullName, value: record.name },
+        { label: texts.dateOfBirth, value: record.date_of_birth },
+        { label: texts.expirationDate, value: memberAt(record, "validity", "non_transport", "expiry_date") },
+        { label: texts.address, value: record.address },
       ]}
     />
   );
@@ -64,27 +66,28 @@ const DriverLicense = observer(function DriverLicense({ c }: { c: DrivingLicense
 export const DrivingLicensePage = observer(function DrivingLicensePage() {
   const c = useFind(DrivingLicenseController);
   const lastDate = new Date(Date.now() - youngestAgeMs);
+  const texts = t().license;
   return (
-    <BackgroundPage2 title="Driving License Detail" backgroundImage="assets/images/bg.jpg" showAppBar={false}>
+    <BackgroundPage2 title={texts.title} backgroundImage="assets/images/bg.jpg" showAppBar={false}>
       <div style={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
         {mediumHeight()}
-        {mediumText("Driving License :", { color: brandColor, textAlign: "start" })}
+        {mediumText(texts.number, { color: brandColor, textAlign: "start" })}
         {smallHeight()}
         <IconTextField
           controller={c.licenseNumberController}
           formatters={licenseFormatters}
           maxLength={16}
-          label="Enter Driving License Number"
+          label={texts.enterNumber}
           labelColor={brandColor}
           icon="assets/images/carlicense-icon.jpg"
         />
         {mediumHeight()}
-        {mediumText("DOB :", { color: brandColor, textAlign: "start" })}
+        {mediumText(texts.dob, { color: brandColor, textAlign: "start" })}
         {smallHeight()}
         <DateSelectorWidget selectedDate={c.selectedDate} firstDate={firstDate} lastDate={lastDate} />
         {c.isLoading ? <CustomLoadingIndicator /> : <DriverLicense c={c} />}
         {largeHeight()}
-        <CustomButton text="Verify & Proceed" height={50} onTap={c.verifyOrProceed} />
+        <CustomButton text={texts.verifyAndProceed} height={50} onTap={c.verifyOrProceed} />
       </div>
     </BackgroundPage2>
   );

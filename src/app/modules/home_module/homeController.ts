@@ -4,6 +4,7 @@ import { UserDetails } from "../../data/provider/userDetails";
 import { newApiService, type ApiService } from "../../data/repository/apiService";
 import { showCustomDialog } from "../../customWidgets/customDialogue";
 import { showCustomSnackBar } from "../../customWidgets/customSnackbar";
+import { t } from "../../i18n/locale";
 import { Routes } from "../../routes/appRoutes";
 import { textOf } from "../../../platform/log";
 import { navigation } from "../../../platform/navigation/navigation";
@@ -12,7 +13,6 @@ import { Status, StatusHolder } from "../../../platform/statusHolder";
 
 /** One choice of the user type screen. */
 export interface UserTypeChoice {
-  readonly label: string;
   readonly picture: string;
   /** The wire value. */
   readonly userType: "driver" | "transporter" | "agent";
@@ -20,10 +20,15 @@ export interface UserTypeChoice {
 
 /** The choices, top to bottom. */
 export const userTypeChoices: readonly UserTypeChoice[] = [
-  { label: "Driver", picture: "assets/images/driver.png", userType: "driver" },
-  { label: "Transporter", picture: "assets/icons/transporter.png", userType: "transporter" },
-  { label: "Transport Agent", picture: "assets/images/cha.png", userType: "agent" },
+  { picture: "assets/images/driver.png", userType: "driver" },
+  { picture: "assets/icons/transporter.png", userType: "transporter" },
+  { picture: "assets/images/cha.png", userType: "agent" },
 ];
+
+/** A choice's name in the language in use. */
+export function choiceLabel(choice: UserTypeChoice): string {
+  return t().userType[choice.userType];
+}
 
 /** Records the user's type with the backend and opens the proof of identity that fits it. */
 export class HomeController implements Controller {
@@ -59,10 +64,11 @@ export class HomeController implements Controller {
       }
       return;
     }
+    const texts = t();
     showCustomDialog({
-      title: "Confirmation",
-      message: `Are you sure you want to proceed as ${choice.label}?`,
-      confirmText: "Yes",
+      title: texts.userType.confirmation,
+      message: texts.userType.proceedAs(choiceLabel(choice)),
+      confirmText: texts.common.yes,
       onConfirm: () => {
         this.updateUserType(choice.userType);
       },
@@ -71,10 +77,11 @@ export class HomeController implements Controller {
 
   /** The note shown when the user already holds another type. */
   showUserTypeNote(heldType: string): void {
+    const texts = t().userType;
     showCustomDialog({
-      title: "Note",
-      confirmText: "Okay",
-      message: `You have already selected "${heldType}" as your user type`,
+      title: texts.note,
+      confirmText: texts.okay,
+      message: texts.alreadySelected(heldType),
       // One back step once the dialog has closed: it closes a snackbar, and otherwise nothing moves while the
       // user type screen is the only page.
       onConfirm: () => {
@@ -112,7 +119,7 @@ export class HomeController implements Controller {
           runInAction(() => {
             this.isLoading = false;
             this.state.change(this.state.value, Status.error(textOf(e)));
-            showCustomSnackBar(`Failed to update user type: ${textOf(e)}`);
+            showCustomSnackBar(t().userType.updateFailed(textOf(e)));
           });
         },
       );
@@ -131,7 +138,7 @@ export class HomeController implements Controller {
         navigation.toNamed(Routes.drivingLicense, "agent");
         break;
       default:
-        showCustomSnackBar(`Invalid user type: ${userType}`);
+        showCustomSnackBar(t().userType.invalid(userType));
     }
   }
 }

@@ -6,7 +6,9 @@ import { brandColor, white } from "../../utils/colors";
 import { largeHeight, largeText } from "../../utils/widgetStyles";
 import { find } from "../../../platform/registry";
 import { h, r, w } from "../../../platform/scaling";
-import { HomeController, userTypeChoices, type UserTypeChoice } from "./homeController";
+import { LanguageSwitch } from "../../customWidgets/languageSwitch";
+import { t } from "../../i18n/locale";
+import { choiceLabel, HomeController, userTypeChoices, type UserTypeChoice } from "./homeController";
 
 function onTap(choice: UserTypeChoice): void {
   find(HomeController).onChoiceTap(choice);
@@ -14,11 +16,12 @@ function onTap(choice: UserTypeChoice): void {
 
 /** One choice card: the label in a bordered box, the picture over its left end. */
 function buildStack(choice: UserTypeChoice) {
+  const label = choiceLabel(choice);
   return (
     <div style={{ position: "relative", height: h(114) }}>
       <button
         type="button"
-        aria-label={choice.label}
+        aria-label={label}
         onClick={() => {
           onTap(choice);
         }}
@@ -39,7 +42,7 @@ function buildStack(choice: UserTypeChoice) {
           cursor: "pointer",
         }}
       >
-        {largeText(choice.label)}
+        {largeText(label)}
       </button>
       <img
         src={choice.picture}
@@ -50,22 +53,21 @@ function buildStack(choice: UserTypeChoice) {
   );
 }
 
-/** Label of the progress shown while the choice is being sent. */
-export const savingUserTypeText = "Saving your user type";
-
 /** The user type screen: three cards, one per type; while a choice is being sent, a spinner covers them. */
 export const HomePage = observer(function HomePage() {
   // Looked up while drawing, so the page follows the request's progress.
   const sending = find(HomeController).isLoading;
   return (
-    <BackgroundPage title="User Type">
+    <BackgroundPage title={t().userType.title}>
       {sending ? (
-        <div role="progressbar" aria-label={savingUserTypeText} style={{ position: "absolute", inset: 0, zIndex: 1, background: "rgb(255 255 255 / 40%)" }}>
+        <div role="progressbar" aria-label={t().userType.saving} style={{ position: "absolute", inset: 0, zIndex: 1, background: "rgb(255 255 255 / 40%)" }}>
           <CustomLoadingIndicator />
         </div>
       ) : null}
       <div style={{ display: "flex", flexDirection: "column" }} inert={sending}>
-        {largeHeight(60)}
+        <div style={{ display: "flex", justifyContent: "flex-end", padding: `${h(12)} ${w(10)} 0`, minHeight: h(60) }}>
+          <LanguageSwitch />
+        </div>
         {userTypeChoices.map((choice, index) => (
           <Fragment key={choice.userType}>
             {index === 0 ? null : largeHeight()}

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { BackgroundPage2 } from "../../customWidgets/backgroundPage";
 import { CustomButton } from "../../customWidgets/customButton";
+import { t } from "../../i18n/locale";
 import { Routes } from "../../routes/appRoutes";
 import { brandColor, white } from "../../utils/colors";
 import { largeHeight } from "../../utils/widgetStyles";
@@ -14,6 +15,7 @@ export const InstructionsViewPage = observer(function InstructionsViewPage() {
   useFind(InstructionsViewController);
   // The licence record, or nothing when the splash or the OTP screen sent the user here; passed on as it came.
   const licenseRecord = useRouteArguments();
+  const texts = t();
   return (
     <BackgroundPage2 backgroundImage="assets/images/bg.jpg" showAppBar={false}>
       <div style={{ display: "flex", flexDirection: "column", padding: `0 ${w(10)}` }}>
@@ -31,15 +33,15 @@ export const InstructionsViewPage = observer(function InstructionsViewPage() {
               overflow: "hidden",
             }}
           >
-            <img src="assets/images/face.jpg" alt="Face set-up example" style={{ maxWidth: "100%", maxHeight: "100%", objectFit: "contain" }} />
+            <img src="assets/images/face.jpg" alt={texts.faceCapture.example} style={{ maxWidth: "100%", maxHeight: "100%", objectFit: "contain" }} />
           </div>
           <div style={{ position: "absolute", top: 0, left: w(70), right: w(70), transform: "translateY(-50%)" }}>
-            <CustomButton text="Setup Face ID" height={40} borderRadius={6} />
+            <CustomButton text={texts.faceCapture.setupFaceId} height={40} borderRadius={6} />
           </div>
         </div>
         {largeHeight()}
         <CustomButton
-          text="OK"
+          text={texts.common.ok}
           height={50}
           onTap={() => {
             navigation.toNamed(Routes.capturePicture, licenseRecord);

@@ -6,6 +6,8 @@ import { h, r, sp, w } from "../../../platform/scaling";
 import { FormattedTextField } from "../../../platform/textInput/formattedTextField";
 import { CustomButton } from "../../customWidgets/customButton";
 import { MaterialIcon } from "../../customWidgets/materialIcon";
+import { CornerLanguageSwitch } from "../../customWidgets/languageSwitch";
+import { t } from "../../i18n/locale";
 import { black, brandColor, prefixCellGrey, prefixTextGrey, white } from "../../utils/colors";
 import { fullScreen, hitArea, largeHeight, linkButton, mediumHeight, mediumText, smallHeight } from "../../utils/widgetStyles";
 import { mobileNumberFormatter } from "../../utils/mobileNumberFormatter";
@@ -28,6 +30,7 @@ export const LoginPage = observer(function LoginPage() {
   const openTerms = () => {
     void openTermsAndConditions();
   };
+  const texts = t().signIn;
   return (
     <main style={fullScreen}>
       {/* Fixed to the screen: the on-screen keyboard overlays the page instead of shrinking it. */}
@@ -36,7 +39,7 @@ export const LoginPage = observer(function LoginPage() {
         {/* Auto margins centre the list and still let it scroll from its top when it is taller than the screen. */}
         <div style={{ display: "flex", flexDirection: "column", padding: `0 ${w(20)}`, margin: "auto 0" }}>
           {largeHeight(40)}
-          {mediumText("Mobile Number", { color: brandColor, textAlign: "start" })}
+          {mediumText(texts.mobileNumber, { color: brandColor, textAlign: "start" })}
           {smallHeight()}
           <div style={{ display: "flex", alignItems: "stretch", height: h(50), background: white, borderRadius: r(12), overflow: "hidden" }}>
             <div
@@ -63,28 +66,29 @@ export const LoginPage = observer(function LoginPage() {
               maxLength={10}
               blurWhenLength={10}
               inputMode="numeric"
-              label="Mobile Number"
-              placeholder="Enter your number"
+              label={texts.mobileNumber}
+              placeholder={texts.enterYourNumber}
               style={{ flex: 1, minWidth: 0, border: "none", outline: "none", background: "transparent", fontSize: sp(16), color: black, padding: 0 }}
             />
           </div>
           {largeHeight(30)}
-          <CustomButton text="Login" height={50} isLoading={c.isLoading} onTap={c.sendOTP} />
+          <CustomButton text={texts.login} height={50} isLoading={c.isLoading} onTap={c.sendOTP} />
           {mediumHeight()}
           <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-            {mediumText("By Clicking Login, you agree to our", { color: black })}
+            {mediumText(texts.agreeByLogin, { color: black })}
             {mediumHeight()}
             <div style={{ display: "flex", justifyContent: "center" }}>
-              <TermsLink label="Terms, " onTap={openTerms}>
-                {mediumText("Terms, ", { color: brandColor, fontWeight: 600 })}
+              <TermsLink label={texts.termsComma} onTap={openTerms}>
+                {mediumText(texts.termsComma, { color: brandColor, fontWeight: 600 })}
               </TermsLink>
-              <TermsLink label="Data Policy" onTap={openTerms}>
-                {mediumText("Data Policy", { color: brandColor, fontWeight: 600 })}
+              <TermsLink label={texts.dataPolicy} onTap={openTerms}>
+                {mediumText(texts.dataPolicy, { color: brandColor, fontWeight: 600 })}
               </TermsLink>
             </div>
           </div>
         </div>
       </div>
+      <CornerLanguageSwitch />
     </main>
   );
 });

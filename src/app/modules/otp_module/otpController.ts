@@ -10,6 +10,7 @@ import { updateUserDetailsFromLogin } from "../../data/provider/userDetails";
 import { isPresent, type JsonObject } from "../../data/json/json";
 import { decodeSignIn, type SignIn } from "../../data/json/replies";
 import { newApiService, type ApiService } from "../../data/repository/apiService";
+import { t } from "../../i18n/locale";
 import { Routes, type RouteName } from "../../routes/appRoutes";
 import { driverRoute, requestOtp } from "../../utils/signInFlow";
 import { showErrorSnackbar } from "../../utils/signInMessages";
@@ -141,7 +142,7 @@ export class OtpController implements Controller {
   verifyOTP(phoneNumber: string): void {
     const otp = this.otpController.text;
     if (otp === "") {
-      showCustomSnackBar("Enter OTP");
+      showCustomSnackBar(t().otp.enterOtp);
       return;
     }
     this.isLoading = true;
@@ -159,7 +160,7 @@ export class OtpController implements Controller {
           runInAction(() => {
             this.isLoading = false;
           });
-          showErrorSnackbar(`Failed to verify OTP: ${textOf(e)}`);
+          showErrorSnackbar(t().otp.verifyFailed(textOf(e)));
         },
       );
   }

@@ -5,6 +5,7 @@ import { w } from "../../../platform/scaling";
 import { digitsOnly } from "../../../platform/textInput/textEditingController";
 import { CustomButton } from "../../customWidgets/customButton";
 import { CustomTextFormField } from "../../customWidgets/customTextFormField";
+import { locale, t } from "../../i18n/locale";
 import { accentOrange, brandColor } from "../../utils/colors";
 import { fullScreen, hitArea, largeHeight, linkButton, mediumHeight, mediumText, smallHeight } from "../../utils/widgetStyles";
 import { OtpController } from "./otpController";
@@ -18,6 +19,7 @@ export const OtpPage = observer(function OtpPage() {
   const c = usePut(OtpController, () => new OtpController());
   const args = useRouteArguments();
   const phoneNumber = typeof args === "string" ? args : "";
+  const texts = t().otp;
   return (
     <main style={fullScreen}>
       {/* Fixed to the screen: the on-screen keyboard overlays the page instead of shrinking it. */}
@@ -25,7 +27,7 @@ export const OtpPage = observer(function OtpPage() {
       <div style={{ ...fullScreen, display: "flex", flexDirection: "column", overflowY: "auto" }}>
         <div style={{ display: "flex", flexDirection: "column", padding: `0 ${w(20)}`, margin: "auto 0" }}>
           {largeHeight(40)}
-          {mediumText("Enter OTP", { color: brandColor, textAlign: "start" })}
+          {mediumText(texts.enterOtp, { color: brandColor, textAlign: "start" })}
           {smallHeight()}
           {CustomTextFormField(c.otpController, otpFormatters, {
             // Like "Verify", which takes no taps while a request is out.
@@ -37,7 +39,7 @@ export const OtpPage = observer(function OtpPage() {
           })}
           {largeHeight(30)}
           <CustomButton
-            text="Verify"
+            text={texts.verify}
             height={50}
             isLoading={c.isLoading}
             onTap={() => {
@@ -54,10 +56,10 @@ export const OtpPage = observer(function OtpPage() {
                 c.resendOTP(phoneNumber);
               }}
             >
-              {mediumText("Resend OTP", { color: accentOrange, fontWeight: 600 })}
+              {mediumText(texts.resend, { color: accentOrange, fontWeight: 600 })}
             </button>
           ) : (
-            mediumText(`Resend OTP in ${String(c.remainingSeconds)}s`, { color: brandColor, fontWeight: 600 })
+            mediumText(texts.resendIn(locale.formatNumber(c.remainingSeconds)), { color: brandColor, fontWeight: 600 })
           )}
         </div>
       </div>

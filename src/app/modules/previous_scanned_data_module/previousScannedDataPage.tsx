@@ -5,6 +5,7 @@ import { h, r } from "../../../platform/scaling";
 import { BackgroundPage2 } from "../../customWidgets/backgroundPage";
 import { CircularSpinner } from "../../customWidgets/circularSpinner";
 import { isPresent, type JsonObject } from "../../data/json/json";
+import { t } from "../../i18n/locale";
 import { black, brandColor } from "../../utils/colors";
 import { richText, smallText } from "../../utils/widgetStyles";
 import { textOf } from "../../../platform/log";
@@ -24,19 +25,19 @@ export const PreviousScannedDataPage = observer(function PreviousScannedDataPage
       </div>
     );
   } else if (controller.errorMessage !== "") {
-    content = <p style={{ textAlign: "center", margin: 0 }}>{`Error: ${controller.errorMessage}`}</p>;
+    content = <p style={{ textAlign: "center", margin: 0 }}>{t().previous.error(controller.errorMessage)}</p>;
   } else {
     content = controller.tripDetails.map((trip, index) => <TripCard key={index} trip={trip} />);
   }
   return (
-    <BackgroundPage2 title="Previous Data" backgroundImage="assets/images/bg.jpg" showAppBar={false}>
+    <BackgroundPage2 title={t().previous.title} backgroundImage="assets/images/bg.jpg" showAppBar={false}>
       <div role="list">{content}</div>
     </BackgroundPage2>
   );
 });
 
 function valueText(value: unknown): string {
-  return `\n${isPresent(value) ? textOf(value) : "N/A"}`;
+  return `\n${isPresent(value) ? textOf(value) : t().common.notAvailable}`;
 }
 
 function TripCard({ trip }: { trip: JsonObject }) {
@@ -48,8 +49,8 @@ function TripCard({ trip }: { trip: JsonObject }) {
       <div style={{ alignSelf: "flex-end" }}>{smallText(isoDateText(trip.gate_in_date), black, { textAlign: "end" })}</div>
       <div style={{ display: "flex", flexDirection: "row", justifyContent: "space-evenly", alignItems: "center" }}>
         <img src="assets/images/qrcode.png" alt="" />
-        {richText("Vehicle No", valueText(trip.vehicle_no))}
-        {richText("Product Code", valueText(trip.product_code))}
+        {richText(t().scan.vehicleNo, valueText(trip.vehicle_no))}
+        {richText(t().previous.productCode, valueText(trip.product_code))}
       </div>
     </div>
   );

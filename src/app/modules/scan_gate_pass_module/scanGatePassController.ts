@@ -16,6 +16,7 @@ import { QrDecoderState } from "../../../platform/qr/qrDecoderState";
 import type { Controller } from "../../../platform/registry";
 import { showCustomSnackBar } from "../../customWidgets/customSnackbar";
 import { newApiService, type ApiService } from "../../data/repository/apiService";
+import { t } from "../../i18n/locale";
 import { FrameWorkerClient, type ProcessedFrame } from "./components/frameWorkerClient";
 import { ImageProcessingUtilities } from "./components/imageProcessingUtilities";
 import { ScannedFrame } from "./components/scannedFrame";
@@ -342,7 +343,7 @@ export class ScanGatePassController implements Controller {
     const savedText = this.qrText;
     const record = parseGatePass(savedText);
     if (record === undefined) {
-      this._deps.showSnackBar("Failed to generate trip:\nInvalid QR Code");
+      this._deps.showSnackBar(t().scan.tripFailed(t().scan.invalidQr));
       return;
     }
     this.isSaving = true;
@@ -352,16 +353,18 @@ export class ScanGatePassController implements Controller {
       .saveTrip(text(record.OrderNo), text(record.VehicleNo), text(record.Product), text(record.PlantName), text(record.Destination))
       .then(
         (reply) => {
-          const tripId = reply.inserted_id ?? reply.trip_id ?? "N/A";
-          const message = reply.message ?? "Trip saved successfully";
-          this._deps.showSnackBar(`${textOf(message)}\nTrip ID: ${textOf(tripId)}`);
+          const texts = t();
+          const tripId = reply.inserted_id ?? reply.trip_id ?? texts.common.notAvailable;
+          // The backend's own message is shown as it comes.
+          const message = reply.message ?? texts.scan.tripSaved;
+          this._deps.showSnackBar(`${textOf(message)}\n${texts.scan.tripId(textOf(tripId))}`);
           return this._afterSave(savedText);
         },
         (e: unknown) => {
           runInAction(() => {
             this.isSaving = false;
           });
-          this._deps.showSnackBar(`Failed to generate trip:\n${textOf(e)}`);
+          this._deps.showSnackBar(t().scan.tripFailed(textOf(e)));
         },
       )
       .catch((e: unknown) => {

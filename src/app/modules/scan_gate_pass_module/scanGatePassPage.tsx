@@ -11,6 +11,8 @@ import { BackgroundPage2 } from "../../customWidgets/backgroundPage";
 import { CircularSpinner } from "../../customWidgets/circularSpinner";
 import { MaterialIcon } from "../../customWidgets/materialIcon";
 import { VisibleValue } from "../../customWidgets/visibleValue";
+import type { Messages, PlainTextKey } from "../../i18n/catalogue";
+import { t } from "../../i18n/locale";
 import { Routes } from "../../routes/appRoutes";
 import { black, brandColor, errorRed, grey, successGreen, white } from "../../utils/colors";
 import { largeHeight, largeText, mediumHeight, mediumText, mediumTextStyle, smallHeight, smallWidth } from "../../utils/widgetStyles";
@@ -19,22 +21,22 @@ import type { ScannedFrame } from "./components/scannedFrame";
 import { parseGatePass, type GatePassRecord } from "./gatePassRecord";
 import { ScanGatePassController, type CameraProblem } from "./scanGatePassController";
 
-const cameraProblemTexts: Record<Exclude<CameraProblem, "">, string> = {
-  refused: "Camera access is turned off. Allow the camera for Vorenzia in your phone's settings, then tap Try again.",
-  failed: "The camera could not start. Close other apps that may be using it, then tap Try again.",
-  stopped: "Camera stopped. Close other apps that may be using it, then tap Try again.",
+const cameraProblemTexts: Record<Exclude<CameraProblem, "">, PlainTextKey<Messages["scan"]>> = {
+  refused: "cameraRefused",
+  failed: "cameraFailed",
+  stopped: "cameraStopped",
 };
 
 /** The gate pass scanner: the square live preview, the decoded gate pass with cancel and "IN", and the previous gate passes. */
 export const ScanGatePassPage = observer(function ScanGatePassPage() {
   const controller = useFind(ScanGatePassController);
   return (
-    <BackgroundPage2 title="Scan Gate Pass" backgroundImage="assets/images/bg.jpg" showAppBar>
+    <BackgroundPage2 title={t().scan.title} backgroundImage="assets/images/bg.jpg" showAppBar>
       <div style={{ display: "flex", flexDirection: "column", justifyContent: "center" }}>
         {largeHeight()}
         <ScannerFrame controller={controller} />
         {largeHeight()}
-        {buildContainer()}
+        <PreviousGatePassButton />
       </div>
     </BackgroundPage2>
   );
@@ -133,13 +135,13 @@ function cameraProblemView(controller: ScanGatePassController, problem: Exclude<
         background: "rgba(255, 255, 255, 0.92)",
       }}
     >
-      {mediumText(cameraProblemTexts[problem], { color: black })}
+      {mediumText(t().scan[cameraProblemTexts[problem]], { color: black })}
       <button
         type="button"
         onClick={controller.retryCamera}
         style={{ background: brandColor, color: white, border: "none", borderRadius: r(8), padding: "10px 24px", cursor: "pointer" }}
       >
-        {mediumText("Try again", { fontWeight: 500 })}
+        {mediumText(t().scan.tryAgain, { fontWeight: 500 })}
       </button>
     </div>
   );
@@ -150,7 +152,7 @@ function torchToggle(controller: ScanGatePassController): ReactElement {
   return (
     <button
       type="button"
-      aria-label="Torch"
+      aria-label={t().scan.torch}
       aria-pressed={controller.isTorchOn}
       onClick={controller.toggleTorch}
       style={{
@@ -178,7 +180,7 @@ function torchToggle(controller: ScanGatePassController): ReactElement {
 function savedPassHint(): ReactElement {
   return (
     <div role="status" style={{ paddingTop: 12 }}>
-      {mediumText("This gate pass is saved. Move it out of view to scan it again.", { color: brandColor, fontWeight: 500 })}
+      {mediumText(t().scan.savedPassInView, { color: brandColor, fontWeight: 500 })}
     </div>
   );
 }
@@ -190,18 +192,18 @@ function FrameView({ frame, side }: { frame: ScannedFrame; side: number }) {
   const debug = useMemo(() => new DebugPainter(frame), [frame]);
   return (
     <>
-      <CustomPaint painter={camera} size={size} label="Camera preview" />
+      <CustomPaint painter={camera} size={size} label={t().scan.cameraPreview} />
       <CustomPaint painter={debug} size={size} />
     </>
   );
 }
 
-const rowLabels: readonly (readonly [string, keyof GatePassRecord])[] = [
-  ["Vehicle No", "VehicleNo"],
-  ["Order No", "OrderNo"],
-  ["Container", "Product"],
-  ["Plant Name", "PlantName"],
-  ["Destination", "Destination"],
+const rowLabels: readonly (readonly [PlainTextKey<Messages["scan"]>, keyof GatePassRecord])[] = [
+  ["vehicleNo", "VehicleNo"],
+  ["orderNo", "OrderNo"],
+  ["container", "Product"],
+  ["plantName", "PlantName"],
+  ["destination", "Destination"],
 ];
 
 function divider(): ReactElement {
@@ -217,7 +219,7 @@ function cancelButton(controller: ScanGatePassController): ReactElement {
     <button
       type="button"
       className="icon-button"
-      aria-label="Cancel"
+      aria-label={t().common.cancel}
       onClick={() => {
         void controller.restartScan();
       }}
@@ -230,10 +232,11 @@ function cancelButton(controller: ScanGatePassController): ReactElement {
 
 function _buildQRTextView(controller: ScanGatePassController): ReactElement {
   const record = parseGatePass(controller.qrText);
+  const texts = t();
   if (record === undefined) {
     return (
       <div style={{ display: "flex", flexDirection: "row", justifyContent: "center", alignItems: "center" }}>
-        {mediumText("Invalid QR Code", { color: errorRed })}
+        {mediumText(texts.scan.invalidQr, { color: errorRed })}
         {cancelButton(controller)}
       </div>
     );
@@ -243,7 +246,7 @@ function _buildQRTextView(controller: ScanGatePassController): ReactElement {
       {largeHeight()}
       {rowLabels.map(([label, member], index) => (
         <div key={member} style={{ width: "100%" }}>
-          {buildRow(label, record[member] ?? "N/A")}
+          {buildRow(texts.scan[label], record[member] ?? texts.common.notAvailable)}
           {index < rowLabels.length - 1 ? smallHeight() : largeHeight()}
           {divider()}
         </div>
@@ -273,10 +276,11 @@ function buildRow(label: string, value: string): ReactElement {
 // While a save is out the control is inert and greyed, so a second tap cannot enter the same pass twice.
 function _buildSaveButton(controller: ScanGatePassController): ReactElement {
   const saving = controller.isSaving;
+  const label = t().scan.in;
   return (
     <button
       type="button"
-      aria-label="IN"
+      aria-label={label}
       disabled={saving}
       onClick={controller.saveTripData}
       style={{
@@ -290,13 +294,13 @@ function _buildSaveButton(controller: ScanGatePassController): ReactElement {
         justifyContent: "center",
       }}
     >
-      {largeText("IN", { color: successGreen, fontSize: 40 })}
+      {largeText(label, { color: successGreen, fontSize: 40 })}
       <MaterialIcon svg={logoutIcon} size={40} color={successGreen} />
     </button>
   );
 }
 
-function buildContainer(): ReactElement {
+const PreviousGatePassButton = observer(function PreviousGatePassButton() {
   return (
     <button
       type="button"
@@ -320,7 +324,7 @@ function buildContainer(): ReactElement {
     >
       <img src="assets/icons/PreviousGatePass.jpg" alt="" style={{ flex: 1, minHeight: 0, maxWidth: "100%", objectFit: "contain" }} />
       {mediumHeight()}
-      {mediumText("Previous GatePass", { color: black, fontWeight: 500 })}
+      {mediumText(t().scan.previousGatePass, { color: black, fontWeight: 500 })}
     </button>
   );
-}
+});

@@ -11,6 +11,7 @@ import { updateUserDetailsFromLogin } from "../../data/provider/userDetails";
 import { isPresent, type JsonObject } from "../../data/json/json";
 import { decodeProfile } from "../../data/json/replies";
 import { newApiService, type ApiService } from "../../data/repository/apiService";
+import { t } from "../../i18n/locale";
 import { Routes, type RouteName } from "../../routes/appRoutes";
 import { accentOrange, errorRed, white } from "../../utils/colors";
 import { driverRoute } from "../../utils/signInFlow";
@@ -83,14 +84,14 @@ export class SplashController implements Controller {
       return;
     }
     showFrameworkSnackbar({
-      title: "No Internet Connection",
+      title: t().common.noInternet,
       message: "",
       backgroundColor: accentOrange,
       position: "bottom",
       durationMs: noConnectionDurationMs,
       isAlert: true,
       mainButton: {
-        label: mediumText("Retry", { color: white }),
+        label: mediumText(t().common.retry, { color: white }),
         onPressed: () => {
           void this.checkConnectivity();
         },
@@ -152,8 +153,8 @@ export class SplashController implements Controller {
         return Routes.transporterGstView;
       default:
         showFrameworkSnackbar({
-          title: "Error",
-          message: `Unknown user type: ${textOf(userType)}`,
+          title: t().common.error,
+          message: t().common.unknownUserType(textOf(userType)),
           backgroundColor: errorRed,
           position: "top",
           durationMs: 3000,

@@ -3,6 +3,7 @@ import { AppStorage, StoreKeys } from "../../data/provider/storageService";
 import type { JsonObject } from "../../data/json/json";
 import { newApiService, type ApiService } from "../../data/repository/apiService";
 import { showCustomSnackBar } from "../../customWidgets/customSnackbar";
+import { t } from "../../i18n/locale";
 import { Routes } from "../../routes/appRoutes";
 import { log, textOf } from "../../../platform/log";
 import { navigation } from "../../../platform/navigation/navigation";
@@ -41,7 +42,7 @@ export class TransporterGstViewController implements Controller {
   generateLicenseDetails(): void {
     const gstNumber = this.gstNumberController.text.trim();
     if (gstNumber === "") {
-      showCustomSnackBar("Fill all fields");
+      showCustomSnackBar(t().common.fillAllFields);
       return;
     }
     const invalid = validateGstNumber(gstNumber);
@@ -69,7 +70,7 @@ export class TransporterGstViewController implements Controller {
             this.isLoading = false;
             this.state.change({}, Status.error(textOf(e)));
           });
-          showCustomSnackBar("Failed to Generate");
+          showCustomSnackBar(t().gst.failed);
         },
       )
       .catch((e: unknown) => {

@@ -6,6 +6,7 @@ import { CustomLoadingIndicator } from "../../customWidgets/customLoadingIndicat
 import { CustomNoDataFound } from "../../customWidgets/customNoDataWidget";
 import { IconTextField } from "../../customWidgets/iconTextField";
 import { UpperCaseTextFormatter } from "../../customWidgets/customTextFormField";
+import { t } from "../../i18n/locale";
 import { black, brandColor, fieldBorderGrey, white } from "../../utils/colors";
 import { largeHeight, largeText, smallHeight } from "../../utils/widgetStyles";
 import { useFind } from "../../../platform/navigation/routeContext";
@@ -46,7 +47,7 @@ function detailsCard(answer: unknown): ReactElement {
   return (
     <div
       role="group"
-      aria-label="GST details"
+      aria-label={t().gst.card}
       style={{
         background: white,
         borderRadius: r(8),
@@ -83,23 +84,24 @@ const BuildLicense = observer(function BuildLicense({ c }: { c: TransporterGstVi
 /** The transporter's GST screen: the number, the registration found, and "Save". */
 export const TransporterGstViewPage = observer(function TransporterGstViewPage() {
   const c = useFind(TransporterGstViewController);
+  const texts = t().gst;
   return (
-    <BackgroundPage2 title="Transporter" backgroundImage="assets/images/bg.jpg" showAppBar={false}>
+    <BackgroundPage2 title={texts.title} backgroundImage="assets/images/bg.jpg" showAppBar={false}>
       <div style={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
-        {largeText("GST No", { color: brandColor, textAlign: "start" })}
+        {largeText(texts.number, { color: brandColor, textAlign: "start" })}
         {smallHeight()}
         <IconTextField
           controller={c.gstNumberController}
           formatters={gstFormatters}
           maxLength={15}
-          label="Enter GST Number"
+          label={texts.enterNumber}
           labelColor={fieldBorderGrey}
           icon="assets/images/gst-icon.jpg"
         />
         {largeHeight()}
         {c.isLoading ? <CustomLoadingIndicator /> : <BuildLicense c={c} />}
         {largeHeight()}
-        <CustomButton text="Save" height={50} onTap={c.save} />
+        <CustomButton text={texts.save} height={50} onTap={c.save} />
       </div>
     </BackgroundPage2>
   );

@@ -2,6 +2,7 @@ import { useState } from "react";
 import { h, r, sp, w } from "../../../../platform/scaling";
 import { blue, errorRed, grey, noticeGreen, successGreen, walletBackground, white } from "../../../utils/colors";
 import { hitArea } from "../../../utils/widgetStyles";
+import { locale, t } from "../../../i18n/locale";
 import { WalletAppBar } from "../walletAppBar";
 import { WalletIcon } from "../walletIcon";
 import "../wallet.css";
@@ -33,8 +34,15 @@ export function filteredTransactions(transactions: readonly Transaction[], selec
 
 const filters = ["All", "Credit", "Debit"] as const;
 
+// A filter's or a transaction type's name on screen.
+function typeName(type: string): string {
+  const texts = t().wallet;
+  return type === "Credit" ? texts.credit : type === "Debit" ? texts.debit : texts.all;
+}
+
 function _buildTransactionCard(transaction: Transaction, index: number) {
   const credit = transaction.type === "Credit";
+  const texts = t().wallet;
   return (
     <li
       key={index}
@@ -43,19 +51,19 @@ function _buildTransactionCard(transaction: Transaction, index: number) {
     >
       <div className="passbook-card-lines">
         <span style={{ fontSize: sp(18) }}>
-          {"Amount :  "}
+          {texts.amount}
           <b>₹</b>
-          {String(transaction.amount)}
+          {locale.formatNumber(transaction.amount)}
         </span>
-        <span style={{ fontSize: sp(18), color: grey }}>{`Balance : ₹${String(transaction.balance)}`}</span>
-        <span style={{ fontSize: sp(18) }}>{`Remark : ${transaction.remark}`}</span>
-        <span style={{ fontSize: sp(15) }}>{`Txn Time : ${transaction.txnTime}`}</span>
+        <span style={{ fontSize: sp(18), color: grey }}>{texts.balanceLine(`₹${locale.formatNumber(transaction.balance)}`)}</span>
+        <span style={{ fontSize: sp(18) }}>{texts.remark(transaction.remark)}</span>
+        <span style={{ fontSize: sp(15) }}>{texts.txnTime(transaction.txnTime)}</span>
       </div>
       <span
         className="passbook-badge"
         style={{ background: credit ? successGreen : errorRed, color: white, fontSize: sp(12), borderRadius: r(4), padding: `${h(4)} ${w(8)}` }}
       >
-        {credit ? "Credit" : "Debit"}
+        {typeName(credit ? "Credit" : "Debit")}
       </span>
     </li>
   );
@@ -63,6 +71,7 @@ function _buildTransactionCard(transaction: Transaction, index: number) {
 
 /** The passbook: the sample transactions, filtered by All, Credit or Debit. */
 export function PassbookPage() {
+  const texts = t().wallet;
   const [selectedFilter, setSelectedFilter] = useState("All");
   const [transactions] = useState(() => sampleTransactions);
   const _buildFilterOption = (label: string) => (
@@ -77,18 +86,18 @@ export function PassbookPage() {
         }}
         style={{ width: w(18), height: w(18), accentColor: blue }}
       />
-      {label}
+      {typeName(label)}
     </label>
   );
   return (
     <div className="wallet-page" style={{ background: walletBackground }}>
-      <WalletAppBar title="Passbook" />
+      <WalletAppBar title={texts.passbook} />
       <div className="passbook-content" style={{ padding: `${h(16)} ${w(16)} ${h(20)}` }}>
-        <p style={{ margin: 0, fontSize: sp(19), fontWeight: 700, color: noticeGreen }}>Date is available from 01-05-2022</p>
-        <div role="radiogroup" aria-label="Filter" className="passbook-filters" style={{ gap: w(16), margin: `${h(12)} 0` }}>
+        <p style={{ margin: 0, fontSize: sp(19), fontWeight: 700, color: noticeGreen }}>{texts.availableFrom("01-05-2022")}</p>
+        <div role="radiogroup" aria-label={texts.filter} className="passbook-filters" style={{ gap: w(16), margin: `${h(12)} 0` }}>
           {filters.map(_buildFilterOption)}
         </div>
-        <ul className="passbook-list" aria-label="Transactions">
+        <ul className="passbook-list" aria-label={texts.transactions}>
           {filteredTransactions(transactions, selectedFilter).map(_buildTransactionCard)}
         </ul>
         <div style={{ display: "flex", justifyContent: "center", paddingTop: h(12) }}>

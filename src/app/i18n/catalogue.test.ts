@@ -1,0 +1,114 @@
+import { describe, expect, it } from "vitest";
+import { catalogues, chooseLanguage, english } from "./catalogue";
+import { AppLocale } from "./locale";
+
+type Entry = readonly [path: string, value: unknown];
+
+// Every text of a catalogue with its dotted key path, groups walked through.
+function entries(group: object, prefix = ""): Entry[] {
+  return Object.entries(group).flatMap(([key, value]): Entry[] =>
+    value !== null && typeof value === "object" ? entries(value as object, `${prefix}${key}.`) : [[`${prefix}${key}`, value]],
+  );
+}
+
+const englishEntries = new Map(entries(english.messages));
+const others = catalogues.filter((c) => c !== english);
+
+describe("catalogues", () => {
+  it("include English first and at least one other language, each with its own code and locale", () => {
+    expect(catalogues[0]).toBe(english);
+    expect(others.length).toBeGreaterThan(0);
+    expect(new Set(catalogues.map((c) => c.code)).size).toBe(catalogues.length);
+    for (const c of catalogues) {
+      expect(c.locale.startsWith(`${c.code}-`), c.locale).toBe(true);
+      expect(c.name.trim()).not.toBe("");
+    }
+  });
+
+  it.each(catalogues.map((c) => [c.code, c] as const))("%s has every key of English and no other", (_code, catalogue) => {
+    expect(entries(catalogue.messages).map(([path]) => path)).toEqual([...englishEntries.keys()]);
+  });
+
+  it.each(catalogues.flatMap((c) => entries(c.messages).map(([path, value]) => [c.code, path, value] as const)))(
+    "%s %s is a text that is not empty, or fills in each of its values",
+    (code, path, value) => {
+      const reference = englishEntries.get(path);
+      if (typeof reference === "string") {
+        expect(typeof value).toBe("string");
+        expect(String(value).trim()).not.toBe("");
+        return;
+      }
+      expect(typeof value).toBe("function");
+      const fill = value as (...values: string[]) => string;
+      const englishFill = reference as (...values: string[]) => string;
+      const values = Array.from({ length: englishFill.length }, (_, i) => `«value ${String(i)}»`);
+      // English shows a technical description (the HTTP client's) as it is; another language may put a plain
+      // sentence in its place.
+      const passedThrough = values.includes(englishFill(...values));
+      const text = fill(...values);
+      if (passedThrough) {
+        expect(fill.length).toBeLessThanOrEqual(englishFill.length);
+        expect(text.trim()).not.toBe("");
+        return;
+      }
+      expect(fill.length).toBe(englishFill.length);
+      for (const v of values) {
+        expect(text).toContain(v);
+      }
+      // A translation may be the value alone (Hindi drops the "Exception: " lead-in); English always has words of its own.
+      if (code === english.code) {
+        expect(text.replaceAll(/«value \d»/g, "").trim()).not.toBe("");
+      }
+    },
+  );
+});
+
+describe("chooseLanguage", () => {
+  it.each([
+    ["", ["hi-IN", "en-US"], "hi"],
+    ["", ["en-US", "hi-IN"], "en"],
+    ["", ["ta-IN", "hi"], "hi"],
+    ["", ["HI_in"], "hi"],
+    ["", ["ta-IN", "fr"], "en"],
+    ["", [], "en"],
+    ["en", ["hi-IN"], "en"],
+    ["hi", ["en-US"], "hi"],
+    ["xx", ["hi-IN"], "hi"],
+  ] satisfies [string, string[], string][])("stored %j with the phone on %j starts in %s", (stored, phone, code) => {
+    expect(chooseLanguage(stored, phone).code).toBe(code);
+  });
+});
+
+describe("AppLocale", () => {
+  const hindi = catalogues.find((c) => c.code === "hi") ?? english;
+
+  it.each([
+    ["en", 100, "₹100.00", 100000, "1,00,000"],
+    ["hi", 100, "₹100.00", 100000, "1,00,000"],
+  ] satisfies [string, number, string, number, string][])("in %s writes ₹%d as %s and %d as %s", (code, rupees, rupeeText, number, numberText) => {
+    const locale = new AppLocale();
+    locale.start(code === "hi" ? hindi : english, { write: () => undefined });
+    expect(locale.formatRupees(rupees)).toBe(rupeeText);
+    expect(locale.formatNumber(number)).toBe(numberText);
+  });
+
+  it("writes dates in the language in use", () => {
+    const locale = new AppLocale();
+    const day = new Date(2024, 7, 15);
+    locale.start(english, { write: () => undefined });
+    expect(locale.formatDate(day, { month: "long" })).toBe("August");
+    locale.choose(hindi);
+    expect(locale.formatDate(day, { month: "long" })).toBe("अगस्त");
+  });
+
+  it("keeps a choice the user makes, and not the language it started in", () => {
+    const written: string[] = [];
+    const locale = new AppLocale();
+    locale.start(hindi, { write: (code) => written.push(code) });
+    expect(written).toEqual([]);
+    expect(locale.messages).toBe(hindi.messages);
+    locale.choose(english);
+    locale.choose(hindi);
+    expect(written).toEqual(["en", "hi"]);
+  });
+});

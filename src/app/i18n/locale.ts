@@ -1,0 +1,72 @@
+import { makeAutoObservable, observableRef } from "mobx";
+import { english, type LanguageCatalogue, type Messages } from "./catalogue";
+
+/** Where the language choice is kept; the locale writes it there each time the user picks a language. */
+export interface LanguageChoiceStore {
+  write(language: string): void;
+}
+
+/**
+ * The language the app speaks now: observable, so every observer view that reads a text redraws at once when
+ * it changes. Numbers, rupee amounts and dates are written for its locale.
+ */
+export class AppLocale {
+  catalogue: LanguageCatalogue = english;
+  private _choices: LanguageChoiceStore | undefined = undefined;
+
+  constructor() {
+    // The catalogues are fixed: only which one is in use is observed.
+    makeAutoObservable<this, "_choices">(this, { catalogue: observableRef, _choices: false }, { autoBind: true });
+  }
+
+  /** Starts in a language without recording it as the user's choice; picks go to `choices` from now on. */
+  start(catalogue: LanguageCatalogue, choices: LanguageChoiceStore): void {
+    this.catalogue = catalogue;
+    this._choices = choices;
+  }
+
+  /** The user picked a language: switch to it and keep the choice. */
+  choose(catalogue: LanguageCatalogue): void {
+    this.catalogue = catalogue;
+    this._choices?.write(catalogue.code);
+  }
+
+  get messages(): Messages {
+    return this.catalogue.messages;
+  }
+
+  get code(): string {
+    return this.catalogue.code;
+  }
+
+  private get _numbers(): Intl.NumberFormat {
+    return new Intl.NumberFormat(this.catalogue.locale);
+  }
+
+  private get _rupees(): Intl.NumberFormat {
+    return new Intl.NumberFormat(this.catalogue.locale, { style: "currency", currency: "INR" });
+  }
+
+  /** A number in the locale's grouping ("1,00,000" in India). */
+  formatNumber(value: number): string {
+    return this._numbers.format(value);
+  }
+
+  /** A rupee amount with paise ("₹100.00"). */
+  formatRupees(value: number): string {
+    return this._rupees.format(value);
+  }
+
+  /** A date written the locale's way, with the given parts. */
+  formatDate(date: Date, options: Intl.DateTimeFormatOptions): string {
+    return new Intl.DateTimeFormat(this.catalogue.locale, options).format(date);
+  }
+}
+
+/** The app's one locale. */
+export const locale = new AppLocale();
+
+/** The texts of the language the app speaks now; read inside an observer view, the view follows a switch. */
+export function t(): Messages {
+  return locale.messages;
+}
