@@ -29,7 +29,10 @@ function finderLike(r0: number, r1: number, r2: number, r3: number, r4: number):
   // With unit = total / 7: every ring run within (0.3, 2) units, the middle within (1.6, 4.6), the two sides alike.
   const lo = total * 0.3;
   const hi = total * 2;
+  // The middle first: it turns down most runs of a row.
   return (
+    r2 * 7 > total * 1.6 &&
+    r2 * 7 < total * 4.6 &&
     r0 * 7 > lo &&
     r0 * 7 < hi &&
     r1 * 7 > lo &&
@@ -38,8 +41,6 @@ function finderLike(r0: number, r1: number, r2: number, r3: number, r4: number):
     r3 * 7 < hi &&
     r4 * 7 > lo &&
     r4 * 7 < hi &&
-    r2 * 7 > total * 1.6 &&
-    r2 * 7 < total * 4.6 &&
     Math.abs(r0 - r4) * 7 < total * 1.2 &&
     Math.abs(r1 - r3) * 7 < total * 1.2
   );
@@ -189,7 +190,7 @@ function scanRows(image: RgbaImage, first: number, step: number, found: Found): 
     for (let x = 0; x < window; x++) {
       sum += data[base + x * 4] as number;
     }
-    let r0 = 0;
+    let r0: number;
     let r1 = 0;
     let r2 = 0;
     let r3 = 0;

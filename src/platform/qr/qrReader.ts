@@ -300,20 +300,22 @@ export class QrReader {
    * has been seen before, the modules averaged over its frames on the grid that fitted there.
    */
   private async _readGrid(image: RgbaImage, found: ReturnType<typeof triples>, scene: Scene): Promise<RescueRead | undefined> {
-    let fitted: { guess: GridGuess; values: Float32Array } | undefined;
+    let fitted: { guess: GridGuess; values: Float32Array; fits: boolean } | undefined;
     // A grid kept from earlier frames of the scene is tried first; when it still fits, the search for others is skipped.
     const kept = scene.guess;
     for (const [i, t] of found.entries()) {
       const keep = i === 0 && kept !== undefined && decideModules(sampleModules(image, kept), kept.size) !== undefined;
       const guesses = keep ? [kept] : gridGuesses(image, t.triple);
-      for (const guess of guesses) {
+      for (const [j, guess] of guesses.entries()) {
         const values = sampleModules(image, guess);
         const modules = decideModules(values, guess.size);
+        // The scene's samples follow the first grid that fits the likeliest triple, else its first guess: noise
+        // can hide the fit in one frame that the average shows.
+        if (i === 0 && (modules !== undefined || j === 0) && (fitted === undefined || !fitted.fits)) {
+          fitted = { guess, values, fits: modules !== undefined };
+        }
         if (modules === undefined) {
           continue;
-        }
-        if (i === 0 && fitted === undefined) {
-          fitted = { guess, values };
         }
         const read = await readRendered(modules, guess);
         if (read !== undefined) {
