@@ -330,8 +330,51 @@ async function jpegRoundTrip(grey: Uint8Array, width: number, height: number, qu
   return new Uint8Array(raw.buffer, raw.byteOffset, width * height);
 }
 
+/** A field scene through the optics, before the sensor: the light reaching it, and what it was drawn with. */
+interface FieldScene {
+  readonly category: FieldCategory;
+  readonly text: string | undefined;
+  readonly moduleSize: number;
+  readonly blurModules: number;
+  readonly width: number;
+  readonly height: number;
+  readonly image: Float32Array;
+}
+
 /** Draws one field frame of a category. */
 export async function makeFieldFrame(category: FieldCategory, random: () => number): Promise<FieldFrame> {
+  return sense(drawScene(category, random), random);
+}
+
+/**
+ * Draws `frames` consecutive frames of one field scene, as a hand-held phone gives them: the same code, print,
+ * light and optics, each frame moved by up to two pixels and with its own sensor noise (and JPEG blocks).
+ */
+export async function makeFieldSequence(category: FieldCategory, random: () => number, frames: number): Promise<FieldFrame[]> {
+  const scene = drawScene(category, random);
+  const out: FieldFrame[] = [];
+  for (let i = 0; i < frames; i++) {
+    const frameRandom = seededRandom(Math.floor(random() * 2 ** 32));
+    const dx = i === 0 ? 0 : Math.round(uniform(frameRandom, -2, 2));
+    const dy = i === 0 ? 0 : Math.round(uniform(frameRandom, -2, 2));
+    out.push(await sense({ ...scene, image: shiftImage(scene.image, scene.width, scene.height, dx, dy) }, frameRandom));
+  }
+  return out;
+}
+
+/** A copy of a float image moved by whole pixels, the edges repeated. */
+function shiftImage(image: Float32Array, width: number, height: number, dx: number, dy: number): Float32Array {
+  const out = new Float32Array(image.length);
+  for (let y = 0; y < height; y++) {
+    const sy = Math.min(height - 1, Math.max(0, y - dy));
+    for (let x = 0; x < width; x++) {
+      out[y * width + x] = image[sy * width + Math.min(width - 1, Math.max(0, x - dx))] as number;
+    }
+  }
+  return out;
+}
+
+function drawScene(category: FieldCategory, random: () => number): FieldScene {
   const [width, height] = fieldSizes[Math.floor(random() * fieldSizes.length)] as readonly [number, number];
   const grey = Float32Array.from(background(random, width, height, category === "no-code" ? 40 + Math.floor(random() * 50) : Math.floor(random() * 20)));
   let text: string | undefined;
@@ -404,7 +447,11 @@ export async function makeFieldFrame(category: FieldCategory, random: () => numb
   } else {
     image = gaussianBlur(image, width, height, uniform(random, 0.3, 0.6));
   }
+  return { category, text, moduleSize, blurModules, width, height, image };
+}
 
+async function sense(scene: FieldScene, random: () => number): Promise<FieldFrame> {
+  const { category, text, moduleSize, blurModules, width, height, image } = scene;
   // The sensor: shot noise that grows with the signal plus read noise; heavy in the noise category.
   const read = category === "noise" ? uniform(random, 10, 24) : uniform(random, 1, 3);
   const shot = category === "noise" ? uniform(random, 0.5, 1.5) : uniform(random, 0.05, 0.2);

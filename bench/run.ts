@@ -8,15 +8,20 @@ import { yuv420ToRgba8888Wasm, yuv420ToRgba8888WasmAvailable } from "../src/app/
 import { prepareNodeQrWasm } from "../src/platform/qr/nodeQrWasm";
 import { lumaSharpen } from "../src/platform/qr/lumaSharpen";
 import { centreCrop, cropRgba, fallbackReaderOptions, primaryReaderOptions, QrReader, readQr, sharpenedReaderOptions } from "../src/platform/qr/qrReader";
-import { fieldCategories, fieldSizes, makeFieldFrames } from "./fieldFrames";
+import { fieldCategories, fieldSizes, makeFieldFrames, makeFieldSequence, type FieldFrame } from "./fieldFrames";
+import { seededRandom } from "./frames";
 import { categories, makeFrames, type BenchFrame } from "./frames";
 
 const perCategory = Number(process.env.BENCH_FRAMES ?? 25);
 const fieldPerCategory = Number(process.env.BENCH_FIELD_FRAMES ?? 30);
-// The field frames come from two seeds: one to tune the reader on, one kept back to measure it.
-const fieldSeeds = { tuning: 1101, "held-out": 2202 } as const;
-const seedsToRun = (process.env.BENCH_SEEDS ?? "tuning,held-out").split(",") as (keyof typeof fieldSeeds)[];
-const suites = (process.env.BENCH_SUITES ?? "classic,field").split(",");
+// The field frames come from seeds to tune the reader on and one kept back to measure it ("seen" was held out
+// once and has been looked at since).
+const fieldSeeds = { tuning: 1101, seen: 2202, "held-out": 3303 } as const;
+const seedsToRun = (process.env.BENCH_SEEDS ?? "tuning,seen,held-out").split(",") as (keyof typeof fieldSeeds)[];
+const suites = (process.env.BENCH_SUITES ?? "classic,field,sequence").split(",");
+// Consecutive frames of one scene: how many scenes per category and frames per scene.
+const sequenceScenes = Number(process.env.BENCH_SEQUENCE_SCENES ?? 12);
+const sequenceFrames = Number(process.env.BENCH_SEQUENCE_FRAMES ?? 4);
 
 interface Candidate {
   readonly name: string;
@@ -52,9 +57,9 @@ const zxingScript: Candidate = {
   },
 };
 
-const shippedReader = new QrReader();
+// Each frame of the single-frame tables is a scene of its own, so the app's reader starts afresh on every one.
 const candidates: Candidate[] = [
-  { name: "app reader", read: async (data, width, height) => (await shippedReader.read({ data, width, height })).text },
+  { name: "app reader", read: async (data, width, height) => (await new QrReader().read({ data, width, height })).text },
   {
     name: "earlier: primary, then fixed",
     read: async (data, width, height) => {
@@ -191,6 +196,89 @@ async function fieldSuite(seedName: keyof typeof fieldSeeds): Promise<void> {
   printTable(fieldCategories, rows);
 }
 
+/** A reader of consecutive frames: a fresh one per scene, so the app's reader may carry what it saw from frame to frame. */
+interface SequenceCandidate {
+  readonly name: string;
+  start(): Candidate;
+}
+
+const sequenceCandidates: SequenceCandidate[] = [
+  {
+    name: "app reader",
+    start: () => {
+      const reader = new QrReader();
+      return { name: "app reader", read: async (data, width, height) => (await reader.read({ data, width, height })).text };
+    },
+  },
+  ...[zxingQrDefaults, jsqr, zxingScript].map((c) => ({ name: c.name, start: () => c })),
+];
+
+/**
+ * Scenes of consecutive frames (each moved a little, with fresh sensor noise), fed to every reader alike, the
+ * readers taking turns on each frame: a scene counts as read when a frame within it gives the right text and no
+ * frame gives a wrong one (no-code scenes: no frame gives any text); ms are per frame.
+ */
+async function sequenceSuite(seedName: keyof typeof fieldSeeds): Promise<void> {
+  const started = performance.now();
+  const random = seededRandom(fieldSeeds[seedName] + 1);
+  const { getPlanes, yuv420ToRgba8888 } = ImageProcessingUtilities;
+  const toRgba = (f: FieldFrame): Scored => ({ ...f, width: f.frame.width, height: f.frame.height, rgba: yuv420ToRgba8888(getPlanes(f.frame), f.frame.width, f.frame.height) });
+  const n = sequenceCandidates.length;
+  const hits = sequenceCandidates.map(() => new Map<string, number>());
+  const wrong = sequenceCandidates.map(() => 0);
+  const withCode = sequenceCandidates.map((): number[] => []);
+  const withoutCode = sequenceCandidates.map((): number[] => []);
+  let generating = 0;
+  for (const category of fieldCategories) {
+    for (let s = 0; s < sequenceScenes; s++) {
+      const t0 = performance.now();
+      const frames = (await makeFieldSequence(category, seededRandom(Math.floor(random() * 2 ** 32)), sequenceFrames)).map(toRgba);
+      generating += performance.now() - t0;
+      const readers = sequenceCandidates.map((c) => c.start());
+      const right = sequenceCandidates.map(() => false);
+      const bad = sequenceCandidates.map(() => false);
+      for (const [i, f] of frames.entries()) {
+        for (let k = 0; k < n; k++) {
+          const c = (i + s + k) % n;
+          const t = performance.now();
+          const text = await (readers[c] as Candidate).read(f.rgba, f.width, f.height);
+          (f.text === undefined ? withoutCode : withCode)[c]?.push(performance.now() - t);
+          if (text !== undefined && text === f.text) {
+            right[c] = true;
+          } else if (text !== undefined) {
+            bad[c] = true;
+          }
+        }
+      }
+      for (let c = 0; c < n; c++) {
+        if (!bad[c] && (right[c] === true || frames[0]?.text === undefined)) {
+          const read = hits[c] as Map<string, number>;
+          read.set(category, (read.get(category) ?? 0) + 1);
+        }
+        wrong[c] = (wrong[c] as number) + (bad[c] === true && frames[0]?.text !== undefined ? 1 : 0);
+      }
+    }
+  }
+  const rows = sequenceCandidates.map((candidate, c) => {
+    const code = (withCode[c] ?? []).sort((a, b) => a - b);
+    const none = (withoutCode[c] ?? []).sort((a, b) => a - b);
+    const read = hits[c] ?? new Map<string, number>();
+    const total = [...read.values()].reduce((a, b) => a + b, 0);
+    return [
+      `${candidate.name}${(wrong[c] ?? 0) > 0 ? ` (${String(wrong[c])} wrong)` : ""}`,
+      ...fieldCategories.map((kind) => `${Math.round((100 * (read.get(kind) ?? 0)) / sequenceScenes)}`),
+      ((100 * total) / (sequenceScenes * fieldCategories.length)).toFixed(1),
+      `${quantile(code, 0.5).toFixed(2)}/${quantile(code, 0.95).toFixed(2)}`,
+      `${quantile(none, 0.5).toFixed(2)}/${quantile(none, 0.95).toFixed(2)}`,
+    ];
+  });
+  console.log(
+    `\nfield scenes of ${String(sequenceFrames)} consecutive frames, ${seedName} seed ${String(fieldSeeds[seedName])}: ${String(sequenceScenes)} scenes per category ` +
+      `(% read within ${String(sequenceFrames)} frames; ms per frame), generated in ${(generating / 1000).toFixed(1)} s, in all ${((performance.now() - started) / 1000).toFixed(1)} s`,
+  );
+  printTable(fieldCategories, rows);
+}
+
 async function main(): Promise<void> {
   await prepareNodeQrWasm();
   const started = performance.now();
@@ -200,6 +288,11 @@ async function main(): Promise<void> {
   if (suites.includes("field")) {
     for (const seed of seedsToRun) {
       await fieldSuite(seed);
+    }
+  }
+  if (suites.includes("sequence")) {
+    for (const seed of seedsToRun) {
+      await sequenceSuite(seed);
     }
   }
   console.log(`total ${((performance.now() - started) / 1000).toFixed(1)} s`);

@@ -1,6 +1,6 @@
 import type { RgbaImage } from "./qrReader";
 
-/** A finder pattern seen in a frame: its centre in pixels, its width across in pixels along the scan line, and how many scan lines crossed it. */
+/** A finder pattern seen in a frame: its centre in pixels, its width and height in pixels, and how many scan lines crossed it. */
 export interface FinderPattern {
   readonly x: number;
   readonly y: number;
@@ -13,91 +13,176 @@ export interface FinderPattern {
 
 // Half the width of the running mean each pixel is compared with; wide enough to span a pattern's middle at 6 px per module.
 const meanRadius = 14;
+const window = 2 * meanRadius + 1;
 const bias = 3;
 
 /**
  * Checks five runs (dark, light, dark, light, dark) against the 1:1:3:1:1 proportions of a finder pattern.
- * The tolerances are wide because blur shrinks the thin light rings and widens the dark ones.
+ * The tolerances are wide because blur shrinks the thin light rings and widens the dark ones; integer
+ * arithmetic on 7 x the runs keeps the row scan free of divisions.
  */
 function finderLike(r0: number, r1: number, r2: number, r3: number, r4: number): boolean {
   const total = r0 + r1 + r2 + r3 + r4;
   if (total < 9) {
     return false;
   }
-  const unit = total / 7;
-  const lo = unit * 0.3;
-  const hi = unit * 2;
-  return r0 > lo && r0 < hi && r1 > lo && r1 < hi && r3 > lo && r3 < hi && r4 > lo && r4 < hi && r2 > unit * 1.6 && r2 < unit * 4.6 && Math.abs(r0 - r4) < unit * 1.2 && Math.abs(r1 - r3) < unit * 1.2;
+  // With unit = total / 7: every ring run within (0.3, 2) units, the middle within (1.6, 4.6), the two sides alike.
+  const lo = total * 0.3;
+  const hi = total * 2;
+  // The middle first: it turns down most runs of a row.
+  return (
+    r2 * 7 > total * 1.6 &&
+    r2 * 7 < total * 4.6 &&
+    r0 * 7 > lo &&
+    r0 * 7 < hi &&
+    r1 * 7 > lo &&
+    r1 * 7 < hi &&
+    r3 * 7 > lo &&
+    r3 * 7 < hi &&
+    r4 * 7 > lo &&
+    r4 * 7 < hi &&
+    Math.abs(r0 - r4) * 7 < total * 1.2 &&
+    Math.abs(r1 - r3) * 7 < total * 1.2
+  );
 }
 
-/** The mean luma of the row window round (x, y), as the row scan compares with. */
-function meanAround(image: RgbaImage, x: number, y: number): number {
-  const from = Math.max(0, Math.min(image.width - 2 * meanRadius - 1, x - meanRadius));
+/** The mean green of the row window round (x, y), less the bias: the dark threshold the row scan used there. */
+function levelAround(image: RgbaImage, x: number, y: number): number {
+  const { data, width } = image;
+  const from = Math.max(0, Math.min(width - window, x - meanRadius));
   let sum = 0;
-  for (let i = from; i <= from + 2 * meanRadius; i++) {
-    sum += luma(image, i, y);
+  let o = (y * width + from) * 4 + 1;
+  for (let i = 0; i < window; i++, o += 4) {
+    sum += data[o] as number;
   }
-  return sum / (2 * meanRadius + 1);
-}
-
-/** The luma of one pixel: the green channel, as the other passes read it. */
-function luma(image: RgbaImage, x: number, y: number): number {
-  return image.data[(y * image.width + x) * 4 + 1] as number;
+  return sum / window - bias;
 }
 
 /**
- * Measures the pattern along a column through (x, y) with the given threshold: the 1:1:3:1:1 runs up and down
- * from the middle, or undefined when they are not there. Returns the centre row and the full height.
+ * Measures the pattern along the line through (x, y) in steps of (dx, dy) pixels: the dark, light, dark runs out
+ * from the middle on both sides, checked against 1:1:3:1:1. Returns the offset of the pattern's centre from
+ * (x, y) in steps and its full length in steps, or undefined when the runs are not there.
  */
-function crossCheckColumn(image: RgbaImage, x: number, y: number, threshold: number, across: number): { y: number; down: number } | undefined {
-  const limit = Math.ceil(across * 2.5);
-  const dark = (yy: number): boolean => luma(image, x, yy) < threshold;
-  if (!dark(y)) {
+function crossCheck(
+  image: RgbaImage,
+  x: number,
+  y: number,
+  dx: number,
+  dy: number,
+  threshold: number,
+  limit: number,
+  strict: boolean,
+): { shift: number; length: number; middle: number } | undefined {
+  const { data, width, height } = image;
+  const step = (dy * width + dx) * 4;
+  const at = (y * width + x) * 4 + 1;
+  if (!((data[at] as number) < threshold)) {
     return undefined;
   }
-  // Walk out from the middle through dark, light, dark on each side, counting the run lengths.
-  const walk = (step: number): [number, number, number] | undefined => {
+  // Steps that stay inside the frame in each direction.
+  const room = (p: number, d: number, size: number): number => (d > 0 ? size - 1 - p : d < 0 ? p : Infinity);
+  const walk = (sign: number): [number, number, number] | undefined => {
+    const inside = Math.min(limit, room(x, sign * dx, width), room(y, sign * dy, height));
     const runs: [number, number, number] = [0, 0, 0];
-    let yy = y;
+    let n = 0;
+    let o = at;
     for (let run = 0; run < 3; run++) {
       const wantDark = run !== 1;
-      while (yy >= 0 && yy < image.height && dark(yy) === wantDark && Math.abs(yy - y) <= limit) {
+      while (n <= inside && (data[o] as number) < threshold === wantDark) {
         runs[run] = (runs[run] as number) + 1;
-        yy += step;
+        o += sign * step;
+        n++;
       }
-      if (runs[run] === 0 || yy < 0 || yy >= image.height || Math.abs(yy - y) > limit) {
+      if (runs[run] === 0 || n > inside) {
         return undefined;
       }
     }
     return runs;
   };
-  const up = walk(-1);
-  const down = walk(1);
-  if (up === undefined || down === undefined) {
+  const before = walk(-1);
+  if (before === undefined) {
     return undefined;
   }
-  const middle = up[0] + down[0] - 1;
-  if (!finderLike(up[2], up[1], middle, down[1], down[2])) {
+  const after = walk(1);
+  if (after === undefined) {
     return undefined;
   }
-  const top = y - up[0] - up[1] - up[2] + 1;
-  const height = up[0] + up[1] + up[2] + down[0] + down[1] + down[2] - 1;
-  return { y: top + height / 2, down: height };
+  const middle = before[0] + after[0] - 1;
+  if (strict && !finderLike(before[2], before[1], middle, after[1], after[2])) {
+    return undefined;
+  }
+  const start = -(before[0] + before[1] + before[2] - 1);
+  const length = before[0] + before[1] + before[2] + after[0] + after[1] + after[2] - 1;
+  return { shift: start + length / 2 - 0.5, length, middle };
 }
 
 /**
- * Finds finder patterns by scanning every `rowStep`-th row for dark-light-dark-light-dark runs in the 1:1:3:1:1
- * proportions (pixels compared with the mean of their row neighbourhood, so shadows and glare shift the threshold
- * with them) and checking each hit down its column. Hits within a pattern's width of each other merge.
+ * Confirms a row hit as a finder pattern: the column through its middle and the row again through the column's
+ * centre must cross dark-light-dark-light-dark in 1:1:3:1:1, and both diagonals dark-light-dark with the dark
+ * middle well inside the pattern (blur fills the rings' corners first, so the diagonals are held to less); the
+ * measures must agree on the pattern's size (a square seen at up to 45 degrees of tilt). Returns the pattern or
+ * undefined.
  */
-export function findFinderPatterns(image: RgbaImage, rowStep = 3): FinderPattern[] {
-  const { width, height, data } = image;
-  const found: { x: number; y: number; across: number; down: number; hits: number }[] = [];
-  if (width < 2 * meanRadius + 2) {
+function confirm(image: RgbaImage, x: number, y: number, across: number): FinderPattern | undefined {
+  const threshold = levelAround(image, x, y);
+  const limit = Math.ceil(across * 1.6);
+  const column = crossCheck(image, x, y, 0, 1, threshold, limit, true);
+  if (column === undefined) {
+    return undefined;
+  }
+  const cy = Math.round(y + column.shift);
+  const row = crossCheck(image, x, cy, 1, 0, threshold, limit, true);
+  if (row === undefined) {
+    return undefined;
+  }
+  const cx = Math.round(x + row.shift);
+  const down = column.length;
+  const wide = row.length;
+  if (down > wide * 2 || wide > down * 2) {
+    return undefined;
+  }
+  // A diagonal crosses a square between one side (turned 45 degrees) and its diagonal (upright) long.
+  const side = (wide + down) / 2;
+  for (const dx of [1, -1]) {
+    const diagonal = crossCheck(image, cx, cy, dx, 1, threshold, limit, false);
+    if (diagonal === undefined) {
+      return undefined;
+    }
+    const length = diagonal.length * Math.SQRT2;
+    if (length < side * 0.6 || length > side * 2.2 || diagonal.middle * Math.SQRT2 > side * 0.8) {
+      return undefined;
+    }
+  }
+  return { x: cx + 0.5, y: cy + 0.5, across: wide, down, hits: 1 };
+}
+
+type Found = { x: number; y: number; across: number; down: number; hits: number }[];
+
+/**
+ * Finds finder patterns: rows are scanned for dark-light-dark-light-dark runs in the 1:1:3:1:1 proportions (each
+ * green value compared with the running mean of its row neighbourhood, so shadows and glare shift the threshold
+ * with them), and each hit must hold up across its column, its row and both diagonals. Every `2 x rowStep`-th row
+ * first; the rows halfway between only once that has found a pattern, so a frame without a code costs half the
+ * scan. Hits within a pattern's width of each other merge.
+ */
+export function findFinderPatterns(image: RgbaImage, rowStep = 4): FinderPattern[] {
+  const found: Found = [];
+  if (image.width < window + 1 || image.height < 9) {
     return found;
   }
-  const window = 2 * meanRadius + 1;
-  for (let y = rowStep >> 1; y < height; y += rowStep) {
+  scanRows(image, rowStep, 2 * rowStep, found);
+  if (found.length > 0) {
+    scanRows(image, 3 * rowStep, 2 * rowStep, found);
+  }
+  return found;
+}
+
+/** Scans the rows first, first + step, ... for finder patterns and adds those confirmed to `found`. */
+function scanRows(image: RgbaImage, first: number, step: number, found: Found): void {
+  const { width, height, data } = image;
+  const limit = bias * window;
+  const end = width - meanRadius;
+  for (let y = first >> 1; y < height; y += step) {
     const base = y * width * 4 + 1;
     // The running sum of the window round x, clamped to the row: each pixel is dark below its mean less a small
     // bias, which keeps flat areas and sensor noise from splitting into runs.
@@ -105,7 +190,6 @@ export function findFinderPatterns(image: RgbaImage, rowStep = 3): FinderPattern
     for (let x = 0; x < window; x++) {
       sum += data[base + x * 4] as number;
     }
-    const limit = bias * window;
     let r0: number;
     let r1 = 0;
     let r2 = 0;
@@ -114,13 +198,13 @@ export function findFinderPatterns(image: RgbaImage, rowStep = 3): FinderPattern
     let count = 0;
     let current = (data[base] as number) * window < sum - limit;
     let length = 0;
-    for (let x = 0; x <= width; x++) {
+    for (let x = 0, o = base; x <= width; x++, o += 4) {
       let isDark = !current;
       if (x < width) {
-        if (x > meanRadius && x + meanRadius < width) {
-          sum += (data[base + (x + meanRadius) * 4] as number) - (data[base + (x - meanRadius - 1) * 4] as number);
+        if (x > meanRadius && x < end) {
+          sum += (data[o + meanRadius * 4] as number) - (data[o - (meanRadius + 1) * 4] as number);
         }
-        isDark = (data[base + x * 4] as number) * window < sum - limit;
+        isDark = (data[o] as number) * window < sum - limit;
       }
       if (isDark === current) {
         length++;
@@ -135,45 +219,38 @@ export function findFinderPatterns(image: RgbaImage, rowStep = 3): FinderPattern
       // The run that just ended is dark: test the five runs that end with it.
       if (current && count >= 5 && finderLike(r0, r1, r2, r3, r4)) {
         const total = r0 + r1 + r2 + r3 + r4;
-        const cx = Math.floor(x - total + r0 + r1 + r2 / 2);
-        const level = meanAround(image, cx, y) - bias;
-        const column = crossCheckColumn(image, cx, y, level, total);
-        if (column !== undefined) {
-          add(found, image, cx, column.y, level, total, column.down);
-        }
+        hit(image, found, x - total + r0 + r1 + (r2 >> 1), y, total);
       }
       current = isDark;
       length = 1;
     }
   }
-  return found;
 }
 
-function add(found: { x: number; y: number; across: number; down: number; hits: number }[], image: RgbaImage, x: number, y: number, threshold: number, across: number, down: number): void {
-  // Re-measure the row through the column's centre, so x and the width come from the pattern's middle.
-  const cy = Math.round(y);
-  const dark = (xx: number): boolean => luma(image, xx, cy) < threshold;
-  if (cy < 0 || cy >= image.height || !dark(x)) {
-    return;
+/** A row hit: a pattern crossed by several rows is measured from a few of them, then only counted. */
+function hit(image: RgbaImage, found: Found, x: number, y: number, across: number): void {
+  for (const f of found) {
+    if (f.hits >= 3 && Math.abs(f.x - x) < f.across / 2 && Math.abs(f.y - y) < f.down / 2) {
+      f.hits++;
+      return;
+    }
   }
-  let left = x;
-  while (left > 0 && dark(left - 1)) {
-    left--;
+  const pattern = confirm(image, x, y, across);
+  if (pattern !== undefined) {
+    merge(found, pattern);
   }
-  let right = x;
-  while (right < image.width - 1 && dark(right + 1)) {
-    right++;
-  }
-  const cx = (left + right + 1) / 2;
-  const near = found.find((f) => Math.abs(f.x - cx) < f.across / 2 && Math.abs(f.y - y) < f.down / 2);
+}
+
+function merge(found: Found, p: FinderPattern): void {
+  const near = found.find((f) => Math.abs(f.x - p.x) < f.across / 2 && Math.abs(f.y - p.y) < f.down / 2);
   if (near === undefined) {
-    found.push({ x: cx, y, across, down, hits: 1 });
+    found.push({ ...p });
     return;
   }
   const n = near.hits;
-  near.x = (near.x * n + cx) / (n + 1);
-  near.y = (near.y * n + y) / (n + 1);
-  near.across = (near.across * n + across) / (n + 1);
-  near.down = (near.down * n + down) / (n + 1);
+  near.x = (near.x * n + p.x) / (n + 1);
+  near.y = (near.y * n + p.y) / (n + 1);
+  near.across = (near.across * n + p.across) / (n + 1);
+  near.down = (near.down * n + p.down) / (n + 1);
   near.hits = n + 1;
 }

@@ -55,10 +55,10 @@ describe("QrReader beyond the library", () => {
     expect(Math.hypot((result.location?.topLeft.x ?? NaN) - (320 - half + inset), (result.location?.topLeft.y ?? NaN) - (240 - half + inset))).toBeLessThan(4);
   });
 
-  it("stays on the library pass alone for a printed page without a code", async () => {
-    const random = seededRandom(7);
+  /** A printed page: text-like bars and boxes, and `marks` nested-square targets (dark, light, dark 1:1:3:1:1) of `markSide` pixels. */
+  function page(seed: number, marks: number, markSide: number): { data: Uint8Array; width: number; height: number } {
+    const random = seededRandom(seed);
     const grey = new Uint8Array(W * H).map(() => 170 + Math.floor(random() * 6));
-    // Text-like bars and boxes, as on the paper around a pass.
     for (let i = 0; i < 60; i++) {
       const w = 4 + Math.floor(random() * 100);
       const h = 2 + Math.floor(random() * 12);
@@ -68,9 +68,77 @@ describe("QrReader beyond the library", () => {
         grey.fill(Math.floor(random() * 90), y * W + x0, y * W + x0 + w);
       }
     }
+    for (let m = 0; m < marks; m++) {
+      const x0 = 60 + m * 300;
+      const y0 = 200;
+      for (let y = 0; y < markSide; y++) {
+        for (let x = 0; x < markSide; x++) {
+          const ring = Math.max(Math.abs(x - (markSide - 1) / 2), Math.abs(y - (markSide - 1) / 2)) / (markSide / 7);
+          grey[(y0 + y) * W + x0 + x] = ring < 1.5 || ring >= 2.5 ? 20 : 200;
+        }
+      }
+    }
+    return { data: greyToRgba(grey), width: W, height: H };
+  }
+
+  type PageCase = [name: string, seed: number, marks: number, markSide: number];
+  it.each([
+    ["text-like bars and boxes", 7, 0, 0],
+    ["other bars and boxes", 8, 0, 0],
+    ["a printed target mark", 9, 1, 28],
+  ] satisfies PageCase[])("stays on the library pass alone for a printed page without a code: %s", async (_name, seed, marks, markSide) => {
     const reader = new QrReader();
-    expect(await reader.read({ data: greyToRgba(grey), width: W, height: H })).toEqual({});
+    expect(await reader.read(page(seed, marks, markSide))).toEqual({});
     expect(reader.lastPath).toBe("library");
+  });
+
+  it("keeps a scene's text: a rescue that reads another code where the library read one publishes nothing", async () => {
+    const first = scene(qrModules(text), 4, 0, 0);
+    const other = `${text}#2`;
+    const blurred = scene(qrModules(other), 4, 0.6, 0);
+    // The fixture: alone, the rescue reads the second code.
+    expect((await new QrReader().read(blurred)).text).toBe(other);
+    const reader = new QrReader();
+    expect((await reader.read(first)).text).toBe(text);
+    expect(reader.lastPath).toBe("library");
+    expect((await reader.read(blurred)).text).toBeUndefined();
+  });
+
+  it("yields no text over consecutive frames of codes damaged beyond repair, each frame moved and with its own noise", async () => {
+    const random = seededRandom(20240612);
+    const paths = new Set<ReadPath>();
+    for (let i = 0; i < 6; i++) {
+      const clean = qrModules(`${text}#${String(i)}`);
+      const { size } = clean;
+      const dark = Uint8Array.from(clean.dark);
+      for (let r = Math.floor(size / 2); r < size; r++) {
+        for (let c = r >= size - 8 ? 8 : 0; c < size; c++) {
+          if (random() < 0.5) {
+            dark[r * size + c] = 1 - (dark[r * size + c] as number);
+          }
+        }
+      }
+      const still = scene({ size, dark }, 3.5 + random(), 0.4 + random() * 0.3, random() * 0.4);
+      const reader = new QrReader();
+      for (let f = 0; f < 5; f++) {
+        const dx = Math.floor(random() * 5) - 2;
+        const dy = Math.floor(random() * 5) - 2;
+        const frame = new Uint8Array(still.data.length);
+        for (let y = 0; y < H; y++) {
+          for (let x = 0; x < W; x++) {
+            const from = (Math.min(H - 1, Math.max(0, y - dy)) * W + Math.min(W - 1, Math.max(0, x - dx))) * 4;
+            const v = Math.max(0, Math.min(255, (still.data[from] as number) + Math.round((random() - 0.5) * 24)));
+            frame.fill(v, (y * W + x) * 4, (y * W + x) * 4 + 3);
+            frame[(y * W + x) * 4 + 3] = 255;
+          }
+        }
+        const result = await reader.read({ data: frame, width: W, height: H });
+        expect(result.text, `code ${String(i)}, frame ${String(f)}`).toBeUndefined();
+        paths.add(reader.lastPath);
+      }
+    }
+    // The frames reach the rescue passes, the averaged grid included.
+    expect(paths).toContain("retries");
   });
 
   it("yields no text from blurred codes damaged beyond what error correction can repair", async () => {

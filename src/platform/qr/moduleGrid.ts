@@ -42,15 +42,28 @@ export function finderTriple(a: FinderPattern, b: FinderPattern, c: FinderPatter
   }
   const cos = (ux * vx + uy * vy) / (lu * lv);
   const ratio = Math.max(lu, lv) / Math.min(lu, lv);
-  const sizes = [a.across, b.across, c.across];
+  const sizes = [a.across + a.down, b.across + b.down, c.across + c.down];
   const sizeRatio = Math.max(...sizes) / Math.min(...sizes);
-  // A tilt of 45 degrees moves the corner angle by about 20 degrees and the side ratio to about 1.5.
-  if (Math.abs(cos) > 0.55 || ratio > 1.9 || sizeRatio > 2.2) {
+  // A tilt of 45 degrees moves the corner angle by about 20 degrees and the side ratio to about 1.5; seen from
+  // close, the near finder looks up to about 1.6 times the far one.
+  if (Math.abs(cos) > 0.55 || ratio > 1.9 || sizeRatio > 1.8) {
     return undefined;
   }
   const clockwise = ux * vy - uy * vx > 0;
   const triple = clockwise ? { topLeft: corner, topRight: p, bottomLeft: q } : { topLeft: corner, topRight: q, bottomLeft: p };
   return { triple, badness: Math.abs(cos) + Math.log(ratio) + Math.log(sizeRatio) * 0.5 };
+}
+
+/**
+ * Whether two finder patterns could be two of one code's three: alike in size, and as far apart as a code of
+ * version 1 to 20 puts them, along a side or across the diagonal.
+ */
+export function finderPair(a: FinderPattern, b: FinderPattern): boolean {
+  const sizeA = a.across + a.down;
+  const sizeB = b.across + b.down;
+  const module = (sizeA + sizeB) / 28;
+  const apart = distance(a, b) / module;
+  return Math.max(sizeA, sizeB) < 1.6 * Math.min(sizeA, sizeB) && apart > 10 && apart < (17 + 4 * maxVersion) * Math.SQRT2;
 }
 
 /** Pixels per module of a finder along the direction (dx, dy): its width across a row or down a column is cut at an angle. */
@@ -213,8 +226,14 @@ export const maxVersion = 20;
 // Samples reach two modules into the quiet zone, which is known to be light.
 const border = 2;
 
+const knownBySize = new Map<number, { known: Uint8Array; dark: Uint8Array }>();
+
 /** Which modules (quiet zone border included) are fixed by the symbol's structure, and their colour (1 dark). */
 function knownModules(size: number): { known: Uint8Array; dark: Uint8Array } {
+  const cached = knownBySize.get(size);
+  if (cached !== undefined) {
+    return cached;
+  }
   const side = size + 2 * border;
   const known = new Uint8Array(side * side);
   const dark = new Uint8Array(side * side);
@@ -265,6 +284,7 @@ function knownModules(size: number): { known: Uint8Array; dark: Uint8Array } {
     }
   }
   set(size - 8, 8, true);
+  knownBySize.set(size, { known, dark });
   return { known, dark };
 }
 
@@ -324,6 +344,11 @@ function solve(a: number[][], b: number[]): number[] | undefined {
  * nothing changes. Undefined when the known patterns do not fit (no code there, or the grid is wrong).
  */
 export function readModules(image: RgbaImage, guess: GridGuess): Uint8Array | undefined {
+  return decideModules(sampleModules(image, guess), guess.size);
+}
+
+/** The luma at every module centre of a grid guess, two modules of quiet zone included, row by row. */
+export function sampleModules(image: RgbaImage, guess: GridGuess): Float32Array {
   const { size, transform } = guess;
   const side = size + 2 * border;
   const values = new Float32Array(side * side);
@@ -333,6 +358,15 @@ export function readModules(image: RgbaImage, guess: GridGuess): Uint8Array | un
       values[r * side + c] = sample(image, p.x, p.y);
     }
   }
+  return values;
+}
+
+/**
+ * Decides the module colours (1 dark) from the luma sampled at every module centre (as `sampleModules` gives it,
+ * from one frame or averaged over several); undefined when the known patterns do not fit.
+ */
+export function decideModules(values: Float32Array, size: number): Uint8Array | undefined {
+  const side = size + 2 * border;
   const { known, dark } = knownModules(size);
   // Least squares for value = bias + sum over classes of weight x (dark neighbours in that class).
   const n = classes.length + 1;

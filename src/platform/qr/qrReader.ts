@@ -2,7 +2,7 @@ import { readBarcodes, type ReaderOptions, type ReadResult } from "zxing-wasm/re
 import { qrLocationFromCorners, type QrLocation } from "./qrLocation";
 import { applyHomography, type Point } from "./homography";
 import { findFinderPatterns, type FinderPattern } from "./finderPatterns";
-import { finderTriple, gridGuesses, readModules, renderModules, type GridGuess } from "./moduleGrid";
+import { decideModules, finderPair, finderTriple, gridGuesses, renderModules, sampleModules, type GridGuess } from "./moduleGrid";
 import type { QrResult } from "./qrResult";
 import { lumaSharpen } from "./lumaSharpen";
 import { qrWasmReady } from "./qrWasm";
@@ -164,48 +164,218 @@ function triples(patterns: readonly FinderPattern[]): NonNullable<ReturnType<typ
   return out.sort((a, b) => a.badness - b.badness).slice(0, 2);
 }
 
+function hasPair(patterns: readonly FinderPattern[]): boolean {
+  return patterns.some((a, i) => patterns.some((b, j) => j > i && finderPair(a, b)));
+}
+
+/** Finder centres of one code in frame pixels. */
+interface Finders {
+  readonly topLeft: Point;
+  readonly topRight: Point;
+  readonly bottomLeft: Point;
+}
+
+/**
+ * What the reader remembers of the scene in the latest frames, while the same code stays in view: where its
+ * finders were, the grid that fitted them with the module samples summed over the frames, the text decoded there,
+ * and which retry pass is next.
+ */
+interface Scene {
+  finders: Finders;
+  moduleSize: number;
+  guess: GridGuess | undefined;
+  sums: Float32Array | undefined;
+  /** Frames of the scene so far, and how many of them the sums hold. */
+  frames: number;
+  averaged: number;
+  text: string | undefined;
+  retryTurn: number;
+}
+
+/** The most frames whose module samples are averaged; older ones give way so a slow drift does not smear the grid. */
+export const maxAveragedFrames = 6;
+
+// Finders that moved less than this many modules (or pixels, whichever is more) between frames belong to the same scene.
+const sameSceneModules = 1.5;
+const sameScenePixels = 3;
+
+function moved(a: Finders, b: Finders): number {
+  return Math.max(
+    Math.hypot(a.topLeft.x - b.topLeft.x, a.topLeft.y - b.topLeft.y),
+    Math.hypot(a.topRight.x - b.topRight.x, a.topRight.y - b.topRight.y),
+    Math.hypot(a.bottomLeft.x - b.bottomLeft.x, a.bottomLeft.y - b.bottomLeft.y),
+  );
+}
+
+/** A transform moved by (dx, dy) frame pixels. */
+function shifted(guess: GridGuess, dx: number, dy: number): GridGuess {
+  const [a, b, c, d, e, f, g, h, i] = guess.transform;
+  return { size: guess.size, transform: [a + dx * g, b + dx * h, c + dx * i, d + dy * g, e + dy * h, f + dy * i, g, h, i] };
+}
+
 /**
  * Reads frames: the library first; only where finder patterns show a code that it could not read, the rescue: a
  * module grid fitted to the finders, each module decided against the blur its neighbours cause, the clean
  * re-rendered code read again; then the library on the middle of the frame with a fixed threshold and sharpened.
  * A text found is never replaced by a later pass.
+ *
+ * One reader serves consecutive frames of a camera: while the finders stay put it keeps the fitted grid (moved
+ * with them), averages each module's samples over the frames (noise, blur ringing and JPEG blocks differ from
+ * frame to frame, the code does not), and runs one retry pass per frame in turn rather than both. A rescued text
+ * that differs from the text already read in the same scene is dropped, never published.
  */
 export class QrReader {
   /** The work the latest read did. */
   lastPath: ReadPath = "library";
 
+  private _scene: Scene | undefined;
+
   async read(image: RgbaImage): Promise<QrResult> {
     this.lastPath = "library";
     const first = await readQr(image, libraryReaderOptions);
     if (first.text !== undefined) {
+      this._remember(first);
       return first;
     }
-    const found = triples(findFinderPatterns(image, 4));
+    const patterns = findFinderPatterns(image, 4);
+    const found = triples(patterns);
     if (found.length === 0) {
-      return first;
+      this._scene = undefined;
+      // Two finders alike in size and plausibly far apart (the third lost to blur or a tiny code) earn the retries alone.
+      return hasPair(patterns) ? this._retries(image, undefined, first) : first;
     }
-    for (const t of found) {
-      for (const guess of gridGuesses(image, t.triple)) {
-        const modules = readModules(image, guess);
-        const read = modules === undefined ? undefined : await readRendered(modules, guess);
+    const scene = this._sceneOf((found[0] as (typeof found)[number]).triple);
+    const grid = await this._readGrid(image, found, scene);
+    if (grid !== undefined) {
+      return this._publish(grid, scene);
+    }
+    return this._retries(image, scene, first);
+  }
+
+  /** The library again on the middle of the frame, with a fixed threshold and sharpened: both on a scene's first frame, one a frame after. */
+  private async _retries(image: RgbaImage, scene: Scene | undefined, first: QrResult): Promise<QrResult> {
+    this.lastPath = "retries";
+    const rect = centreCrop(image.width, image.height, retryShare);
+    const centre = cropRgba(image, rect);
+    // A scene seen before has had both retries on its first frame; the following frames take one each, in turn.
+    const both = scene === undefined || scene.frames <= 1;
+    const turn = scene === undefined ? 0 : scene.retryTurn++;
+    if (both || turn % 2 === 0) {
+      const second = await readQr(centre, fallbackReaderOptions, 1, rect);
+      if (second.text !== undefined) {
+        return this._publish(second, scene);
+      }
+    }
+    if (both || turn % 2 === 1) {
+      const sharpened = lumaSharpen(centre);
+      if (sharpened !== undefined) {
+        const third = await readQr({ data: sharpened, width: rect.width, height: rect.height }, sharpenedReaderOptions, 1, rect);
+        if (third.text !== undefined) {
+          return this._publish(third, scene);
+        }
+      }
+    }
+    return first;
+  }
+
+  /** The scene these finders belong to: the remembered one when they stayed put, else a new one. */
+  private _sceneOf(triple: { readonly topLeft: FinderPattern; readonly topRight: FinderPattern; readonly bottomLeft: FinderPattern }): Scene {
+    const last = this._scene;
+    const finders: Finders = { topLeft: triple.topLeft, topRight: triple.topRight, bottomLeft: triple.bottomLeft };
+    const module = (triple.topLeft.across + triple.topLeft.down) / 14;
+    if (last !== undefined && moved(last.finders, finders) <= Math.max(sameScenePixels, sameSceneModules * last.moduleSize)) {
+      const dx = (finders.topLeft.x + finders.topRight.x + finders.bottomLeft.x - last.finders.topLeft.x - last.finders.topRight.x - last.finders.bottomLeft.x) / 3;
+      const dy = (finders.topLeft.y + finders.topRight.y + finders.bottomLeft.y - last.finders.topLeft.y - last.finders.topRight.y - last.finders.bottomLeft.y) / 3;
+      last.finders = finders;
+      last.guess = last.guess === undefined ? undefined : shifted(last.guess, dx, dy);
+      last.frames++;
+      return last;
+    }
+    this._scene = { finders, moduleSize: module, guess: undefined, sums: undefined, frames: 1, averaged: 0, text: undefined, retryTurn: 0 };
+    return this._scene;
+  }
+
+  /**
+   * The grid rescue: this frame's modules on every grid guess of the likely finder triples; then, when the scene
+   * has been seen before, the modules averaged over its frames on the grid that fitted there.
+   */
+  private async _readGrid(image: RgbaImage, found: ReturnType<typeof triples>, scene: Scene): Promise<RescueRead | undefined> {
+    let fitted: { guess: GridGuess; values: Float32Array; fits: boolean } | undefined;
+    // A grid kept from earlier frames of the scene is tried first; when it still fits, the search for others is skipped.
+    const kept = scene.guess;
+    for (const [i, t] of found.entries()) {
+      const keep = i === 0 && kept !== undefined && decideModules(sampleModules(image, kept), kept.size) !== undefined;
+      const guesses = keep ? [kept] : gridGuesses(image, t.triple);
+      for (const [j, guess] of guesses.entries()) {
+        const values = sampleModules(image, guess);
+        const modules = decideModules(values, guess.size);
+        // The scene's samples follow the first grid that fits the likeliest triple, else its first guess: noise
+        // can hide the fit in one frame that the average shows.
+        if (i === 0 && (modules !== undefined || j === 0) && (fitted === undefined || !fitted.fits)) {
+          fitted = { guess, values, fits: modules !== undefined };
+        }
+        if (modules === undefined) {
+          continue;
+        }
+        const read = await readRendered(modules, guess);
         if (read !== undefined) {
           this.lastPath = "grid";
           return read;
         }
       }
     }
-    this.lastPath = "retries";
-    const rect = centreCrop(image.width, image.height, retryShare);
-    const centre = cropRgba(image, rect);
-    const second = await readQr(centre, fallbackReaderOptions, 1, rect);
-    if (second.text !== undefined) {
-      return second;
+    if (fitted === undefined) {
+      return undefined;
     }
-    const sharpened = lumaSharpen(centre);
-    if (sharpened === undefined) {
-      return first;
+    // Samples of this frame join the scene's when the grid is the same one; otherwise they start it afresh.
+    if (scene.sums === undefined || scene.guess?.size !== fitted.guess.size) {
+      scene.guess = fitted.guess;
+      scene.sums = Float32Array.from(fitted.values);
+      scene.averaged = 1;
+      return undefined;
     }
-    const third = await readQr({ data: sharpened, width: rect.width, height: rect.height }, sharpenedReaderOptions, 1, rect);
-    return third.text !== undefined ? third : first;
+    const sums = scene.sums;
+    scene.averaged = Math.min(scene.averaged + 1, maxAveragedFrames);
+    const n = scene.averaged;
+    // A running mean over the latest frames: the older frames' share shrinks as new ones come in.
+    for (let i = 0; i < sums.length; i++) {
+      sums[i] = ((sums[i] as number) * (n - 1) + (fitted.values[i] as number)) / n;
+    }
+    scene.guess = fitted.guess;
+    const modules = decideModules(sums, fitted.guess.size);
+    const read = modules === undefined ? undefined : await readRendered(modules, fitted.guess);
+    if (read !== undefined) {
+      this.lastPath = "grid";
+    }
+    return read;
+  }
+
+  /** A rescued text, published unless the scene already read a different one. */
+  private _publish(read: QrResult, scene: Scene | undefined): QrResult {
+    if (scene === undefined) {
+      return read;
+    }
+    if (scene.text !== undefined && read.text !== scene.text) {
+      this._scene = undefined;
+      return {};
+    }
+    scene.text = read.text;
+    return read;
+  }
+
+  /** A text the library read: remembered with its finders, so later rescues in the same scene must agree with it. */
+  private _remember(read: QrResult): void {
+    const location = read.location;
+    if (location === undefined) {
+      this._scene = undefined;
+      return;
+    }
+    const finders = { topLeft: location.topLeft, topRight: location.topRight, bottomLeft: location.bottomLeft };
+    const last = this._scene;
+    if (last !== undefined && last.text === read.text && moved(last.finders, finders) <= Math.max(sameScenePixels, sameSceneModules * last.moduleSize)) {
+      last.finders = finders;
+      return;
+    }
+    this._scene = { finders, moduleSize: location.moduleSize, guess: undefined, sums: undefined, frames: 1, averaged: 0, text: read.text, retryTurn: 0 };
   }
 }
