@@ -77,7 +77,8 @@ export default defineConfig({
     compressedCopies(),
   ],
   base: "./",
-  build: { target: "es2022", sourcemap: false, assetsDir: "static" },
+  // Fonts stay files: the Content-Security-Policy takes fonts from the app's origin only, never from data: URLs.
+  build: { target: "es2022", sourcemap: false, assetsDir: "static", assetsInlineLimit: (file) => (file.endsWith(".woff2") ? false : undefined) },
   worker: { format: "es" },
   // `npm run dev`: the API goes to the dev backend on PORT (8080 unless set), as `npm run serve` starts it.
   server: { proxy: { "/api": `http://localhost:${backendPort(process.env.PORT)}` } },

@@ -221,4 +221,23 @@ test.describe("on an English phone", () => {
     expect(await devanagariFacesLoaded(page)).toBe(0);
     expect(fontRequests).toEqual([]);
   });
+
+  test("the login screen offers हिंदी in the app font, fetching only the switch's small cut of it", async ({ page }) => {
+    const fontRequests: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes(".woff2")) {
+        fontRequests.push(new URL(request.url()).pathname);
+      }
+    });
+    await page.goto("/");
+    await expectRoute(page, "/login");
+    await expect(page.getByRole("button", { name: "हिंदी" })).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    expect(await devanagariFacesLoaded(page)).toBe(0);
+    expect(fontRequests.filter((path) => path.includes("devanagari"))).toEqual([]);
+    expect(fontRequests.filter((path) => path.includes("language-names"))).toHaveLength(1);
+    const drawnWith = await page.evaluate(() => [...document.fonts].filter((f) => f.status === "loaded").map((f) => f.family));
+    expect(drawnWith).toContain("Poppins Language Names");
+    await saveScreenshot(page, "login-english-switch");
+  });
 });

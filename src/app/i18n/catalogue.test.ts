@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { catalogues, chooseLanguage, english } from "./catalogue";
 import { AppLocale } from "./locale";
@@ -23,6 +24,16 @@ describe("catalogues", () => {
       expect(c.locale.startsWith(`${c.code}-`), c.locale).toBe(true);
       expect(c.name.trim()).not.toBe("");
     }
+  });
+
+  it("name every language in letters that the language switch's own font holds", () => {
+    const css = readFileSync(new URL("../customWidgets/customWidgets.css", import.meta.url), "utf8");
+    const face = /@font-face\s*{[^}]*"Poppins Language Names"[^}]*}/.exec(css)?.[0] ?? "";
+    const covered = new Set([...face.matchAll(/U\+([0-9A-F]{4,6})/g)].map((m) => Number.parseInt(m[1] ?? "", 16)));
+    // Code points, not letters as read: the font needs each one that the names use.
+    const letters = catalogues.flatMap((c) => Array.from(c.name, (ch) => ch.codePointAt(0) ?? 0)).filter((code) => code > 0x24f);
+    expect(letters.length).toBeGreaterThan(0);
+    expect(letters.filter((code) => !covered.has(code)).map((code) => code.toString(16))).toEqual([]);
   });
 
   it.each(catalogues.map((c) => [c.code, c] as const))("%s has every key of English and no other", (_code, catalogue) => {
