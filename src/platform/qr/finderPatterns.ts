@@ -15,6 +15,8 @@ export interface FinderPattern {
 const meanRadius = 14;
 const window = 2 * meanRadius + 1;
 const bias = 3;
+// How far past its threshold a pixel must be to end a run in the first, quiet look at a frame (in grey levels).
+const quietMargin = 4;
 
 /**
  * Checks five runs (dark, light, dark, light, dark) against the 1:1:3:1:1 proportions of a finder pattern.
@@ -162,67 +164,81 @@ type Found = { x: number; y: number; across: number; down: number; hits: number 
  * Finds finder patterns: rows are scanned for dark-light-dark-light-dark runs in the 1:1:3:1:1 proportions (each
  * green value compared with the running mean of its row neighbourhood, so shadows and glare shift the threshold
  * with them), and each hit must hold up across its column, its row and both diagonals. Every `2 x rowStep`-th row
- * first; the rows halfway between only once that has found a pattern, so a frame without a code costs half the
- * scan. Hits within a pattern's width of each other merge.
+ * first, in a quiet look where a run ends only at a pixel well past the threshold: sensor noise and paper grain
+ * round the threshold then neither split runs nor make row hits to confirm, which is most of the cost of a frame
+ * without a code. Only when that look finds a pattern are the rows scanned again the fine way, and the rows halfway
+ * between too. Hits within a pattern's width of each other merge.
  */
 export function findFinderPatterns(image: RgbaImage, rowStep = 4): FinderPattern[] {
   const found: Found = [];
   if (image.width < window + 1 || image.height < 9) {
     return found;
   }
-  scanRows(image, rowStep, 2 * rowStep, found);
-  if (found.length > 0) {
-    scanRows(image, 3 * rowStep, 2 * rowStep, found);
+  scanRows(image, rowStep, 2 * rowStep, found, quietMargin);
+  if (found.length === 0) {
+    return found;
   }
+  found.length = 0;
+  scanRows(image, rowStep, 2 * rowStep, found, 0);
+  scanRows(image, 3 * rowStep, 2 * rowStep, found, 0);
   return found;
 }
 
-/** Scans the rows first, first + step, ... for finder patterns and adds those confirmed to `found`. */
-function scanRows(image: RgbaImage, first: number, step: number, found: Found): void {
+/**
+ * Scans the rows first, first + step, ... for finder patterns and adds those confirmed to `found`; a run ends at a
+ * pixel `margin` grey levels past the threshold.
+ */
+function scanRows(image: RgbaImage, first: number, step: number, found: Found, margin: number): void {
   const { width, height, data } = image;
+  const hysteresis = margin * window;
   const limit = bias * window;
   const end = width - meanRadius;
+  // The row's green values, copied once so the scan below reads a plain byte array in order.
+  const row = new Uint8Array(width);
   for (let y = first >> 1; y < height; y += step) {
     const base = y * width * 4 + 1;
+    for (let x = 0, o = base; x < width; x++, o += 4) {
+      row[x] = data[o] as number;
+    }
     // The running sum of the window round x, clamped to the row: each pixel is dark below its mean less a small
     // bias, which keeps flat areas and sensor noise from splitting into runs.
     let sum = 0;
     for (let x = 0; x < window; x++) {
-      sum += data[base + x * 4] as number;
+      sum += row[x] as number;
     }
-    let r0: number;
     let r1 = 0;
     let r2 = 0;
     let r3 = 0;
     let r4 = 0;
     let count = 0;
-    let current = (data[base] as number) * window < sum - limit;
+    let current = (row[0] as number) * window < sum - limit;
     let length = 0;
-    for (let x = 0, o = base; x <= width; x++, o += 4) {
-      let isDark = !current;
-      if (x < width) {
-        if (x > meanRadius && x < end) {
-          sum += (data[o + meanRadius * 4] as number) - (data[o - (meanRadius + 1) * 4] as number);
-        }
-        isDark = (data[o] as number) * window < sum - limit;
+    for (let x = 0; x < width; x++) {
+      if (x > meanRadius && x < end) {
+        sum += (row[x + meanRadius] as number) - (row[x - meanRadius - 1] as number);
       }
+      const v = (row[x] as number) * window;
+      const isDark = current ? v < sum - limit + hysteresis : v < sum - limit - hysteresis;
       if (isDark === current) {
         length++;
         continue;
       }
-      r0 = r1;
+      if (current && count >= 4 && finderLike(r1, r2, r3, r4, length)) {
+        const total = r1 + r2 + r3 + r4 + length;
+        hit(image, found, x - total + r1 + r2 + (r3 >> 1), y, total);
+      }
       r1 = r2;
       r2 = r3;
       r3 = r4;
       r4 = length;
       count++;
-      // The run that just ended is dark: test the five runs that end with it.
-      if (current && count >= 5 && finderLike(r0, r1, r2, r3, r4)) {
-        const total = r0 + r1 + r2 + r3 + r4;
-        hit(image, found, x - total + r0 + r1 + (r2 >> 1), y, total);
-      }
       current = isDark;
       length = 1;
+    }
+    // The last run ends at the row's end.
+    if (current && count >= 4 && finderLike(r1, r2, r3, r4, length)) {
+      const total = r1 + r2 + r3 + r4 + length;
+      hit(image, found, width - total + r1 + r2 + (r3 >> 1), y, total);
     }
   }
 }
