@@ -22,6 +22,15 @@ test("the latest trip is one card with its gate-in time in UTC, vehicle number a
   await saveScreenshot(page, "previous-gate-passes-seeded");
 });
 
+test("a stored value with a right-to-left override is drawn as stored, its control written out", async ({ page }) => {
+  const { userId } = await openAsCompleteDriver(page);
+  seedTrip(dataDir(), userId, { vehicleNo: "MH12\u202EAB1234", productCode: "CEM", gateInDate: "2024-05-01T10:20:30Z" });
+  await page.getByRole("button", { name: "Previous GatePass" }).click();
+  const card = page.getByRole("listitem");
+  await expect(card).toContainText("Vehicle No\nMH12\\u202EAB1234");
+  await expect(card.locator(".visible-code")).toHaveText("\\u202E");
+});
+
 test("a driver without trips sees the title and nothing else", async ({ page }) => {
   await openAsCompleteDriver(page);
   await page.getByRole("button", { name: "Previous GatePass" }).click();

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactElement } from "react";
+import type { CSSProperties, ReactElement, ReactNode } from "react";
 import { h, sp, w } from "../../platform/scaling";
 import { black, brandColor, labelGrey, white } from "./colors";
 
@@ -89,7 +89,7 @@ export function smallText(
 }
 
 /** A label/value line: grey label then brand-coloured value, nothing between them, 16 weight 500. */
-export function richText(label: string, value: string): ReactElement {
+export function richText(label: string, value: ReactNode): ReactElement {
   const span: CSSProperties = { fontFamily: poppins, fontSize: sp(16), fontWeight: 500 };
   return (
     <span style={{ display: "block", textAlign: "start", whiteSpace: "pre-wrap", overflowWrap: "break-word" }}>

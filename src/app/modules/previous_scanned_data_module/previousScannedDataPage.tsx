@@ -4,6 +4,7 @@ import { useFind } from "../../../platform/navigation/routeContext";
 import { h, r } from "../../../platform/scaling";
 import { BackgroundPage2 } from "../../customWidgets/backgroundPage";
 import { CircularSpinner } from "../../customWidgets/circularSpinner";
+import { VisibleValue } from "../../customWidgets/visibleValue";
 import { isPresent, type JsonObject } from "../../data/json/json";
 import { t } from "../../i18n/locale";
 import { black, brandColor } from "../../utils/colors";
@@ -36,8 +37,14 @@ export const PreviousScannedDataPage = observer(function PreviousScannedDataPage
   );
 });
 
-function valueText(value: unknown): string {
-  return `\n${isPresent(value) ? textOf(value) : t().common.notAvailable}`;
+// Values come from the backend: drawn as stored, so a bidirectional control cannot reorder what the driver reads.
+function valueText(value: unknown): ReactElement {
+  return (
+    <>
+      {"\n"}
+      {isPresent(value) ? <VisibleValue value={textOf(value)} /> : t().common.notAvailable}
+    </>
+  );
 }
 
 function TripCard({ trip }: { trip: JsonObject }) {
