@@ -1,8 +1,6 @@
 import type { BrowserContext, Page } from "@playwright/test";
-import { readOtp, uniqueMobile } from "./helpers/backend";
 import { expect, test } from "./helpers/test";
-import { expectRoute, openAsSeededUser, seedGstin } from "./profileSupport";
-import { numberField, otpField } from "./signInSupport";
+import { expectRoute, openAsSeededUser, seedGstin, signInAsNewUserOfType } from "./profileSupport";
 
 // The face detector is a large download that only drivers and agents need. These run with the service worker
 // on, as the installed app does, and look at the network and at what the worker caches.
@@ -38,17 +36,7 @@ const waitForServiceWorker = (page: Page) =>
 
 test("a transporter signs in, proves the GST number and opens the scanner without downloading the face detector", async ({ page, context }) => {
   const requested = faceRequests(context);
-  const mobile = uniqueMobile();
-  await page.goto("/");
-  await expectRoute(page, "/login");
-  await numberField(page).fill(mobile);
-  await page.getByRole("button", { name: "Login" }).click();
-  await expectRoute(page, "/otp");
-  await otpField(page).fill(await readOtp(mobile));
-  await page.getByRole("button", { name: "Verify" }).click();
-  await expectRoute(page, "/home");
-  await page.getByRole("button", { name: "Transporter", exact: true }).click();
-  await page.getByRole("dialog").getByRole("button", { name: "Yes" }).click();
+  await signInAsNewUserOfType(page, "Transporter");
   await expectRoute(page, "/transporter_gst_view");
   await page.getByRole("textbox", { name: "Enter GST Number" }).fill(seedGstin);
   await page.getByRole("button", { name: "Save" }).click();

@@ -1,5 +1,4 @@
 import type { Page } from "@playwright/test";
-import { readOtp, uniqueMobile } from "./helpers/backend";
 import { persistedEntries } from "./helpers/appStore";
 import { saveScreenshot } from "./helpers/test";
 import {
@@ -13,9 +12,10 @@ import {
   expireTokensInDb,
   setUserTypeInDb,
   settle,
+  signInAsNewUserOfType,
   storedValue,
 } from "./profileSupport";
-import { expect, numberField, otpField, test } from "./signInSupport";
+import { expect, test } from "./signInSupport";
 
 /** Requests to an API path, counted from the moment of the call. */
 function countRequests(page: Page, path: string): { readonly count: number } {
@@ -418,17 +418,7 @@ test("a token the backend refuses on the GST screen ends the session: the store 
 });
 
 test("a transporter goes from a fresh sign-in to the scanner", async ({ page }) => {
-  const mobile = uniqueMobile();
-  await page.goto("/");
-  await expectRoute(page, "/login");
-  await numberField(page).fill(mobile);
-  await page.getByRole("button", { name: "Login" }).click();
-  await expectRoute(page, "/otp");
-  await otpField(page).fill(await readOtp(mobile));
-  await page.getByRole("button", { name: "Verify" }).click();
-  await expectRoute(page, "/home");
-  await page.getByRole("button", { name: "Transporter", exact: true }).click();
-  await page.getByRole("dialog").getByRole("button", { name: "Yes" }).click();
+  await signInAsNewUserOfType(page, "Transporter");
   await expectRoute(page, "/transporter_gst_view");
   await page.getByRole("textbox", { name: "Enter GST Number" }).fill(seedGstin);
   await page.getByRole("button", { name: "Save" }).click();

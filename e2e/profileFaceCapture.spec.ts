@@ -4,11 +4,11 @@ import sharp from "sharp";
 import { writePhotoY4m } from "./fixtures/faces/makeFaceY4m";
 import type { Page } from "@playwright/test";
 import { setStoredValues } from "./helpers/appStore";
-import { dataDir, readOtp, uniqueMobile } from "./helpers/backend";
+import { dataDir } from "./helpers/backend";
 import { saveScreenshot } from "./helpers/test";
 import { readUser } from "../server/testing/seed";
-import { expectRoute, lookUpLicence, openAsSeededUser, photoLicence, settle, storedValue, fakeCameraLaunchOptions, workerVideoDir } from "./profileSupport";
-import { expect, numberField, otpField, test } from "./signInSupport";
+import { expectRoute, lookUpLicence, openAsSeededUser, photoLicence, settle, signInAsNewUserOfType, storedValue, fakeCameraLaunchOptions, workerVideoDir } from "./profileSupport";
+import { expect, test } from "./signInSupport";
 
 const videoDir = workerVideoDir("profile-face");
 const faceVideo = join(videoDir, "face.y4m");
@@ -170,17 +170,7 @@ for (const who of [
   { label: "Transport Agent", type: "agent" },
 ] as const) {
   test(`a new ${who.type} goes from a fresh sign-in to the scanner`, async ({ page }) => {
-    const mobile = uniqueMobile();
-    await page.goto("/");
-    await expectRoute(page, "/login");
-    await numberField(page).fill(mobile);
-    await page.getByRole("button", { name: "Login" }).click();
-    await expectRoute(page, "/otp");
-    await otpField(page).fill(await readOtp(mobile));
-    await page.getByRole("button", { name: "Verify" }).click();
-    await expectRoute(page, "/home");
-    await page.getByRole("button", { name: who.label, exact: true }).click();
-    await page.getByRole("dialog").getByRole("button", { name: "Yes" }).click();
+    await signInAsNewUserOfType(page, who.label);
     await expectRoute(page, "/driving_license");
     await lookUpLicence(page, photoLicence);
     await expect(page.getByText(": Rajesh Kumar Verma")).toBeVisible();

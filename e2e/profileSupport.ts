@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { databaseFileName, seedUser, type SeedUserFields } from "../server/testing/seed";
 import { setStoredValues } from "./helpers/appStore";
 import { dataDir, uniqueMobile } from "./helpers/backend";
-import { expect, expectRoute } from "./signInSupport";
+import { expect, expectRoute, signIn } from "./signInSupport";
 
 export { expectRoute };
 export { fakeCameraLaunchOptions } from "./helpers/chromium";
@@ -16,6 +16,14 @@ export const photoLicence = { number: "DL0420110012345", dob: "15-08-1985" } as 
 export const plainLicence = { number: "MH1220150034567", dob: "01-01-1990" } as const;
 /** The seed GST registration. */
 export const seedGstin = "27AAPFU0939F1ZV";
+
+/** A new number signed in through the screens, its user type picked by the card's label and confirmed. */
+export async function signInAsNewUserOfType(page: Page, typeLabel: string): Promise<void> {
+  await signIn(page, uniqueMobile());
+  await expectRoute(page, "/home");
+  await page.getByRole("button", { name: typeLabel, exact: true }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Yes" }).click();
+}
 
 /** A signed-in user seeded in the dev database, with the app opened on the splash, which loads the profile. */
 export async function openAsSeededUser(
