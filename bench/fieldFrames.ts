@@ -1,6 +1,6 @@
 import sharp from "sharp";
-import { applyHomography, homographyFromSquare, type Homography, type Point } from "../src/platform/qr/homography";
-import { invertHomography, qrModules, type QrModules } from "./qrRaster";
+import { applyHomography, homographyFromSquare, invertHomography, type Homography, type Point } from "../src/platform/qr/homography";
+import { qrModules, type QrModules } from "./qrRaster";
 import { background, gatePassText, seededRandom, toFrame, type BenchFrame } from "./frames";
 
 /** Frames like those a phone sees at a gate: optics, print and light faults one at a time, over phone-shaped frame sizes. */

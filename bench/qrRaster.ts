@@ -1,5 +1,5 @@
 import QRCode from "qrcode";
-import { applyHomography, homographyFromSquare, type Homography, type Point } from "../src/platform/qr/homography";
+import { applyHomography, homographyFromSquare, invertHomography, type Homography, type Point } from "../src/platform/qr/homography";
 
 /** The module matrix of a QR code: size per side and dark flags row by row. */
 export interface QrModules {
@@ -11,16 +11,6 @@ export interface QrModules {
 export function qrModules(text: string, errorCorrectionLevel: "L" | "M" | "Q" | "H" = "M"): QrModules {
   const code = QRCode.create(text, { errorCorrectionLevel });
   return { size: code.modules.size, dark: Uint8Array.from(code.modules.data, (b) => (b ? 1 : 0)) };
-}
-
-/** The inverse of a projective transform. */
-export function invertHomography(m: Homography): Homography {
-  const [a, b, c, d, e, f, g, h, i] = m;
-  const A = e * i - f * h;
-  const B = f * g - d * i;
-  const C = d * h - e * g;
-  const det = a * A + b * B + c * C;
-  return [A / det, (c * h - b * i) / det, (b * f - c * e) / det, B / det, (a * i - c * g) / det, (c * d - a * f) / det, C / det, (b * g - a * h) / det, (a * e - b * d) / det];
 }
 
 /** Options for drawing a code into a grey image. */

@@ -35,3 +35,24 @@ export function applyHomography(m: Homography, x: number, y: number): Point {
   const w = m[6] * x + m[7] * y + m[8];
   return { x: (m[0] * x + m[1] * y + m[2]) / w, y: (m[3] * x + m[4] * y + m[5]) / w };
 }
+
+/** The transform that applies `n` first, then `m`. */
+export function multiplyHomographies(m: Homography, n: Homography): Homography {
+  const out: number[] = [];
+  for (let r = 0; r < 3; r++) {
+    for (let c = 0; c < 3; c++) {
+      out.push((m[r * 3] as number) * (n[c] as number) + (m[r * 3 + 1] as number) * (n[3 + c] as number) + (m[r * 3 + 2] as number) * (n[6 + c] as number));
+    }
+  }
+  return out as unknown as Homography;
+}
+
+/** The inverse of a projective transform. */
+export function invertHomography(m: Homography): Homography {
+  const [a, b, c, d, e, f, g, h, i] = m;
+  const A = e * i - f * h;
+  const B = f * g - d * i;
+  const C = d * h - e * g;
+  const det = a * A + b * B + c * C;
+  return [A / det, (c * h - b * i) / det, (b * f - c * e) / det, B / det, (a * i - c * g) / det, (c * d - a * f) / det, C / det, (b * g - a * h) / det, (a * e - b * d) / det];
+}

@@ -1,4 +1,4 @@
-import { applyHomography, homographyFromSquare, type Homography, type Point } from "./homography";
+import { applyHomography, homographyFromSquare, invertHomography, multiplyHomographies, type Homography, type Point } from "./homography";
 import type { FinderPattern } from "./finderPatterns";
 import type { RgbaImage } from "./qrReader";
 
@@ -85,28 +85,9 @@ export function estimatedSize(t: FinderTriple): number {
   return (top + left) / 2 + 7;
 }
 
-function multiply(m: Homography, n: Homography): Homography {
-  const out: number[] = [];
-  for (let r = 0; r < 3; r++) {
-    for (let c = 0; c < 3; c++) {
-      out.push((m[r * 3] as number) * (n[c] as number) + (m[r * 3 + 1] as number) * (n[3 + c] as number) + (m[r * 3 + 2] as number) * (n[6 + c] as number));
-    }
-  }
-  return out as unknown as Homography;
-}
-
-function inverse(m: Homography): Homography {
-  const [a, b, c, d, e, f, g, h, i] = m;
-  const A = e * i - f * h;
-  const B = f * g - d * i;
-  const C = d * h - e * g;
-  const det = a * A + b * B + c * C;
-  return [A / det, (c * h - b * i) / det, (b * f - c * e) / det, B / det, (a * i - c * g) / det, (c * d - a * f) / det, C / det, (b * g - a * h) / det, (a * e - b * d) / det];
-}
-
 /** The transform that maps four module points onto four frame points. */
 function homographyThrough(modules: readonly [Point, Point, Point, Point], pixels: readonly [Point, Point, Point, Point]): Homography {
-  return multiply(homographyFromSquare(1, pixels), inverse(homographyFromSquare(1, modules)));
+  return multiplyHomographies(homographyFromSquare(1, pixels), invertHomography(homographyFromSquare(1, modules)));
 }
 
 /** Bilinear luma (green) at a frame point, clamped to the frame. */
