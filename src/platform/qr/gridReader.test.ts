@@ -31,6 +31,23 @@ function scene(modules: QrModules, pixelsPerModule: number, blurModules: number,
 
 type Case = [name: string, pixelsPerModule: number, blurModules: number, tilt: number, paths: ReadPath[]];
 
+/**
+ * A code whose lower half, clear of the bottom-left finder, is randomised: far more codewords than any block can
+ * correct, while the three finders still show a code that the rescue passes try.
+ */
+function damagedBeyondRepair(content: string, random: () => number): { size: number; dark: Uint8Array } {
+  const { size, dark: clean } = qrModules(content);
+  const dark = Uint8Array.from(clean);
+  for (let r = Math.floor(size / 2); r < size; r++) {
+    for (let c = r >= size - 8 ? 8 : 0; c < size; c++) {
+      if (random() < 0.5) {
+        dark[r * size + c] = 1 - (dark[r * size + c] as number);
+      }
+    }
+  }
+  return { size, dark };
+}
+
 describe("QrReader beyond the library", () => {
   it.each([
     ["blurred by 0.6 modules", 4, 0.6, 0, ["grid"]],
@@ -108,16 +125,7 @@ describe("QrReader beyond the library", () => {
     const random = seededRandom(20240612);
     const paths = new Set<ReadPath>();
     for (let i = 0; i < 6; i++) {
-      const clean = qrModules(`${text}#${String(i)}`);
-      const { size } = clean;
-      const dark = Uint8Array.from(clean.dark);
-      for (let r = Math.floor(size / 2); r < size; r++) {
-        for (let c = r >= size - 8 ? 8 : 0; c < size; c++) {
-          if (random() < 0.5) {
-            dark[r * size + c] = 1 - (dark[r * size + c] as number);
-          }
-        }
-      }
+      const { size, dark } = damagedBeyondRepair(`${text}#${String(i)}`, random);
       const still = scene({ size, dark }, 3.5 + random(), 0.4 + random() * 0.3, random() * 0.4);
       const reader = new QrReader();
       for (let f = 0; f < 5; f++) {
@@ -145,18 +153,7 @@ describe("QrReader beyond the library", () => {
     const random = seededRandom(20240611);
     const paths = new Set<ReadPath>();
     for (let i = 0; i < 24; i++) {
-      const clean = qrModules(`${text}#${String(i)}`);
-      const { size } = clean;
-      const dark = Uint8Array.from(clean.dark);
-      // Randomise the lower half clear of the bottom-left finder: far more codewords than any block can
-      // correct, while the three finders still show a code that the rescue passes try.
-      for (let r = Math.floor(size / 2); r < size; r++) {
-        for (let c = r >= size - 8 ? 8 : 0; c < size; c++) {
-          if (random() < 0.5) {
-            dark[r * size + c] = 1 - (dark[r * size + c] as number);
-          }
-        }
-      }
+      const { size, dark } = damagedBeyondRepair(`${text}#${String(i)}`, random);
       const reader = new QrReader();
       const result = await reader.read(scene({ size, dark }, 3 + random() * 2, 0.3 + random() * 0.4, random() * 0.5));
       expect(result.text, `case ${String(i)}`).toBeUndefined();
