@@ -14,10 +14,10 @@ import { categories, makeFrames, type BenchFrame } from "./frames";
 
 const perCategory = Number(process.env.BENCH_FRAMES ?? 25);
 const fieldPerCategory = Number(process.env.BENCH_FIELD_FRAMES ?? 30);
-// The field frames come from seeds to tune the reader on and one kept back to measure it ("seen" and "seen-2" were
-// held out once each and have been looked at since).
-const fieldSeeds = { tuning: 1101, seen: 2202, "seen-2": 3303, "held-out": 4404 } as const;
-const seedsToRun = (process.env.BENCH_SEEDS ?? "tuning,seen,seen-2,held-out").split(",") as (keyof typeof fieldSeeds)[];
+// The field frames come from seeds to tune the reader on and one kept back to measure it ("seen", "seen-2" and
+// "seen-3" were held out once each and have been looked at since).
+const fieldSeeds = { tuning: 1101, seen: 2202, "seen-2": 3303, "seen-3": 4404, "held-out": 5505 } as const;
+const seedsToRun = (process.env.BENCH_SEEDS ?? "tuning,seen-3,held-out").split(",") as (keyof typeof fieldSeeds)[];
 const suites = (process.env.BENCH_SUITES ?? "classic,field,sequence").split(",");
 // Consecutive frames of one scene: how many scenes per category and frames per scene.
 const sequenceScenes = Number(process.env.BENCH_SEQUENCE_SCENES ?? 12);
