@@ -30,6 +30,8 @@ export interface FieldFrame extends Omit<BenchFrame, "category"> {
   readonly moduleSize: number;
   /** The blur of the optics in modules (Gaussian sigma, disk radius or motion length), 0 when sharp. */
   readonly blurModules: number;
+  /** Where the code was drawn: module coordinates to frame pixels, before any bending of the paper (for diagnosis). */
+  readonly codeToPixels: Homography | undefined;
 }
 
 /** Landscape and portrait frames of the sizes phone cameras give at their medium presets. */
@@ -336,6 +338,7 @@ interface FieldScene {
   readonly text: string | undefined;
   readonly moduleSize: number;
   readonly blurModules: number;
+  readonly codeToPixels: Homography | undefined;
   readonly width: number;
   readonly height: number;
   readonly image: Float32Array;
@@ -357,9 +360,16 @@ export async function makeFieldSequence(category: FieldCategory, random: () => n
     const frameRandom = seededRandom(Math.floor(random() * 2 ** 32));
     const dx = i === 0 ? 0 : Math.round(uniform(frameRandom, -2, 2));
     const dy = i === 0 ? 0 : Math.round(uniform(frameRandom, -2, 2));
-    out.push(await sense({ ...scene, image: shiftImage(scene.image, scene.width, scene.height, dx, dy) }, frameRandom));
+    const codeToPixels = scene.codeToPixels === undefined ? undefined : shiftHomography(scene.codeToPixels, dx, dy);
+    out.push(await sense({ ...scene, codeToPixels, image: shiftImage(scene.image, scene.width, scene.height, dx, dy) }, frameRandom));
   }
   return out;
+}
+
+/** A transform followed by a move of (dx, dy) pixels. */
+function shiftHomography(m: Homography, dx: number, dy: number): Homography {
+  const [a, b, c, d, e, f, g, h, i] = m;
+  return [a + dx * g, b + dx * h, c + dx * i, d + dy * g, e + dy * h, f + dy * i, g, h, i];
 }
 
 /** A copy of a float image moved by whole pixels, the edges repeated. */
@@ -382,6 +392,7 @@ function drawScene(category: FieldCategory, random: () => number): FieldScene {
   let blurModules = 0;
   let codeCentre: Point = { x: width / 2, y: height / 2 };
   let codeSide = 0;
+  let codeToPixels: Homography | undefined;
   if (category !== "no-code") {
     text = gatePassText(random);
     const modules = qrModules(text);
@@ -395,7 +406,8 @@ function drawScene(category: FieldCategory, random: () => number): FieldScene {
     const corners = cameraCorners(codeCentre.x, codeCentre.y, codeSide, random() * 2 * Math.PI, (tilt * Math.PI) / 180, random() * Math.PI, uniform(random, 1.6, 3.5));
     const paper = category === "curved" ? curvedPaper(random, n) : category === "creased" ? creasedPaper(random, n) : flatPaper();
     const print = category === "textured" ? texturedPrint(random) : plainPrint(random);
-    drawPrint(grey, width, height, modules, homographyFromSquare(n, corners), paper, print, uniform(random, 1, 8));
+    codeToPixels = homographyFromSquare(n, corners);
+    drawPrint(grey, width, height, modules, codeToPixels, paper, print, uniform(random, 1, 8));
   }
 
   // Light: an overall level and a gentle gradient, then glare spots or hard shadows across the code.
@@ -447,11 +459,11 @@ function drawScene(category: FieldCategory, random: () => number): FieldScene {
   } else {
     image = gaussianBlur(image, width, height, uniform(random, 0.3, 0.6));
   }
-  return { category, text, moduleSize, blurModules, width, height, image };
+  return { category, text, moduleSize, blurModules, codeToPixels, width, height, image };
 }
 
 async function sense(scene: FieldScene, random: () => number): Promise<FieldFrame> {
-  const { category, text, moduleSize, blurModules, width, height, image } = scene;
+  const { category, text, moduleSize, blurModules, codeToPixels, width, height, image } = scene;
   // The sensor: shot noise that grows with the signal plus read noise; heavy in the noise category.
   const read = category === "noise" ? uniform(random, 10, 24) : uniform(random, 1, 3);
   const shot = category === "noise" ? uniform(random, 0.5, 1.5) : uniform(random, 0.05, 0.2);
@@ -463,7 +475,7 @@ async function sense(scene: FieldScene, random: () => number): Promise<FieldFram
   if (category === "jpeg") {
     out = await jpegRoundTrip(out, width, height, 30 + Math.floor(random() * 31));
   }
-  return { category, text, moduleSize, blurModules, frame: toFrame(out, width, height, random) };
+  return { category, text, moduleSize, blurModules, codeToPixels, frame: toFrame(out, width, height, random) };
 }
 
 /** Draws `perCategory` field frames of every category from one seed. */

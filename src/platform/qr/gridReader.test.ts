@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { blur, seededRandom } from "../../../bench/frames";
 import { drawQr, greyToRgba, qrModules, type QrModules } from "../../../bench/qrRaster";
+import { findFinderPatterns } from "./finderPatterns";
 import type { Point } from "./homography";
 import { prepareNodeQrWasm } from "./nodeQrWasm";
 import { libraryReaderOptions, QrReader, readQr, type ReadPath } from "./qrReader";
@@ -60,6 +61,50 @@ describe("QrReader beyond the library", () => {
     const reader = new QrReader();
     expect((await reader.read(image)).text).toBe(text);
     expect(paths).toContain(reader.lastPath);
+  });
+
+  /** The code of `scene` (4 px per module, upright) with its bottom-left finder smeared along the rows, as a hand's motion smears it. */
+  function smearedFinder(modules: QrModules): { data: Uint8Array; width: number; height: number } {
+    const grey = new Uint8Array(W * H).fill(190);
+    const h = modules.size * 2;
+    drawQr(grey, W, H, modules, { corners: [{ x: 320 - h, y: 240 - h }, { x: 320 + h, y: 240 - h }, { x: 320 + h, y: 240 + h }, { x: 320 - h, y: 240 + h }], dark: 35, light: 220 });
+    const reach = 6;
+    const x0 = 320 - h - 4;
+    const y0 = 240 + h - 8 * 4;
+    const smeared = Uint8Array.from(grey);
+    for (let y = y0; y < 240 + h + 4; y++) {
+      for (let x = x0; x < x0 + 9 * 4; x++) {
+        let sum = 0;
+        for (let d = -reach; d <= reach; d++) {
+          sum += grey[y * W + x + d] as number;
+        }
+        smeared[y * W + x] = Math.round(sum / (2 * reach + 1));
+      }
+    }
+    return { data: greyToRgba(smeared), width: W, height: H };
+  }
+
+  it("reads a code whose third finder is smeared, looking for it where the other two put it", async () => {
+    const modules = qrModules(text);
+    const image = smearedFinder(modules);
+    expect((await readQr(image, libraryReaderOptions)).text).toBeUndefined();
+    // The fixture: the smeared finder is not found, the other two are.
+    const bottomLeft = { x: 320 - modules.size * 2 + 14, y: 240 + modules.size * 2 - 14 };
+    const found = findFinderPatterns(image, 4);
+    expect(found.filter((p) => p.hits >= 3)).toHaveLength(2);
+    expect(found.some((p) => Math.hypot(p.x - bottomLeft.x, p.y - bottomLeft.y) < 8)).toBe(false);
+    const reader = new QrReader();
+    expect((await reader.read(image)).text).toBe(text);
+    expect(reader.lastPath).toBe("grid");
+  });
+
+  it("yields no text from codes damaged beyond repair whose third finder is smeared", async () => {
+    const random = seededRandom(20240613);
+    for (let i = 0; i < 8; i++) {
+      const reader = new QrReader();
+      expect((await reader.read(smearedFinder(damagedBeyondRepair(`${text}#${String(i)}`, random)))).text, `case ${String(i)}`).toBeUndefined();
+      expect(reader.lastPath).toBe("retries");
+    }
   });
 
   it("reads a blurred code's location within a module of where it was drawn", async () => {

@@ -91,7 +91,7 @@ function homographyThrough(modules: readonly [Point, Point, Point, Point], pixel
 }
 
 /** Bilinear luma (green) at a frame point, clamped to the frame. */
-function sample(image: RgbaImage, x: number, y: number): number {
+export function sample(image: RgbaImage, x: number, y: number): number {
   const { width, height, data } = image;
   const fx = Math.min(width - 1.001, Math.max(0, x - 0.5));
   const fy = Math.min(height - 1.001, Math.max(0, y - 0.5));

@@ -6,6 +6,7 @@ import { decideModules, finderPair, finderTriple, gridGuesses, renderModules, sa
 import type { QrResult } from "./qrResult";
 import { lumaSharpen } from "./lumaSharpen";
 import { qrWasmReady } from "./qrWasm";
+import { completedTriples, type ScoredTriple } from "./thirdFinder";
 
 /** RGBA pixels with their size, the shape the reader takes. */
 export interface RgbaImage {
@@ -207,6 +208,16 @@ function moved(a: Finders, b: Finders): number {
   );
 }
 
+/** The three finder patterns of one code, named by their corner. */
+type FinderTriple = ScoredTriple["triple"];
+
+/** A scene first seen with these finders. */
+function newScene(triple: FinderTriple): Scene {
+  const finders: Finders = { topLeft: triple.topLeft, topRight: triple.topRight, bottomLeft: triple.bottomLeft };
+  const moduleSize = (triple.topLeft.across + triple.topLeft.down) / 14;
+  return { finders, moduleSize, guess: undefined, sums: undefined, frames: 1, averaged: 0, text: undefined, retryTurn: 0 };
+}
+
 /** A transform moved by (dx, dy) frame pixels. */
 function shifted(guess: GridGuess, dx: number, dy: number): GridGuess {
   const [a, b, c, d, e, f, g, h, i] = guess.transform;
@@ -239,15 +250,32 @@ export class QrReader {
     }
     const patterns = findFinderPatterns(image, 4);
     const found = triples(patterns);
-    if (found.length === 0) {
+    // Two finders alike in size and plausibly far apart (the third lost to blur, glare or a tiny code) earn a look for
+    // the third where the pair puts it, and the retries.
+    const pair = hasPair(patterns);
+    if (found.length === 0 && !pair) {
       this._scene = undefined;
-      // Two finders alike in size and plausibly far apart (the third lost to blur or a tiny code) earn the retries alone.
-      return hasPair(patterns) ? this._retries(image, undefined, first) : first;
+      return first;
     }
-    const scene = this._sceneOf((found[0] as (typeof found)[number]).triple);
-    const grid = await this._readGrid(image, found, scene);
-    if (grid !== undefined) {
-      return this._publish(grid, scene);
+    let scene: Scene | undefined;
+    if (found.length > 0) {
+      scene = this._sceneOf((found[0] as (typeof found)[number]).triple);
+      const grid = await this._readGrid(image, found, scene);
+      if (grid !== undefined) {
+        return this._publish(grid, scene);
+      }
+    }
+    const completed = pair ? completedTriples(image, patterns) : [];
+    if (completed.length > 0) {
+      // Completed triples join the scene only when no found triple started it; otherwise they are tried on their own.
+      const own = scene === undefined ? this._sceneOf((completed[0] as (typeof completed)[number]).triple) : newScene((completed[0] as (typeof completed)[number]).triple);
+      const grid = await this._readGrid(image, completed, own);
+      if (grid !== undefined) {
+        return this._publish(grid, scene ?? own);
+      }
+      scene ??= own;
+    } else if (scene === undefined) {
+      this._scene = undefined;
     }
     return this._retries(image, scene, first);
   }
@@ -279,10 +307,9 @@ export class QrReader {
   }
 
   /** The scene these finders belong to: the remembered one when they stayed put, else a new one. */
-  private _sceneOf(triple: { readonly topLeft: FinderPattern; readonly topRight: FinderPattern; readonly bottomLeft: FinderPattern }): Scene {
+  private _sceneOf(triple: FinderTriple): Scene {
     const last = this._scene;
     const finders: Finders = { topLeft: triple.topLeft, topRight: triple.topRight, bottomLeft: triple.bottomLeft };
-    const module = (triple.topLeft.across + triple.topLeft.down) / 14;
     if (last !== undefined && moved(last.finders, finders) <= Math.max(sameScenePixels, sameSceneModules * last.moduleSize)) {
       const dx = (finders.topLeft.x + finders.topRight.x + finders.bottomLeft.x - last.finders.topLeft.x - last.finders.topRight.x - last.finders.bottomLeft.x) / 3;
       const dy = (finders.topLeft.y + finders.topRight.y + finders.bottomLeft.y - last.finders.topLeft.y - last.finders.topRight.y - last.finders.bottomLeft.y) / 3;
@@ -291,7 +318,7 @@ export class QrReader {
       last.frames++;
       return last;
     }
-    this._scene = { finders, moduleSize: module, guess: undefined, sums: undefined, frames: 1, averaged: 0, text: undefined, retryTurn: 0 };
+    this._scene = newScene(triple);
     return this._scene;
   }
 

@@ -1,0 +1,112 @@
+import type { FinderPattern } from "./finderPatterns";
+import { finderPair, finderTriple, sample } from "./moduleGrid";
+import type { RgbaImage } from "./qrReader";
+
+/** A finder triple with how far it is from a right isosceles triangle of like-sized patterns (lower is likelier). */
+export type ScoredTriple = NonNullable<ReturnType<typeof finderTriple>>;
+
+/**
+ * How much a spot at (x, y) looks like a finder pattern whose module axes are (ux, uy) and (-uy, ux), one module
+ * long: the ring of light modules round its middle against the dark middle and the dark ring outside, in grey
+ * levels. Blur and a hand's motion smear the rings, but the ring stays lighter on average than the two dark parts.
+ */
+export function finderLikeness(image: RgbaImage, x: number, y: number, ux: number, uy: number): number {
+  let middle = 0;
+  let light = 0;
+  let outer = 0;
+  for (let j = -3; j <= 3; j++) {
+    for (let i = -3; i <= 3; i++) {
+      const v = sample(image, x + i * ux - j * uy, y + i * uy + j * ux);
+      const ring = Math.max(Math.abs(i), Math.abs(j));
+      if (ring <= 1) {
+        middle += v;
+      } else if (ring === 2) {
+        light += v;
+      } else {
+        outer += v;
+      }
+    }
+  }
+  return light / 16 - (middle / 9 + outer / 24) / 2;
+}
+
+/** The likeliest finder spot within three modules of (x, y), searched in half-module steps, with its likeness. */
+function bestSpotNear(image: RgbaImage, x: number, y: number, ux: number, uy: number): { x: number; y: number; likeness: number } {
+  let best = { x, y, likeness: -Infinity };
+  for (let j = -6; j <= 6; j++) {
+    for (let i = -6; i <= 6; i++) {
+      const px = x + (i * ux - j * uy) / 2;
+      const py = y + (i * uy + j * ux) / 2;
+      const likeness = finderLikeness(image, px, py, ux, uy);
+      if (likeness > best.likeness) {
+        best = { x: px, y: py, likeness };
+      }
+    }
+  }
+  return best;
+}
+
+// How like its two partners a spot must look to stand in for the lost third finder.
+const minLikenessShare = 0.3;
+
+/**
+ * Finder triples completed from pairs: where blur, motion or glare hid one finder of a code and two were found,
+ * the third is looked for at each place the pair allows (either of the two as the corner, the other on a side
+ * turning either way, or the two across the diagonal), and kept where the spot looks like a finder about as much as
+ * the pair does. The clearest first (by the weakest of the three), at most `limit`.
+ */
+export function completedTriples(image: RgbaImage, patterns: readonly FinderPattern[], limit = 4): ScoredTriple[] {
+  const list = [...patterns].sort((a, b) => b.hits - a.hits).slice(0, 5);
+  const out: { triple: ScoredTriple; likeness: number }[] = [];
+  for (const [i, a] of list.entries()) {
+    for (const b of list.slice(i + 1)) {
+      if (!finderPair(a, b)) {
+        continue;
+      }
+      const module = (a.across + a.down + b.across + b.down) / 28;
+      const dx = b.x - a.x;
+      const dy = b.y - a.y;
+      const apart = Math.hypot(dx, dy);
+      // One module along the line from a to b.
+      const ux = (dx / apart) * module;
+      const uy = (dy / apart) * module;
+      const pairLikeness = Math.min(finderLikeness(image, a.x, a.y, ux, uy), finderLikeness(image, b.x, b.y, ux, uy));
+      if (!(pairLikeness > 0)) {
+        continue;
+      }
+      // The third finder's place: turned a quarter either way from a or from b, or off the middle across the diagonal.
+      const places = [
+        { x: a.x - dy, y: a.y + dx },
+        { x: a.x + dy, y: a.y - dx },
+        { x: b.x - dy, y: b.y + dx },
+        { x: b.x + dy, y: b.y - dx },
+        { x: (a.x + b.x - dy) / 2, y: (a.y + b.y + dx) / 2 },
+        { x: (a.x + b.x + dy) / 2, y: (a.y + b.y - dx) / 2 },
+      ];
+      for (const place of places) {
+        if (place.x < 0 || place.y < 0 || place.x >= image.width || place.y >= image.height) {
+          continue;
+        }
+        // The place itself, where a flat code has its finder, and the likeliest spot near it, where a tilted one may:
+        // a smear or a fold next to a finder can pull the likeliest spot a module off it.
+        const spot = bestSpotNear(image, place.x, place.y, ux, uy);
+        const there = { ...place, likeness: finderLikeness(image, place.x, place.y, ux, uy) };
+        const spots = Math.hypot(spot.x - place.x, spot.y - place.y) < module * 0.75 ? [spot] : [there, spot];
+        for (const s of spots) {
+          if (s.likeness < pairLikeness * minLikenessShare) {
+            continue;
+          }
+          const size = (a.across + a.down + b.across + b.down) / 4;
+          const triple = finderTriple(a, b, { x: s.x, y: s.y, across: size, down: size, hits: 0 });
+          if (triple !== undefined) {
+            out.push({ triple, likeness: Math.min(s.likeness, pairLikeness) });
+          }
+        }
+      }
+    }
+  }
+  return out
+    .sort((p, q) => q.likeness - p.likeness)
+    .slice(0, limit)
+    .map((p) => p.triple);
+}
