@@ -290,6 +290,140 @@ for (let dr = -2; dr <= 2; dr++) {
   }
 }
 
+// Rounds of local refit and decision after the first, global one.
+const localRounds = 3;
+// Modules either side of a module whose samples fit its local white level and contrast.
+const localReach = 3;
+// Modules either side of a module whose samples give its first light and dark levels.
+const envelopeReach = 2;
+// Weight of the global fit in every local one, in modules' worth of samples: it steadies windows of one colour.
+const globalPrior = 2;
+
+/** First levels from the samples alone: the second brightest and second darkest sample near each module. */
+function envelopeLevels(values: Float32Array, side: number, white: Float32Array, contrast: Float32Array): void {
+  for (let r = 2; r < side - 2; r++) {
+    for (let c = 2; c < side - 2; c++) {
+      let hi1 = -Infinity;
+      let hi2 = -Infinity;
+      let lo1 = Infinity;
+      let lo2 = Infinity;
+      for (let rr = Math.max(0, r - envelopeReach); rr <= Math.min(side - 1, r + envelopeReach); rr++) {
+        for (let cc = Math.max(0, c - envelopeReach); cc <= Math.min(side - 1, c + envelopeReach); cc++) {
+          const v = values[rr * side + cc] as number;
+          if (v > hi1) {
+            hi2 = hi1;
+            hi1 = v;
+          } else if (v > hi2) {
+            hi2 = v;
+          }
+          if (v < lo1) {
+            lo2 = lo1;
+            lo1 = v;
+          } else if (v < lo2) {
+            lo2 = v;
+          }
+        }
+      }
+      const o = r * side + c;
+      if (hi2 - lo2 > 10) {
+        white[o] = hi2;
+        contrast[o] = lo2 - hi2;
+      }
+    }
+  }
+}
+
+/**
+ * How dark each module's neighbourhood looks through the blur: the fitted weights applied to the decided colours,
+ * scaled so that all dark gives 1.
+ */
+function darkness(state: Uint8Array, side: number, weights: readonly number[], total: number, o: number): number {
+  let sum = 0;
+  for (const [dr, dc, k] of offsets) {
+    sum += (weights[k] as number) * (state[o + dr * side + dc] as number);
+  }
+  return sum / total;
+}
+
+/**
+ * Fits value = white + contrast x darkness by least squares over the modules near each one (itself left out),
+ * pulled towards the global fit so that windows of one colour stay sound.
+ */
+function fitLocalLevels(values: Float32Array, state: Uint8Array, side: number, weights: readonly number[], total: number, bias: number, white: Float32Array, contrast: Float32Array): void {
+  const x = new Float32Array(state.length);
+  for (let r = 2; r < side - 2; r++) {
+    for (let c = 2; c < side - 2; c++) {
+      x[r * side + c] = darkness(state, side, weights, total, r * side + c);
+    }
+  }
+  for (let r = 2; r < side - 2; r++) {
+    for (let c = 2; c < side - 2; c++) {
+      // Normal equations of the local fit, seeded with the global one.
+      let s0 = globalPrior;
+      let s1 = globalPrior * 0.5;
+      let s2 = globalPrior * 0.5;
+      let sv = globalPrior * (bias + total / 2);
+      let sxv = globalPrior * 0.5 * (bias + total);
+      for (let rr = Math.max(2, r - localReach); rr <= Math.min(side - 3, r + localReach); rr++) {
+        for (let cc = Math.max(2, c - localReach); cc <= Math.min(side - 3, c + localReach); cc++) {
+          const j = rr * side + cc;
+          const v = values[j] as number;
+          if (rr === r && cc === c) {
+            continue;
+          }
+          const xj = x[j] as number;
+          s0 += 1;
+          s1 += xj;
+          s2 += xj * xj;
+          sv += v;
+          sxv += xj * v;
+        }
+      }
+      const det = s0 * s2 - s1 * s1;
+      const o = r * side + c;
+      if (det > 1e-6) {
+        contrast[o] = (s0 * sxv - s1 * sv) / det;
+        white[o] = (sv - (contrast[o] as number) * s1) / s0;
+      }
+    }
+  }
+}
+
+/**
+ * Decides every unknown module against what its neighbours already explain under the local levels, sweeping until
+ * nothing changes (at most a few times); returns how many modules the first sweep changed.
+ */
+function sweep(values: Float32Array, state: Uint8Array, known: Uint8Array, side: number, weights: readonly number[], white: Float32Array, contrast: Float32Array, total: number): number {
+  const own = (weights[0] as number) / total;
+  let first = 0;
+  for (let pass = 0; pass < 8; pass++) {
+    let changed = 0;
+    for (let r = 2; r < side - 2; r++) {
+      for (let c = 2; c < side - 2; c++) {
+        const o = r * side + c;
+        if (known[o] === 1) {
+          continue;
+        }
+        const b = contrast[o] as number;
+        const others = (white[o] as number) + b * (darkness(state, side, weights, total, o) - own * (state[o] as number));
+        // A module whose local contrast has faded or turned over is read as light.
+        const next = b < 0 && (values[o] as number) - others < (b * own) / 2 ? 1 : 0;
+        if (next !== state[o]) {
+          state[o] = next;
+          changed++;
+        }
+      }
+    }
+    if (pass === 0) {
+      first = changed;
+    }
+    if (changed === 0) {
+      break;
+    }
+  }
+  return first;
+}
+
 /** Solves the square system a x = b by Gaussian elimination with partial pivoting; undefined when singular. */
 function solve(a: number[][], b: number[]): number[] | undefined {
   const n = b.length;
@@ -397,28 +531,15 @@ export function decideModules(values: Float32Array, size: number): Uint8Array | 
       state[i] = (values[i] as number) < middle ? 1 : 0;
     }
   }
-  for (let sweep = 0; sweep < 8; sweep++) {
-    let changed = 0;
-    for (let r = 2; r < side - 2; r++) {
-      for (let c = 2; c < side - 2; c++) {
-        const o = r * side + c;
-        if (known[o] === 1) {
-          continue;
-        }
-        let others = bias;
-        for (const [dr, dc, k] of offsets) {
-          if (dr !== 0 || dc !== 0) {
-            others += (weights[k] as number) * (state[o + dr * side + dc] as number);
-          }
-        }
-        const next = (values[o] as number) - others < own / 2 ? 1 : 0;
-        if (next !== state[o]) {
-          state[o] = next;
-          changed++;
-        }
-      }
-    }
-    if (changed === 0) {
+  const white = new Float32Array(state.length).fill(bias);
+  const contrast = new Float32Array(state.length).fill(total);
+  envelopeLevels(values, side, white, contrast);
+  sweep(values, state, known, side, weights, white, contrast, total);
+  // Light across a code is seldom even (glare, shadows, folds): the white level and the contrast are refitted
+  // around every module from the modules decided so far, and the modules decided again, a few rounds.
+  for (let round = 0; round < localRounds; round++) {
+    fitLocalLevels(values, state, side, weights, total, bias, white, contrast);
+    if (sweep(values, state, known, side, weights, white, contrast, total) === 0) {
       break;
     }
   }
