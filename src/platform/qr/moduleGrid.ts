@@ -299,6 +299,34 @@ const envelopeReach = 2;
 // Weight of the global fit in every local one, in modules' worth of samples: it steadies windows of one colour.
 const globalPrior = 2;
 
+/** The fitted blur as flat taps over a grid of `side` columns: index offsets and each one's share of the total. */
+interface Blur {
+  readonly side: number;
+  readonly steps: Int32Array;
+  readonly shares: Float64Array;
+  /** The share of a module's own ink in its centre. */
+  readonly own: number;
+}
+
+function blurOf(side: number, weights: readonly number[], total: number): Blur {
+  return {
+    side,
+    steps: Int32Array.from(offsets, ([dr, dc]) => dr * side + dc),
+    shares: Float64Array.from(offsets, ([, , k]) => (weights[k] as number) / total),
+    own: (weights[0] as number) / total,
+  };
+}
+
+/** How dark a module's centre looks through the blur given the decided colours: 0 all light, 1 all dark. */
+function darkness(blur: Blur, state: Uint8Array, o: number): number {
+  const { steps, shares } = blur;
+  let sum = 0;
+  for (let t = 0; t < steps.length; t++) {
+    sum += (shares[t] as number) * (state[o + (steps[t] as number)] as number);
+  }
+  return sum;
+}
+
 /** First levels from the samples alone: the second brightest and second darkest sample near each module. */
 function envelopeLevels(values: Float32Array, side: number, white: Float32Array, contrast: Float32Array): void {
   for (let r = 2; r < side - 2; r++) {
@@ -334,56 +362,58 @@ function envelopeLevels(values: Float32Array, side: number, white: Float32Array,
 }
 
 /**
- * How dark each module's neighbourhood looks through the blur: the fitted weights applied to the decided colours,
- * scaled so that all dark gives 1.
- */
-function darkness(state: Uint8Array, side: number, weights: readonly number[], total: number, o: number): number {
-  let sum = 0;
-  for (const [dr, dc, k] of offsets) {
-    sum += (weights[k] as number) * (state[o + dr * side + dc] as number);
-  }
-  return sum / total;
-}
-
-/**
  * Fits value = white + contrast x darkness by least squares over the modules near each one (itself left out),
- * pulled towards the global fit so that windows of one colour stay sound.
+ * pulled towards the global fit so that windows of one colour stay sound. The window sums come from summed-area
+ * tables of the five terms of the normal equations.
  */
-function fitLocalLevels(values: Float32Array, state: Uint8Array, side: number, weights: readonly number[], total: number, bias: number, white: Float32Array, contrast: Float32Array): void {
-  const x = new Float32Array(state.length);
-  for (let r = 2; r < side - 2; r++) {
-    for (let c = 2; c < side - 2; c++) {
-      x[r * side + c] = darkness(state, side, weights, total, r * side + c);
+function fitLocalLevels(values: Float32Array, state: Uint8Array, blur: Blur, bias: number, total: number, white: Float32Array, contrast: Float32Array): void {
+  const side = blur.side;
+  // Tables over the rows and columns 2 .. side - 3 where darkness is defined, one row and column of zeros first.
+  const n = side - 4;
+  const stride = n + 1;
+  const tables = Array.from({ length: 5 }, () => new Float64Array(stride * stride));
+  const [t0, t1, t2, tv, txv] = tables as [Float64Array, Float64Array, Float64Array, Float64Array, Float64Array];
+  const x = new Float64Array(state.length);
+  for (let i = 0; i < n; i++) {
+    for (let j = 0; j < n; j++) {
+      const o = (i + 2) * side + j + 2;
+      const xo = darkness(blur, state, o);
+      x[o] = xo;
+      const v = values[o] as number;
+      const at = (i + 1) * stride + j + 1;
+      const up = at - stride;
+      t0[at] = 1 + (t0[up] as number) + (t0[at - 1] as number) - (t0[up - 1] as number);
+      t1[at] = xo + (t1[up] as number) + (t1[at - 1] as number) - (t1[up - 1] as number);
+      t2[at] = xo * xo + (t2[up] as number) + (t2[at - 1] as number) - (t2[up - 1] as number);
+      tv[at] = v + (tv[up] as number) + (tv[at - 1] as number) - (tv[up - 1] as number);
+      txv[at] = xo * v + (txv[up] as number) + (txv[at - 1] as number) - (txv[up - 1] as number);
     }
   }
-  for (let r = 2; r < side - 2; r++) {
-    for (let c = 2; c < side - 2; c++) {
-      // Normal equations of the local fit, seeded with the global one.
-      let s0 = globalPrior;
-      let s1 = globalPrior * 0.5;
-      let s2 = globalPrior * 0.5;
-      let sv = globalPrior * (bias + total / 2);
-      let sxv = globalPrior * 0.5 * (bias + total);
-      for (let rr = Math.max(2, r - localReach); rr <= Math.min(side - 3, r + localReach); rr++) {
-        for (let cc = Math.max(2, c - localReach); cc <= Math.min(side - 3, c + localReach); cc++) {
-          const j = rr * side + cc;
-          const v = values[j] as number;
-          if (rr === r && cc === c) {
-            continue;
-          }
-          const xj = x[j] as number;
-          s0 += 1;
-          s1 += xj;
-          s2 += xj * xj;
-          sv += v;
-          sxv += xj * v;
-        }
+  for (let i = 0; i < n; i++) {
+    const top = Math.max(0, i - localReach) * stride;
+    const bottom = (Math.min(n - 1, i + localReach) + 1) * stride;
+    for (let j = 0; j < n; j++) {
+      const left = Math.max(0, j - localReach);
+      const right = Math.min(n - 1, j + localReach) + 1;
+      const o = (i + 2) * side + j + 2;
+      const xo = x[o] as number;
+      const v = values[o] as number;
+      const sums = [0, 0, 0, 0, 0];
+      for (let t = 0; t < 5; t++) {
+        const table = tables[t] as Float64Array;
+        sums[t] = (table[bottom + right] as number) - (table[top + right] as number) - (table[bottom + left] as number) + (table[top + left] as number);
       }
+      // The global fit counts as half its weight at all light and half at all dark.
+      const s0 = (sums[0] as number) - 1 + globalPrior;
+      const s1 = (sums[1] as number) - xo + globalPrior / 2;
+      const s2 = (sums[2] as number) - xo * xo + globalPrior / 2;
+      const sv = (sums[3] as number) - v + globalPrior * (bias + total / 2);
+      const sxv = (sums[4] as number) - xo * v + (globalPrior / 2) * (bias + total);
       const det = s0 * s2 - s1 * s1;
-      const o = r * side + c;
       if (det > 1e-6) {
-        contrast[o] = (s0 * sxv - s1 * sv) / det;
-        white[o] = (sv - (contrast[o] as number) * s1) / s0;
+        const b = (s0 * sxv - s1 * sv) / det;
+        contrast[o] = b;
+        white[o] = (sv - b * s1) / s0;
       }
     }
   }
@@ -393,8 +423,8 @@ function fitLocalLevels(values: Float32Array, state: Uint8Array, side: number, w
  * Decides every unknown module against what its neighbours already explain under the local levels, sweeping until
  * nothing changes (at most a few times); returns how many modules the first sweep changed.
  */
-function sweep(values: Float32Array, state: Uint8Array, known: Uint8Array, side: number, weights: readonly number[], white: Float32Array, contrast: Float32Array, total: number): number {
-  const own = (weights[0] as number) / total;
+function sweep(values: Float32Array, state: Uint8Array, known: Uint8Array, blur: Blur, white: Float32Array, contrast: Float32Array): number {
+  const { side, own } = blur;
   let first = 0;
   for (let pass = 0; pass < 8; pass++) {
     let changed = 0;
@@ -405,7 +435,7 @@ function sweep(values: Float32Array, state: Uint8Array, known: Uint8Array, side:
           continue;
         }
         const b = contrast[o] as number;
-        const others = (white[o] as number) + b * (darkness(state, side, weights, total, o) - own * (state[o] as number));
+        const others = (white[o] as number) + b * (darkness(blur, state, o) - own * (state[o] as number));
         // A module whose local contrast has faded or turned over is read as light.
         const next = b < 0 && (values[o] as number) - others < (b * own) / 2 ? 1 : 0;
         if (next !== state[o]) {
@@ -533,13 +563,14 @@ export function decideModules(values: Float32Array, size: number): Uint8Array | 
   }
   const white = new Float32Array(state.length).fill(bias);
   const contrast = new Float32Array(state.length).fill(total);
+  const blur = blurOf(side, weights, total);
   envelopeLevels(values, side, white, contrast);
-  sweep(values, state, known, side, weights, white, contrast, total);
+  sweep(values, state, known, blur, white, contrast);
   // Light across a code is seldom even (glare, shadows, folds): the white level and the contrast are refitted
   // around every module from the modules decided so far, and the modules decided again, a few rounds.
   for (let round = 0; round < localRounds; round++) {
-    fitLocalLevels(values, state, side, weights, total, bias, white, contrast);
-    if (sweep(values, state, known, side, weights, white, contrast, total) === 0) {
+    fitLocalLevels(values, state, blur, bias, total, white, contrast);
+    if (sweep(values, state, known, blur, white, contrast) === 0) {
       break;
     }
   }
