@@ -290,8 +290,8 @@ for (let dr = -2; dr <= 2; dr++) {
   }
 }
 
-// Rounds of local refit and decision after the first, global one.
-const localRounds = 3;
+// Rounds of local refit and decision after the first, global one: more rounds change little and cost time.
+const localRounds = 1;
 // Modules either side of a module whose samples fit its local white level and contrast.
 const localReach = 3;
 // Modules either side of a module whose samples give its first light and dark levels.
