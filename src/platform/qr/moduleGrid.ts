@@ -290,8 +290,6 @@ for (let dr = -2; dr <= 2; dr++) {
   }
 }
 
-// Rounds of local refit and decision after the first, global one: more rounds change little and cost time.
-const localRounds = 1;
 // Modules either side of a module whose samples fit its local white level and contrast.
 const localReach = 3;
 // Modules either side of a module whose samples give its first light and dark levels.
@@ -421,11 +419,10 @@ function fitLocalLevels(values: Float32Array, state: Uint8Array, blur: Blur, bia
 
 /**
  * Decides every unknown module against what its neighbours already explain under the local levels, sweeping until
- * nothing changes (at most a few times); returns how many modules the first sweep changed.
+ * nothing changes (at most a few times).
  */
-function sweep(values: Float32Array, state: Uint8Array, known: Uint8Array, blur: Blur, white: Float32Array, contrast: Float32Array): number {
+function sweep(values: Float32Array, state: Uint8Array, known: Uint8Array, blur: Blur, white: Float32Array, contrast: Float32Array): void {
   const { side, own } = blur;
-  let first = 0;
   for (let pass = 0; pass < 8; pass++) {
     let changed = 0;
     for (let r = 2; r < side - 2; r++) {
@@ -444,14 +441,10 @@ function sweep(values: Float32Array, state: Uint8Array, known: Uint8Array, blur:
         }
       }
     }
-    if (pass === 0) {
-      first = changed;
-    }
     if (changed === 0) {
       break;
     }
   }
-  return first;
 }
 
 /** Solves the square system a x = b by Gaussian elimination with partial pivoting; undefined when singular. */
@@ -485,8 +478,8 @@ function solve(a: number[][], b: number[]): number[] | undefined {
 /**
  * Reads the module colours of a grid guess (1 dark): samples every module centre, fits how much each neighbour
  * within two modules bleeds into a centre (the blur, measured on the finder, timing and alignment patterns whose
- * colours are known), then decides each unknown module against what its neighbours already explain, sweeping until
- * nothing changes. Undefined when the known patterns do not fit (no code there, or the grid is wrong).
+ * colours are known), then decides each unknown module against what its neighbours already explain under the light
+ * and contrast around it, sweeping until nothing changes. Undefined when the known patterns do not fit (no code there, or the grid is wrong).
  */
 export function readModules(image: RgbaImage, guess: GridGuess): Uint8Array | undefined {
   return decideModules(sampleModules(image, guess), guess.size);
@@ -564,16 +557,13 @@ export function decideModules(values: Float32Array, size: number): Uint8Array | 
   const white = new Float32Array(state.length).fill(bias);
   const contrast = new Float32Array(state.length).fill(total);
   const blur = blurOf(side, weights, total);
+  // Light across a code is seldom even (glare, shadows, folds): the modules are decided under levels taken from
+  // the samples near each one, then decided again under white levels and contrasts refitted around every module
+  // from those decisions (more rounds change little and cost time).
   envelopeLevels(values, side, white, contrast);
   sweep(values, state, known, blur, white, contrast);
-  // Light across a code is seldom even (glare, shadows, folds): the white level and the contrast are refitted
-  // around every module from the modules decided so far, and the modules decided again, a few rounds.
-  for (let round = 0; round < localRounds; round++) {
-    fitLocalLevels(values, state, blur, bias, total, white, contrast);
-    if (sweep(values, state, known, blur, white, contrast) === 0) {
-      break;
-    }
-  }
+  fitLocalLevels(values, state, blur, bias, total, white, contrast);
+  sweep(values, state, known, blur, white, contrast);
   const out = new Uint8Array(size * size);
   for (let r = 0; r < size; r++) {
     out.set(state.subarray((r + border) * side + border, (r + border) * side + border + size), r * size);
