@@ -14,8 +14,14 @@ beforeAll(async () => {
   await prepareNodeQrWasm();
 });
 
-/** A code of `pixelsPerModule`, tilted back by `tilt` radians about the horizontal axis (top edge wider), blurred by `blurModules`. */
-function scene(modules: QrModules, pixelsPerModule: number, blurModules: number, tilt: number): { data: Uint8Array; width: number; height: number } {
+/** Light falling on a point (x, y) of the page: the grey it turns `v` into. */
+type Light = (v: number, x: number, y: number) => number;
+
+/**
+ * A code of `pixelsPerModule`, tilted back by `tilt` radians about the horizontal axis (top edge wider), under
+ * `light` (the sensor clips it to 0-255), blurred by `blurModules`.
+ */
+function scene(modules: QrModules, pixelsPerModule: number, blurModules: number, tilt: number, light?: Light): { data: Uint8Array; width: number; height: number } {
   const grey = new Uint8Array(W * H).fill(190);
   const h = (modules.size * pixelsPerModule) / 2;
   const spread = 0.25 * Math.sin(tilt);
@@ -27,6 +33,11 @@ function scene(modules: QrModules, pixelsPerModule: number, blurModules: number,
     { x: 320 - h * (1 - spread), y: 240 + down },
   ];
   drawQr(grey, W, H, modules, { corners, dark: 35, light: 220 });
+  if (light !== undefined) {
+    for (let i = 0; i < grey.length; i++) {
+      grey[i] = Math.max(0, Math.min(255, Math.round(light(grey[i] as number, i % W, Math.floor(i / W)))));
+    }
+  }
   return { data: greyToRgba(blurModules > 0 ? blur(grey, W, H, blurModules * pixelsPerModule) : grey), width: W, height: H };
 }
 
@@ -93,6 +104,30 @@ describe("QrReader beyond the library", () => {
     const found = findFinderPatterns(image, 4);
     expect(found.filter((p) => p.hits >= 3)).toHaveLength(2);
     expect(found.some((p) => Math.hypot(p.x - bottomLeft.x, p.y - bottomLeft.y) < 8)).toBe(false);
+    const reader = new QrReader();
+    expect((await reader.read(image)).text).toBe(text);
+    expect(reader.lastPath).toBe("grid");
+  });
+
+  // A shadow with a sharp edge through the middle of the frame that keeps `depth` of the light beyond it.
+  const shadow =
+    (depth: number, angle: number, offset: number): Light =>
+    (v, x, y) => {
+      const d = (x - W / 2) * Math.cos(angle) + (y - H / 2) * Math.sin(angle) - offset;
+      return v * (1 - (1 - depth) / (1 + Math.exp(-d / 0.6)));
+    };
+  // A glare spot: light added around (x0, y0), enough to wash the ink out near its middle.
+  const glare =
+    (gain: number, radius: number, x0: number, y0: number): Light =>
+    (v, x, y) =>
+      v + gain * Math.exp(-((x - x0) ** 2 + (y - y0) ** 2) / (2 * radius * radius));
+
+  it.each([
+    ["half of it in a shadow", shadow(0.5, 2, 30)],
+    ["a glare spot on it", glare(150, 25, 330, 250)],
+  ] satisfies [string, Light][])("reads a blurred code with %s, whose light and contrast change across the code", async (_name, light) => {
+    const image = scene(qrModules(text), 4, 0.5, 0, light);
+    expect((await readQr(image, libraryReaderOptions)).text).toBeUndefined();
     const reader = new QrReader();
     expect((await reader.read(image)).text).toBe(text);
     expect(reader.lastPath).toBe("grid");

@@ -290,6 +290,163 @@ for (let dr = -2; dr <= 2; dr++) {
   }
 }
 
+// Modules either side of a module whose samples fit its local white level and contrast.
+const localReach = 3;
+// Modules either side of a module whose samples give its first light and dark levels.
+const envelopeReach = 2;
+// Weight of the global fit in every local one, in modules' worth of samples: it steadies windows of one colour.
+const globalPrior = 2;
+
+/** The fitted blur as flat taps over a grid of `side` columns: index offsets and each one's share of the total. */
+interface Blur {
+  readonly side: number;
+  readonly steps: Int32Array;
+  readonly shares: Float64Array;
+  /** The share of a module's own ink in its centre. */
+  readonly own: number;
+}
+
+function blurOf(side: number, weights: readonly number[], total: number): Blur {
+  return {
+    side,
+    steps: Int32Array.from(offsets, ([dr, dc]) => dr * side + dc),
+    shares: Float64Array.from(offsets, ([, , k]) => (weights[k] as number) / total),
+    own: (weights[0] as number) / total,
+  };
+}
+
+/** How dark a module's centre looks through the blur given the decided colours: 0 all light, 1 all dark. */
+function darkness(blur: Blur, state: Uint8Array, o: number): number {
+  const { steps, shares } = blur;
+  let sum = 0;
+  for (let t = 0; t < steps.length; t++) {
+    sum += (shares[t] as number) * (state[o + (steps[t] as number)] as number);
+  }
+  return sum;
+}
+
+/** First levels from the samples alone: the second brightest and second darkest sample near each module. */
+function envelopeLevels(values: Float32Array, side: number, white: Float32Array, contrast: Float32Array): void {
+  for (let r = 2; r < side - 2; r++) {
+    for (let c = 2; c < side - 2; c++) {
+      let hi1 = -Infinity;
+      let hi2 = -Infinity;
+      let lo1 = Infinity;
+      let lo2 = Infinity;
+      for (let rr = Math.max(0, r - envelopeReach); rr <= Math.min(side - 1, r + envelopeReach); rr++) {
+        for (let cc = Math.max(0, c - envelopeReach); cc <= Math.min(side - 1, c + envelopeReach); cc++) {
+          const v = values[rr * side + cc] as number;
+          if (v > hi1) {
+            hi2 = hi1;
+            hi1 = v;
+          } else if (v > hi2) {
+            hi2 = v;
+          }
+          if (v < lo1) {
+            lo2 = lo1;
+            lo1 = v;
+          } else if (v < lo2) {
+            lo2 = v;
+          }
+        }
+      }
+      const o = r * side + c;
+      if (hi2 - lo2 > 10) {
+        white[o] = hi2;
+        contrast[o] = lo2 - hi2;
+      }
+    }
+  }
+}
+
+/**
+ * Fits value = white + contrast x darkness by least squares over the modules near each one (itself left out),
+ * pulled towards the global fit so that windows of one colour stay sound. The window sums come from summed-area
+ * tables of the five terms of the normal equations.
+ */
+function fitLocalLevels(values: Float32Array, state: Uint8Array, blur: Blur, bias: number, total: number, white: Float32Array, contrast: Float32Array): void {
+  const side = blur.side;
+  // Tables over the rows and columns 2 .. side - 3 where darkness is defined, one row and column of zeros first.
+  const n = side - 4;
+  const stride = n + 1;
+  const tables = Array.from({ length: 5 }, () => new Float64Array(stride * stride));
+  const [t0, t1, t2, tv, txv] = tables as [Float64Array, Float64Array, Float64Array, Float64Array, Float64Array];
+  const x = new Float64Array(state.length);
+  for (let i = 0; i < n; i++) {
+    for (let j = 0; j < n; j++) {
+      const o = (i + 2) * side + j + 2;
+      const xo = darkness(blur, state, o);
+      x[o] = xo;
+      const v = values[o] as number;
+      const at = (i + 1) * stride + j + 1;
+      const up = at - stride;
+      t0[at] = 1 + (t0[up] as number) + (t0[at - 1] as number) - (t0[up - 1] as number);
+      t1[at] = xo + (t1[up] as number) + (t1[at - 1] as number) - (t1[up - 1] as number);
+      t2[at] = xo * xo + (t2[up] as number) + (t2[at - 1] as number) - (t2[up - 1] as number);
+      tv[at] = v + (tv[up] as number) + (tv[at - 1] as number) - (tv[up - 1] as number);
+      txv[at] = xo * v + (txv[up] as number) + (txv[at - 1] as number) - (txv[up - 1] as number);
+    }
+  }
+  for (let i = 0; i < n; i++) {
+    const top = Math.max(0, i - localReach) * stride;
+    const bottom = (Math.min(n - 1, i + localReach) + 1) * stride;
+    for (let j = 0; j < n; j++) {
+      const left = Math.max(0, j - localReach);
+      const right = Math.min(n - 1, j + localReach) + 1;
+      const o = (i + 2) * side + j + 2;
+      const xo = x[o] as number;
+      const v = values[o] as number;
+      const sums = [0, 0, 0, 0, 0];
+      for (let t = 0; t < 5; t++) {
+        const table = tables[t] as Float64Array;
+        sums[t] = (table[bottom + right] as number) - (table[top + right] as number) - (table[bottom + left] as number) + (table[top + left] as number);
+      }
+      // The global fit counts as half its weight at all light and half at all dark.
+      const s0 = (sums[0] as number) - 1 + globalPrior;
+      const s1 = (sums[1] as number) - xo + globalPrior / 2;
+      const s2 = (sums[2] as number) - xo * xo + globalPrior / 2;
+      const sv = (sums[3] as number) - v + globalPrior * (bias + total / 2);
+      const sxv = (sums[4] as number) - xo * v + (globalPrior / 2) * (bias + total);
+      const det = s0 * s2 - s1 * s1;
+      if (det > 1e-6) {
+        const b = (s0 * sxv - s1 * sv) / det;
+        contrast[o] = b;
+        white[o] = (sv - b * s1) / s0;
+      }
+    }
+  }
+}
+
+/**
+ * Decides every unknown module against what its neighbours already explain under the local levels, sweeping until
+ * nothing changes (at most a few times).
+ */
+function sweep(values: Float32Array, state: Uint8Array, known: Uint8Array, blur: Blur, white: Float32Array, contrast: Float32Array): void {
+  const { side, own } = blur;
+  for (let pass = 0; pass < 8; pass++) {
+    let changed = 0;
+    for (let r = 2; r < side - 2; r++) {
+      for (let c = 2; c < side - 2; c++) {
+        const o = r * side + c;
+        if (known[o] === 1) {
+          continue;
+        }
+        const b = contrast[o] as number;
+        const others = (white[o] as number) + b * (darkness(blur, state, o) - own * (state[o] as number));
+        // A module whose local contrast has faded or turned over is read as light.
+        const next = b < 0 && (values[o] as number) - others < (b * own) / 2 ? 1 : 0;
+        if (next !== state[o]) {
+          state[o] = next;
+          changed++;
+        }
+      }
+    }
+    if (changed === 0) {
+      break;
+    }
+  }
+}
+
 /** Solves the square system a x = b by Gaussian elimination with partial pivoting; undefined when singular. */
 function solve(a: number[][], b: number[]): number[] | undefined {
   const n = b.length;
@@ -321,8 +478,8 @@ function solve(a: number[][], b: number[]): number[] | undefined {
 /**
  * Reads the module colours of a grid guess (1 dark): samples every module centre, fits how much each neighbour
  * within two modules bleeds into a centre (the blur, measured on the finder, timing and alignment patterns whose
- * colours are known), then decides each unknown module against what its neighbours already explain, sweeping until
- * nothing changes. Undefined when the known patterns do not fit (no code there, or the grid is wrong).
+ * colours are known), then decides each unknown module against what its neighbours already explain under the light
+ * and contrast around it, sweeping until nothing changes. Undefined when the known patterns do not fit (no code there, or the grid is wrong).
  */
 export function readModules(image: RgbaImage, guess: GridGuess): Uint8Array | undefined {
   return decideModules(sampleModules(image, guess), guess.size);
@@ -397,31 +554,16 @@ export function decideModules(values: Float32Array, size: number): Uint8Array | 
       state[i] = (values[i] as number) < middle ? 1 : 0;
     }
   }
-  for (let sweep = 0; sweep < 8; sweep++) {
-    let changed = 0;
-    for (let r = 2; r < side - 2; r++) {
-      for (let c = 2; c < side - 2; c++) {
-        const o = r * side + c;
-        if (known[o] === 1) {
-          continue;
-        }
-        let others = bias;
-        for (const [dr, dc, k] of offsets) {
-          if (dr !== 0 || dc !== 0) {
-            others += (weights[k] as number) * (state[o + dr * side + dc] as number);
-          }
-        }
-        const next = (values[o] as number) - others < own / 2 ? 1 : 0;
-        if (next !== state[o]) {
-          state[o] = next;
-          changed++;
-        }
-      }
-    }
-    if (changed === 0) {
-      break;
-    }
-  }
+  const white = new Float32Array(state.length).fill(bias);
+  const contrast = new Float32Array(state.length).fill(total);
+  const blur = blurOf(side, weights, total);
+  // Light across a code is seldom even (glare, shadows, folds): the modules are decided under levels taken from
+  // the samples near each one, then decided again under white levels and contrasts refitted around every module
+  // from those decisions (more rounds change little and cost time).
+  envelopeLevels(values, side, white, contrast);
+  sweep(values, state, known, blur, white, contrast);
+  fitLocalLevels(values, state, blur, bias, total, white, contrast);
+  sweep(values, state, known, blur, white, contrast);
   const out = new Uint8Array(size * size);
   for (let r = 0; r < size; r++) {
     out.set(state.subarray((r + border) * side + border, (r + border) * side + border + size), r * size);
