@@ -30,19 +30,23 @@ export function finderLikeness(image: RgbaImage, x: number, y: number, ux: numbe
   return light / 16 - (middle / 9 + outer / 24) / 2;
 }
 
-/** The likeliest finder spot within three modules of (x, y), searched in half-module steps, with its likeness. */
+/** The likeliest finder spot within three modules of (x, y): whole-module steps first, then half-module steps round the best. */
 function bestSpotNear(image: RgbaImage, x: number, y: number, ux: number, uy: number): { x: number; y: number; likeness: number } {
   let best = { x, y, likeness: -Infinity };
-  for (let j = -6; j <= 6; j++) {
-    for (let i = -6; i <= 6; i++) {
-      const px = x + (i * ux - j * uy) / 2;
-      const py = y + (i * uy + j * ux) / 2;
-      const likeness = finderLikeness(image, px, py, ux, uy);
-      if (likeness > best.likeness) {
-        best = { x: px, y: py, likeness };
+  const search = (cx: number, cy: number, reach: number, step: number): void => {
+    for (let j = -reach; j <= reach; j++) {
+      for (let i = -reach; i <= reach; i++) {
+        const px = cx + (i * ux - j * uy) * step;
+        const py = cy + (i * uy + j * ux) * step;
+        const likeness = finderLikeness(image, px, py, ux, uy);
+        if (likeness > best.likeness) {
+          best = { x: px, y: py, likeness };
+        }
       }
     }
-  }
+  };
+  search(x, y, 3, 1);
+  search(best.x, best.y, 1, 0.5);
   return best;
 }
 
@@ -56,7 +60,8 @@ const minLikenessShare = 0.3;
  * the pair does. The clearest first (by the weakest of the three), at most `limit`.
  */
 export function completedTriples(image: RgbaImage, patterns: readonly FinderPattern[], limit = 4): ScoredTriple[] {
-  const list = [...patterns].sort((a, b) => b.hits - a.hits).slice(0, 5);
+  // Patterns crossed by one row only are mostly bits of data or print that look like finders.
+  const list = patterns.filter((p) => p.hits >= 2).sort((a, b) => b.hits - a.hits).slice(0, 5);
   const out: { triple: ScoredTriple; likeness: number }[] = [];
   for (const [i, a] of list.entries()) {
     for (const b of list.slice(i + 1)) {
