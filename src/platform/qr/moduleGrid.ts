@@ -91,7 +91,7 @@ function homographyThrough(modules: readonly [Point, Point, Point, Point], pixel
 }
 
 /** Bilinear luma (green) at a frame point, clamped to the frame. */
-function sample(image: RgbaImage, x: number, y: number): number {
+export function sample(image: RgbaImage, x: number, y: number): number {
   const { width, height, data } = image;
   const fx = Math.min(width - 1.001, Math.max(0, x - 0.5));
   const fy = Math.min(height - 1.001, Math.max(0, y - 0.5));
@@ -210,7 +210,7 @@ const border = 2;
 const knownBySize = new Map<number, { known: Uint8Array; dark: Uint8Array }>();
 
 /** Which modules (quiet zone border included) are fixed by the symbol's structure, and their colour (1 dark). */
-function knownModules(size: number): { known: Uint8Array; dark: Uint8Array } {
+export function knownModules(size: number): { known: Uint8Array; dark: Uint8Array } {
   const cached = knownBySize.get(size);
   if (cached !== undefined) {
     return cached;
