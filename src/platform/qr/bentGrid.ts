@@ -63,10 +63,10 @@ function sampleBent(image: RgbaImage, grid: BentGrid): Float32Array {
 
 /**
  * How badly a node's window, moved by (ox, oy), splits into dark and light modules: the within-class share of the
- * samples' spread (0 perfect, 1 no split). Modules of known colour (`fixed` 1) keep their colour; the others take
- * the side of the threshold they fall on.
+ * samples' spread (0 perfect, 1 no split). Modules of known colour (`known` 1, `dark` 1 when dark) keep it; the
+ * others take the side of the threshold they fall on.
  */
-function splitCost(image: RgbaImage, window: Window, fixed: Uint8Array, labels: Uint8Array, ox: number, oy: number, values: Float32Array): number {
+function splitCost(image: RgbaImage, window: Window, known: Uint8Array, dark: Uint8Array, ox: number, oy: number, values: Float32Array): number {
   const { modules, x, y, jacobian } = window;
   // Within a window the transform is close enough to its tangent at the node.
   const dx = jacobian[0] * ox + jacobian[1] * oy;
@@ -82,8 +82,8 @@ function splitCost(image: RgbaImage, window: Window, fixed: Uint8Array, labels: 
     const v = sample(image, (x[k] as number) + dx, (y[k] as number) + dy);
     values[k] = v;
     sum += v;
-    if (fixed[o] === 1) {
-      if (labels[o] === 1) {
+    if (known[o] === 1) {
+      if (dark[o] === 1) {
         fixedDark += v;
         darkCount++;
       } else {
@@ -105,8 +105,7 @@ function splitCost(image: RgbaImage, window: Window, fixed: Uint8Array, labels: 
     const o = modules[k] as number;
     const v = values[k] as number;
     total += (v - mean) * (v - mean);
-    const dark = fixed[o] === 1 ? labels[o] === 1 : v < threshold;
-    if (dark) {
+    if (known[o] === 1 ? dark[o] === 1 : v < threshold) {
       darkSum += v;
       darkSquares += v * v;
       darkN++;
@@ -120,7 +119,7 @@ function splitCost(image: RgbaImage, window: Window, fixed: Uint8Array, labels: 
   return total > 0 ? within / total : 1;
 }
 
-/** The modules (sample grid, border included) within one step of a node, where the straight guess puts them, and its tangent there. */
+/** The modules (sample grid, border included) within `span` of a node, where the straight guess puts them, and its tangent there. */
 interface Window {
   readonly modules: Int32Array;
   readonly x: Float32Array;
@@ -256,7 +255,7 @@ function predicted(offsets: Float32Array, done: Uint8Array, nodes: number, i: nu
  * its fitted neighbours put it and moves to where its window splits best into dark and light modules, within a
  * module of that.
  */
-function fitNodes(image: RgbaImage, grid: BentGrid, fixed: Uint8Array, labels: Uint8Array): void {
+function fitNodes(image: RgbaImage, grid: BentGrid, known: Uint8Array, dark: Uint8Array): void {
   const { guess, nodes, offsets } = grid;
   const finders = [
     [3.5, 3.5],
@@ -273,7 +272,7 @@ function fitNodes(image: RgbaImage, grid: BentGrid, fixed: Uint8Array, labels: U
     const j = Math.floor(k / nodes);
     const [px, py] = predicted(offsets, done, nodes, i, j);
     const window = windowOf(guess, i, j);
-    const [x, y] = descend((ox, oy) => splitCost(image, window, fixed, labels, ox, oy, values) + stiffness * ((ox - px) ** 2 + (oy - py) ** 2), px, py, 1);
+    const [x, y] = descend((ox, oy) => splitCost(image, window, known, dark, ox, oy, values) + stiffness * ((ox - px) ** 2 + (oy - py) ** 2), px, py, 1);
     offsets[k * 2] = x;
     offsets[k * 2 + 1] = y;
     done[k] = 1;
@@ -290,7 +289,7 @@ function median(values: number[]): number {
  * Re-fits the nodes that slipped a module away from their neighbours (a window of data alone fits as well one module
  * over), each from the median of its neighbours and within half a module of it.
  */
-function repairSlips(image: RgbaImage, grid: BentGrid, fixed: Uint8Array, labels: Uint8Array): void {
+function repairSlips(image: RgbaImage, grid: BentGrid, known: Uint8Array, dark: Uint8Array): void {
   const { guess, nodes, offsets } = grid;
   const values = new Float32Array((2 * span + 1) ** 2);
   for (let j = 0; j < nodes; j++) {
@@ -312,7 +311,7 @@ function repairSlips(image: RgbaImage, grid: BentGrid, fixed: Uint8Array, labels
         continue;
       }
       const window = windowOf(guess, i, j);
-      const [x, y] = descend((ox, oy) => splitCost(image, window, fixed, labels, ox, oy, values) + stiffness * ((ox - mx) ** 2 + (oy - my) ** 2), mx, my, 0.5);
+      const [x, y] = descend((ox, oy) => splitCost(image, window, known, dark, ox, oy, values) + stiffness * ((ox - mx) ** 2 + (oy - my) ** 2), mx, my, 0.5);
       offsets[k * 2] = x;
       offsets[k * 2 + 1] = y;
     }
