@@ -319,7 +319,9 @@ export class QrReader {
         if (modules === undefined) {
           continue;
         }
-        if (i === 0 && !bendable.some((b) => b.size === guess.size)) {
+        // Bent paper squeezes the finders more than the span between them, so the size estimate errs large: the
+        // sizes above the first that fits are left out.
+        if (i === 0 && bendable.every((b) => b.size > guess.size)) {
           bendable.push(guess);
         }
         const read = await readRendered(modules, guess);
