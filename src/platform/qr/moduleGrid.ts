@@ -210,7 +210,7 @@ const border = 2;
 const knownBySize = new Map<number, { known: Uint8Array; dark: Uint8Array }>();
 
 /** Which modules (quiet zone border included) are fixed by the symbol's structure, and their colour (1 dark). */
-function knownModules(size: number): { known: Uint8Array; dark: Uint8Array } {
+export function knownModules(size: number): { known: Uint8Array; dark: Uint8Array } {
   const cached = knownBySize.get(size);
   if (cached !== undefined) {
     return cached;

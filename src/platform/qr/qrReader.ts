@@ -2,6 +2,7 @@ import { readBarcodes, type ReaderOptions, type ReadResult } from "zxing-wasm/re
 import { qrLocationFromCorners, type QrLocation } from "./qrLocation";
 import { applyHomography, type Point } from "./homography";
 import { findFinderPatterns, type FinderPattern } from "./finderPatterns";
+import { bentModules } from "./bentGrid";
 import { decideModules, finderPair, finderTriple, gridGuesses, renderModules, sampleModules, type GridGuess } from "./moduleGrid";
 import type { QrResult } from "./qrResult";
 import { lumaSharpen } from "./lumaSharpen";
@@ -330,6 +331,7 @@ export class QrReader {
     let fitted: { guess: GridGuess; values: Float32Array; fits: boolean } | undefined;
     // A grid kept from earlier frames of the scene is tried first; when it still fits, the search for others is skipped.
     const kept = scene.guess;
+    const bendable: GridGuess[] = [];
     for (const [i, t] of found.entries()) {
       const keep = i === 0 && kept !== undefined && decideModules(sampleModules(image, kept), kept.size) !== undefined;
       const guesses = keep ? [kept] : gridGuesses(image, t.triple);
@@ -344,6 +346,11 @@ export class QrReader {
         if (modules === undefined) {
           continue;
         }
+        // Bent paper squeezes the finders more than the span between them, so the size estimate errs large: the
+        // sizes above the first that fits are left out.
+        if (i === 0 && bendable.every((b) => b.size > guess.size)) {
+          bendable.push(guess);
+        }
         const read = await readRendered(modules, guess);
         if (read !== undefined) {
           this.lastPath = "grid";
@@ -353,6 +360,16 @@ export class QrReader {
     }
     if (fitted === undefined) {
       return undefined;
+    }
+    // Creased or curved paper moves the far modules off every straight grid that fits the known patterns: the
+    // first grid of each size that fits is bent to follow it.
+    for (const guess of bendable) {
+      const modules = bentModules(image, guess);
+      const read = modules === undefined ? undefined : await readRendered(modules, guess);
+      if (read !== undefined) {
+        this.lastPath = "grid";
+        return read;
+      }
     }
     // Samples of this frame join the scene's when the grid is the same one; otherwise they start it afresh.
     if (scene.sums === undefined || scene.guess?.size !== fitted.guess.size) {

@@ -1,0 +1,335 @@
+import { applyHomography } from "./homography";
+import { decideModules, knownModules, sample, type GridGuess } from "./moduleGrid";
+import type { RgbaImage } from "./qrReader";
+
+// Samples reach two modules into the quiet zone, as `sampleModules` takes them.
+const border = 2;
+
+// Offsets are kept at nodes this many modules apart and blended bilinearly between them: close enough to follow a
+// fold's kink, far enough apart that each node's window holds a few dozen modules.
+const step = 3;
+// Each node's window reaches this many modules either side of it.
+const span = 3;
+
+// What moving a node one module away from where its neighbours put it costs, against a window's split (0 to 1): a
+// window of data alone fits about as well a whole module over, so the neighbours decide between such fits.
+const stiffness = 0.05;
+// The share of the neighbours' plane that carries on into a node's start, against their mean.
+const slope = 0.5;
+
+/**
+ * A grid guess bent to follow the paper: module coordinates are moved by an offset (in modules) that is kept at a
+ * lattice of nodes `step` modules apart (over the sample grid, quiet zone border included) and blended bilinearly
+ * between them, then mapped through the guess's transform.
+ */
+interface BentGrid {
+  readonly guess: GridGuess;
+  /** Nodes per side. */
+  readonly nodes: number;
+  /** Offsets (x, y) per node, row by row. */
+  readonly offsets: Float32Array;
+}
+
+/** The luma of one sample-grid module (row r, column c, border included) moved by (ox, oy) modules. */
+function sampleModule(image: RgbaImage, guess: GridGuess, r: number, c: number, ox: number, oy: number): number {
+  const p = applyHomography(guess.transform, c - border + 0.5 + ox, r - border + 0.5 + oy);
+  return sample(image, p.x, p.y);
+}
+
+/** The luma at every module centre of a bent grid, two modules of quiet zone included, row by row. */
+function sampleBent(image: RgbaImage, grid: BentGrid): Float32Array {
+  const { guess, nodes, offsets } = grid;
+  const side = guess.size + 2 * border;
+  const values = new Float32Array(side * side);
+  for (let r = 0; r < side; r++) {
+    const j = Math.min(nodes - 2, Math.floor(r / step));
+    const ty = (r - j * step) / step;
+    for (let c = 0; c < side; c++) {
+      const i = Math.min(nodes - 2, Math.floor(c / step));
+      const tx = (c - i * step) / step;
+      const o = (j * nodes + i) * 2;
+      const below = o + nodes * 2;
+      const w00 = (1 - tx) * (1 - ty);
+      const w10 = tx * (1 - ty);
+      const w01 = (1 - tx) * ty;
+      const w11 = tx * ty;
+      const ox = w00 * (offsets[o] as number) + w10 * (offsets[o + 2] as number) + w01 * (offsets[below] as number) + w11 * (offsets[below + 2] as number);
+      const oy = w00 * (offsets[o + 1] as number) + w10 * (offsets[o + 3] as number) + w01 * (offsets[below + 1] as number) + w11 * (offsets[below + 3] as number);
+      values[r * side + c] = sampleModule(image, guess, r, c, ox, oy);
+    }
+  }
+  return values;
+}
+
+/**
+ * How badly a node's window, moved by (ox, oy), splits into dark and light modules: the within-class share of the
+ * samples' spread (0 perfect, 1 no split). Modules of known colour (`known` 1, `dark` 1 when dark) keep it; the
+ * others take the side of the threshold they fall on.
+ */
+function splitCost(image: RgbaImage, window: Window, known: Uint8Array, dark: Uint8Array, ox: number, oy: number, values: Float32Array): number {
+  const { modules, x, y, jacobian } = window;
+  // Within a window the transform is close enough to its tangent at the node.
+  const dx = jacobian[0] * ox + jacobian[1] * oy;
+  const dy = jacobian[2] * ox + jacobian[3] * oy;
+  let sum = 0;
+  let fixedDark = 0;
+  let darkCount = 0;
+  let fixedLight = 0;
+  let lightCount = 0;
+  const n = modules.length;
+  for (let k = 0; k < n; k++) {
+    const o = modules[k] as number;
+    const v = sample(image, (x[k] as number) + dx, (y[k] as number) + dy);
+    values[k] = v;
+    sum += v;
+    if (known[o] === 1) {
+      if (dark[o] === 1) {
+        fixedDark += v;
+        darkCount++;
+      } else {
+        fixedLight += v;
+        lightCount++;
+      }
+    }
+  }
+  const mean = sum / n;
+  // The threshold sits between the known dark and light modules where the window has both, else at the mean.
+  const threshold = darkCount > 0 && lightCount > 0 ? (fixedDark / darkCount + fixedLight / lightCount) / 2 : mean;
+  let darkSum = 0;
+  let darkSquares = 0;
+  let darkN = 0;
+  let lightSum = 0;
+  let lightSquares = 0;
+  let total = 0;
+  for (let k = 0; k < n; k++) {
+    const o = modules[k] as number;
+    const v = values[k] as number;
+    total += (v - mean) * (v - mean);
+    if (known[o] === 1 ? dark[o] === 1 : v < threshold) {
+      darkSum += v;
+      darkSquares += v * v;
+      darkN++;
+    } else {
+      lightSum += v;
+      lightSquares += v * v;
+    }
+  }
+  const lightN = n - darkN;
+  const within = darkSquares - (darkN > 0 ? (darkSum * darkSum) / darkN : 0) + lightSquares - (lightN > 0 ? (lightSum * lightSum) / lightN : 0);
+  return total > 0 ? within / total : 1;
+}
+
+/** The modules (sample grid, border included) within `span` of a node, where the straight guess puts them, and its tangent there. */
+interface Window {
+  readonly modules: Int32Array;
+  readonly x: Float32Array;
+  readonly y: Float32Array;
+  /** Pixels per module offset: d(x, y) / d(ox, oy), row-major. */
+  readonly jacobian: readonly [number, number, number, number];
+}
+
+function windowOf(guess: GridGuess, i: number, j: number): Window {
+  const side = guess.size + 2 * border;
+  const modules: number[] = [];
+  for (let r = Math.max(0, j * step - span); r <= Math.min(side - 1, j * step + span); r++) {
+    for (let c = Math.max(0, i * step - span); c <= Math.min(side - 1, i * step + span); c++) {
+      modules.push(r * side + c);
+    }
+  }
+  const x = new Float32Array(modules.length);
+  const y = new Float32Array(modules.length);
+  for (const [k, o] of modules.entries()) {
+    const p = applyHomography(guess.transform, (o % side) - border + 0.5, Math.floor(o / side) - border + 0.5);
+    x[k] = p.x;
+    y[k] = p.y;
+  }
+  const u = i * step - border + 0.5;
+  const v = j * step - border + 0.5;
+  const p = applyHomography(guess.transform, u, v);
+  const pu = applyHomography(guess.transform, u + 1, v);
+  const pv = applyHomography(guess.transform, u, v + 1);
+  return { modules: Int32Array.from(modules), x, y, jacobian: [pu.x - p.x, pv.x - p.x, pu.y - p.y, pv.y - p.y] };
+}
+
+/** Moves one node's offset downhill in `cost` from (x, y), by steps that halve down to an eighth of a module, at most `reach` modules away. */
+function descend(cost: (ox: number, oy: number) => number, x: number, y: number, reach: number): [number, number] {
+  let bx = x;
+  let by = y;
+  let best = cost(bx, by);
+  for (let move = 0.5; move >= 0.125; move /= 2) {
+    for (let tries = 0; tries < 3; tries++) {
+      let nx = bx;
+      let ny = by;
+      let nextBest = best;
+      for (const [dx, dy] of around) {
+        const cx = bx + dx * move;
+        const cy = by + dy * move;
+        if (Math.abs(cx - x) > reach || Math.abs(cy - y) > reach) {
+          continue;
+        }
+        const c = cost(cx, cy);
+        if (c < nextBest) {
+          nextBest = c;
+          nx = cx;
+          ny = cy;
+        }
+      }
+      if (nextBest >= best) {
+        break;
+      }
+      best = nextBest;
+      bx = nx;
+      by = ny;
+    }
+  }
+  return [bx, by];
+}
+
+const around = [
+  [1, 0],
+  [-1, 0],
+  [0, 1],
+  [0, -1],
+  [1, 1],
+  [1, -1],
+  [-1, 1],
+  [-1, -1],
+] as const;
+
+/**
+ * The offset a node is expected at from the nodes fitted before it within two steps: their weighted mean, carried on
+ * by part of the plane through them, so a squeeze that grows across the code is followed without running away on noise.
+ */
+function predicted(offsets: Float32Array, done: Uint8Array, nodes: number, i: number, j: number): [number, number] {
+  // Weighted least squares for offset = a + b di + c dj, one system shared by both axes.
+  let s = 0;
+  let si = 0;
+  let sj = 0;
+  let sii = 0;
+  let sij = 0;
+  let sjj = 0;
+  const bx = [0, 0, 0];
+  const by = [0, 0, 0];
+  for (let dj = -2; dj <= 2; dj++) {
+    for (let di = -2; di <= 2; di++) {
+      const ii = i + di;
+      const jj = j + dj;
+      if (ii < 0 || jj < 0 || ii >= nodes || jj >= nodes || done[jj * nodes + ii] === 0) {
+        continue;
+      }
+      const w = 1 / (di * di + dj * dj);
+      const ox = offsets[(jj * nodes + ii) * 2] as number;
+      const oy = offsets[(jj * nodes + ii) * 2 + 1] as number;
+      s += w;
+      si += w * di;
+      sj += w * dj;
+      sii += w * di * di;
+      sij += w * di * dj;
+      sjj += w * dj * dj;
+      for (const [b, o] of [[bx, ox], [by, oy]] as const) {
+        b[0] = (b[0] as number) + w * o;
+        b[1] = (b[1] as number) + w * o * di;
+        b[2] = (b[2] as number) + w * o * dj;
+      }
+    }
+  }
+  if (s === 0) {
+    return [0, 0];
+  }
+  const det = s * (sii * sjj - sij * sij) - si * (si * sjj - sij * sj) + sj * (si * sij - sii * sj);
+  // Only the constant term of the plane is needed: Cramer's rule for the first unknown.
+  const at = (b: readonly number[]): number => {
+    const [b0, b1, b2] = b as [number, number, number];
+    const mean = b0 / s;
+    if (Math.abs(det) < 1e-6 * s * s * s) {
+      return mean;
+    }
+    const plane = (b0 * (sii * sjj - sij * sij) - si * (b1 * sjj - sij * b2) + sj * (b1 * sij - sii * b2)) / det;
+    return (1 - slope) * mean + slope * plane;
+  };
+  return [at(bx), at(by)];
+}
+
+/**
+ * Fits every node's offset in turn, nearest the finders first (the straight grid is right there): each starts where
+ * its fitted neighbours put it and moves to where its window splits best into dark and light modules, within a
+ * module of that.
+ */
+function fitNodes(image: RgbaImage, grid: BentGrid, known: Uint8Array, dark: Uint8Array): void {
+  const { guess, nodes, offsets } = grid;
+  const finders = [
+    [3.5, 3.5],
+    [guess.size - 3.5, 3.5],
+    [3.5, guess.size - 3.5],
+  ].map(([x, y]) => [(x as number) + border, (y as number) + border] as const);
+  const order = Array.from({ length: nodes * nodes }, (_, k) => k);
+  const nearness = order.map((k) => Math.min(...finders.map(([x, y]) => Math.hypot((k % nodes) * step - x, Math.floor(k / nodes) * step - y))));
+  order.sort((a, b) => (nearness[a] as number) - (nearness[b] as number));
+  const done = new Uint8Array(nodes * nodes);
+  const values = new Float32Array((2 * span + 1) ** 2);
+  for (const k of order) {
+    const i = k % nodes;
+    const j = Math.floor(k / nodes);
+    const [px, py] = predicted(offsets, done, nodes, i, j);
+    const window = windowOf(guess, i, j);
+    const [x, y] = descend((ox, oy) => splitCost(image, window, known, dark, ox, oy, values) + stiffness * ((ox - px) ** 2 + (oy - py) ** 2), px, py, 1);
+    offsets[k * 2] = x;
+    offsets[k * 2 + 1] = y;
+    done[k] = 1;
+  }
+}
+
+function median(values: number[]): number {
+  values.sort((a, b) => a - b);
+  const half = values.length >> 1;
+  return values.length % 2 === 1 ? (values[half] as number) : ((values[half - 1] as number) + (values[half] as number)) / 2;
+}
+
+/**
+ * Re-fits the nodes that slipped a module away from their neighbours (a window of data alone fits as well one module
+ * over), each from the median of its neighbours and within half a module of it.
+ */
+function repairSlips(image: RgbaImage, grid: BentGrid, known: Uint8Array, dark: Uint8Array): void {
+  const { guess, nodes, offsets } = grid;
+  const values = new Float32Array((2 * span + 1) ** 2);
+  for (let j = 0; j < nodes; j++) {
+    for (let i = 0; i < nodes; i++) {
+      const xs: number[] = [];
+      const ys: number[] = [];
+      for (let dj = -1; dj <= 1; dj++) {
+        for (let di = -1; di <= 1; di++) {
+          if ((di !== 0 || dj !== 0) && i + di >= 0 && j + dj >= 0 && i + di < nodes && j + dj < nodes) {
+            xs.push(offsets[((j + dj) * nodes + i + di) * 2] as number);
+            ys.push(offsets[((j + dj) * nodes + i + di) * 2 + 1] as number);
+          }
+        }
+      }
+      const k = j * nodes + i;
+      const mx = median(xs);
+      const my = median(ys);
+      if (Math.abs((offsets[k * 2] as number) - mx) <= 0.5 && Math.abs((offsets[k * 2 + 1] as number) - my) <= 0.5) {
+        continue;
+      }
+      const window = windowOf(guess, i, j);
+      const [x, y] = descend((ox, oy) => splitCost(image, window, known, dark, ox, oy, values) + stiffness * ((ox - mx) ** 2 + (oy - my) ** 2), mx, my, 0.5);
+      offsets[k * 2] = x;
+      offsets[k * 2 + 1] = y;
+    }
+  }
+}
+
+/**
+ * The module matrix read through a grid guess bent to follow creased or curved paper: every node of a lattice is
+ * fitted where its window of modules splits best into dark and light (modules of known colour held to theirs),
+ * grown out from the finders, nodes that slipped a module are fitted again, and the modules sampled through the
+ * bent grid are decided. Undefined when the known patterns do not fit.
+ */
+export function bentModules(image: RgbaImage, guess: GridGuess): Uint8Array | undefined {
+  const side = guess.size + 2 * border;
+  const nodes = Math.ceil((side - 1) / step) + 1;
+  const grid: BentGrid = { guess, nodes, offsets: new Float32Array(nodes * nodes * 2) };
+  const { known, dark } = knownModules(guess.size);
+  fitNodes(image, grid, known, dark);
+  repairSlips(image, grid, known, dark);
+  return decideModules(sampleBent(image, grid), guess.size);
+}
