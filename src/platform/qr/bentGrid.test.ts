@@ -94,7 +94,7 @@ describe("bent module grid", () => {
   it.each([
     ["round a cylinder left of the middle", cylinder(0.42 * n, 0.7 * n)],
     ["round a cylinder across the rows", (u, v) => cylinder(0.55 * n, 0.65 * n)(v, u).reverse() as [number, number]],
-    ["folded across the code", fold(0.3, 0.45 * n, 0.72)],
+    ["folded across the code", fold(0.3, 0.45 * n, 0.75)],
     ["folded along the diagonal", fold(Math.PI / 4, 0.7 * n, 0.75)],
   ] satisfies BendCase[])("reads a code on paper %s that no straight grid reads", async (_name, bend) => {
     const image = bentScene(truth, bend);

@@ -41,6 +41,10 @@ function scene(modules: QrModules, pixelsPerModule: number, blurModules: number,
   return { data: greyToRgba(blurModules > 0 ? blur(grey, W, H, blurModules * pixelsPerModule) : grey), width: W, height: H };
 }
 
+// The fuzz cases run every rescue pass on each of many frames: slow on a loaded machine, and what they check is the
+// text, not the time.
+const fuzzTimeout = 60_000;
+
 type Case = [name: string, pixelsPerModule: number, blurModules: number, tilt: number, paths: ReadPath[]];
 
 /**
@@ -140,7 +144,7 @@ describe("QrReader beyond the library", () => {
       expect((await reader.read(smearedFinder(damagedBeyondRepair(`${text}#${String(i)}`, random)))).text, `case ${String(i)}`).toBeUndefined();
       expect(reader.lastPath).toBe("retries");
     }
-  });
+  }, fuzzTimeout);
 
   it("reads a blurred code's location within a module of where it was drawn", async () => {
     const modules = qrModules(text);
@@ -227,7 +231,7 @@ describe("QrReader beyond the library", () => {
     }
     // The frames reach the rescue passes, the averaged grid included.
     expect(paths).toContain("retries");
-  });
+  }, fuzzTimeout);
 
   it("yields no text from blurred codes damaged beyond what error correction can repair", async () => {
     const random = seededRandom(20240611);
@@ -241,5 +245,5 @@ describe("QrReader beyond the library", () => {
     }
     // The damaged codes reach the rescue passes, not only the library.
     expect(paths).toContain("retries");
-  });
+  }, fuzzTimeout);
 });

@@ -194,6 +194,9 @@ interface Scene {
   retryTurn: number;
 }
 
+/** A scene's grids are bent on its first frame and on every `bendEvery`-th after it. */
+export const bendEvery = 3;
+
 /** The most frames whose module samples are averaged; older ones give way so a slow drift does not smear the grid. */
 export const maxAveragedFrames = 6;
 
@@ -266,7 +269,7 @@ export class QrReader {
         return this._publish(grid, scene);
       }
     }
-    const completed = pair ? completedTriples(image, patterns) : [];
+    const completed = pair ? completedTriples(image, patterns, found) : [];
     if (completed.length > 0) {
       // Completed triples join the scene only when no found triple started it; otherwise they are tried on their own.
       const own = scene === undefined ? this._sceneOf((completed[0] as (typeof completed)[number]).triple) : newScene((completed[0] as (typeof completed)[number]).triple);
@@ -362,8 +365,9 @@ export class QrReader {
       return undefined;
     }
     // Creased or curved paper moves the far modules off every straight grid that fits the known patterns: the
-    // first grid of each size that fits is bent to follow it.
-    for (const guess of bendable) {
+    // first grid of each size that fits is bent to follow it. Bending is the costliest rescue, so a scene that stays
+    // in view has it on its first frame and every few frames after, not on each.
+    for (const guess of scene.frames % bendEvery === 1 % bendEvery ? bendable : []) {
       const modules = bentModules(image, guess);
       const read = modules === undefined ? undefined : await readRendered(modules, guess);
       if (read !== undefined) {

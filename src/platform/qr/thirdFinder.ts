@@ -57,9 +57,16 @@ const minLikenessShare = 0.3;
  * Finder triples completed from pairs: where blur, motion or glare hid one finder of a code and two were found,
  * the third is looked for at each place the pair allows (either of the two as the corner, the other on a side
  * turning either way, or the two across the diagonal), and kept where the spot looks like a finder about as much as
- * the pair does. The clearest first (by the weakest of the three), at most `limit`.
+ * the pair does; spots where a `tried` triple had its third are left out. The clearest first (by the weakest of the three), at
+ * most `limit`.
  */
-export function completedTriples(image: RgbaImage, patterns: readonly FinderPattern[], limit = 4): ScoredTriple[] {
+export function completedTriples(image: RgbaImage, patterns: readonly FinderPattern[], tried: readonly ScoredTriple[] = [], limit = 4): ScoredTriple[] {
+  // The third finders that tried triples gave each pair.
+  const triedThirds = (a: FinderPattern, b: FinderPattern): FinderPattern[] =>
+    tried.flatMap(({ triple: { topLeft, topRight, bottomLeft } }) => {
+      const three = [topLeft, topRight, bottomLeft];
+      return three.includes(a) && three.includes(b) ? three.filter((p) => p !== a && p !== b) : [];
+    });
   // Patterns crossed by one row only are mostly bits of data or print that look like finders.
   const list = patterns.filter((p) => p.hits >= 2).sort((a, b) => b.hits - a.hits).slice(0, 5);
   const out: { triple: ScoredTriple; likeness: number }[] = [];
@@ -97,8 +104,10 @@ export function completedTriples(image: RgbaImage, patterns: readonly FinderPatt
         const spot = bestSpotNear(image, place.x, place.y, ux, uy);
         const there = { ...place, likeness: finderLikeness(image, place.x, place.y, ux, uy) };
         const spots = Math.hypot(spot.x - place.x, spot.y - place.y) < module * 0.75 ? [spot] : [there, spot];
+        const thirds = triedThirds(a, b);
         for (const s of spots) {
-          if (s.likeness < pairLikeness * minLikenessShare) {
+          // A spot where a tried triple had its third finder has been read already.
+          if (s.likeness < pairLikeness * minLikenessShare || thirds.some((t) => Math.hypot(t.x - s.x, t.y - s.y) < 2 * module)) {
             continue;
           }
           const size = (a.across + a.down + b.across + b.down) / 4;
