@@ -8,6 +8,7 @@ import type { QrResult } from "./qrResult";
 import { lumaSharpen } from "./lumaSharpen";
 import { qrWasmReady } from "./qrWasm";
 import { completedTriples, type ScoredTriple } from "./thirdFinder";
+import { blurredFinderTriples, looksBlurred } from "./blurredFinders";
 
 /** RGBA pixels with their size, the shape the reader takes. */
 export interface RgbaImage {
@@ -258,8 +259,15 @@ export class QrReader {
     // the third where the pair puts it, and the retries.
     const pair = hasPair(patterns);
     if (found.length === 0 && !pair) {
-      this._scene = undefined;
-      return first;
+      // Blur too strong for the row scan: only a frame that looks blurred pays for the search of finder-like blobs.
+      const blurred = looksBlurred(image) ? blurredFinderTriples(image) : [];
+      if (blurred.length === 0) {
+        this._scene = undefined;
+        return first;
+      }
+      const own = this._sceneOf((blurred[0] as (typeof blurred)[number]).triple);
+      const grid = await this._readGrid(image, blurred, own);
+      return grid === undefined ? this._retries(image, own, first) : this._publish(grid, own);
     }
     let scene: Scene | undefined;
     if (found.length > 0) {

@@ -1,0 +1,85 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import { blur, seededRandom } from "../../../bench/frames";
+import { drawQr, greyToRgba, qrModules } from "../../../bench/qrRaster";
+import { blurredFinderTriples, looksBlurred } from "./blurredFinders";
+import { findFinderPatterns } from "./finderPatterns";
+import { prepareNodeQrWasm } from "./nodeQrWasm";
+import { libraryReaderOptions, QrReader, readQr, type RgbaImage } from "./qrReader";
+
+const W = 640;
+const H = 480;
+const text = JSON.stringify({ OrderNo: "SO12345678", PlantName: "Pune Works", VehicleNo: "MH12AB1234", Product: "CEMENT", Destination: "Nagpur" });
+const pixelsPerModule = 4;
+
+beforeAll(async () => {
+  await prepareNodeQrWasm();
+});
+
+/** An upright code of 4 px per module in the middle of the frame, blurred by `blurModules` (Gaussian sigma in modules). */
+function blurredCode(blurModules: number): RgbaImage {
+  const grey = new Uint8Array(W * H).fill(190);
+  const modules = qrModules(text);
+  const h = (modules.size * pixelsPerModule) / 2;
+  drawQr(grey, W, H, modules, { corners: [{ x: 320 - h, y: 240 - h }, { x: 320 + h, y: 240 - h }, { x: 320 + h, y: 240 + h }, { x: 320 - h, y: 240 + h }], dark: 35, light: 220 });
+  return { data: greyToRgba(blurModules > 0 ? blur(grey, W, H, blurModules * pixelsPerModule) : grey), width: W, height: H };
+}
+
+/** A sharp printed page: paper grain and text-like dark bars and boxes. */
+function printedPage(seed: number): RgbaImage {
+  const random = seededRandom(seed);
+  const grey = new Uint8Array(W * H).map(() => 170 + Math.floor(random() * 6));
+  for (let i = 0; i < 80; i++) {
+    const w = 4 + Math.floor(random() * 100);
+    const h = 2 + Math.floor(random() * 12);
+    const x0 = Math.floor(random() * (W - w));
+    const y0 = Math.floor(random() * (H - h));
+    for (let y = y0; y < y0 + h; y++) {
+      grey.fill(Math.floor(random() * 90), y * W + x0, y * W + x0 + w);
+    }
+  }
+  return { data: greyToRgba(grey), width: W, height: H };
+}
+
+describe("blurred finders", () => {
+  it.each([
+    ["a sharp printed page", () => printedPage(7), false],
+    ["another sharp printed page", () => printedPage(8), false],
+    ["a sharp code", () => blurredCode(0), false],
+    ["a code blurred by 0.62 modules", () => blurredCode(0.62), true],
+  ] satisfies [string, () => RgbaImage, boolean][])("%s looks blurred: %s", (_name, draw, blurred) => {
+    expect(looksBlurred(draw())).toBe(blurred);
+  });
+
+  it("finds the finders of a code blurred past the row scan, within a fifth of a module", () => {
+    const image = blurredCode(0.62);
+    // The fixture: the row scan finds no finder at all.
+    expect(findFinderPatterns(image, 4)).toEqual([]);
+    const found = blurredFinderTriples(image);
+    expect(found.length).toBeGreaterThan(0);
+    const { topLeft, topRight, bottomLeft } = (found[0] as (typeof found)[number]).triple;
+    const size = qrModules(text).size;
+    // Finder centres sit 3.5 modules in from the code's corners.
+    const origin = 320 - (size * pixelsPerModule) / 2;
+    const near = origin + 3.5 * pixelsPerModule;
+    const far = origin + (size - 3.5) * pixelsPerModule;
+    for (const [p, x, y] of [
+      [topLeft, near, near - 80],
+      [topRight, far, near - 80],
+      [bottomLeft, near, far - 80],
+    ] as const) {
+      expect(Math.hypot(p.x - x, p.y - y)).toBeLessThan(pixelsPerModule / 5);
+    }
+  });
+
+  it("reads a code blurred past the row scan on the grid", async () => {
+    const image = blurredCode(0.62);
+    expect((await readQr(image, libraryReaderOptions)).text).toBeUndefined();
+    const reader = new QrReader();
+    expect((await reader.read(image)).text).toBe(text);
+    expect(reader.lastPath).toBe("grid");
+  });
+
+  it("finds no finders on a sharp printed page", () => {
+    expect(blurredFinderTriples(printedPage(7))).toEqual([]);
+  });
+});

@@ -1,0 +1,293 @@
+import type { FinderPattern } from "./finderPatterns";
+import { finderTriple, maxVersion, sample } from "./moduleGrid";
+import type { RgbaImage } from "./qrReader";
+import { finderLikeness, type ScoredTriple } from "./thirdFinder";
+
+// The blur test looks at this many rows, in segments of `segment` pixels, comparing steps over `lag` pixels with steps
+// between neighbours.
+const testRows = 8;
+const segment = 24;
+const lag = 8;
+// A segment counts when its steps over `lag` pixels reach this many grey levels.
+const minSwing = 50;
+// Blurred segments step at most this share of their swing between neighbours; sharp ones at least `sharpShare`.
+const blurredShare = 0.3;
+const sharpShare = 0.45;
+const minBlurredSegments = 6;
+
+/**
+ * Whether a frame looks like a code seen through a soft lens: along a few rows, many stretches change by tens of grey
+ * levels over a few modules while no pixel differs much from its neighbour, and few stretches have sharp edges. A
+ * sharp frame (print, a room, a code in focus) fails it at the cost of a few rows' reads.
+ */
+export function looksBlurred(image: RgbaImage): boolean {
+  const { data, width, height } = image;
+  let blurred = 0;
+  let sharp = 0;
+  for (let k = 1; k <= testRows; k++) {
+    const row = Math.floor((height * k) / (testRows + 1)) * width;
+    for (let s = 0; s + segment + 2 * lag < width; s += segment) {
+      let near = 0;
+      let far = 0;
+      for (let o = (row + s) * 4 + 1, end = o + segment * 4; o < end; o += 4) {
+        const v = data[o] as number;
+        far = Math.max(far, Math.abs((data[o + 4 * lag] as number) - v));
+        // Neighbour steps over the whole span the far steps cover, so an edge near the segment's end is seen.
+        near = Math.max(near, Math.abs((data[o + 4] as number) - v), Math.abs((data[o + 4 * lag + 4] as number) - (data[o + 4 * lag] as number)));
+      }
+      if (far < minSwing) {
+        continue;
+      }
+      if (near < far * blurredShare) {
+        blurred++;
+      } else if (near > far * sharpShare) {
+        sharp++;
+      }
+    }
+  }
+  return blurred >= minBlurredSegments && sharp * 3 <= blurred;
+}
+
+/** Pixels per module (in the half-size copy) the ring detector is tuned to. */
+const detectorModules = [1.3, 1.65, 2.1, 2.6, 3.2];
+// The most blobs kept, and the least ring contrast a blob needs (grey levels).
+const maxBlobs = 8;
+const minRing = 0.3;
+const minContrast = 12;
+
+interface Blob {
+  readonly x: number;
+  readonly y: number;
+  /** Pixels per module in the frame. */
+  readonly module: number;
+  readonly score: number;
+}
+
+/**
+ * Finder-like blobs of a blurred frame: on a half-size copy, box sums (from a summed-area table) of a dark middle
+ * three modules wide, a lighter ring out to five modules and a darker ring out to seven, at a few module sizes;
+ * the strongest local maxima, apart by a finder's width, in frame pixels.
+ */
+function finderBlobs(image: RgbaImage): Blob[] {
+  const { data, width, height } = image;
+  const w = width >> 1;
+  const h = height >> 1;
+  const stride = w + 1;
+  // Sums of green over 2 x 2 pixel blocks, and of their squares, summed from the top-left corner.
+  const table = new Float64Array(stride * (h + 1));
+  const squares = new Float64Array(stride * (h + 1));
+  for (let y = 0; y < h; y++) {
+    let rowSum = 0;
+    let rowSquares = 0;
+    const top = 2 * y * width * 4 + 1;
+    const bottom = top + width * 4;
+    for (let x = 0; x < w; x++) {
+      const o = 8 * x;
+      const v = (data[top + o] as number) + (data[top + o + 4] as number) + (data[bottom + o] as number) + (data[bottom + o + 4] as number);
+      rowSum += v;
+      rowSquares += v * v;
+      const i = (y + 1) * stride + x + 1;
+      table[i] = (table[i - stride] as number) + rowSum;
+      squares[i] = (squares[i - stride] as number) + rowSquares;
+    }
+  }
+  const best = new Float32Array(w * h);
+  const bestModule = new Float32Array(w * h);
+  for (const m of detectorModules) {
+    // Half-sides of the boxes out to 3, 5, 7 and 9 modules: the dark middle, the light ring, the dark ring, and the
+    // light separator or quiet zone round the pattern.
+    const [r0, r1, r2, r3] = [3, 5, 7, 9].map((side) => Math.round((side * m - 1) / 2)) as [number, number, number, number];
+    const area = (r: number): number => (2 * r + 1) ** 2;
+    const total = area(r3);
+    // Light part of the template and its spread.
+    const light = area(r1) - area(r0) + area(r3) - area(r2);
+    const templateSpread = light - (light * light) / total;
+    // Offsets of a box's four corners in the tables from its centre.
+    const corners = (r: number): [number, number, number, number] => [(r + 1) * stride + r + 1, -r * stride + r + 1, (r + 1) * stride - r, -r * stride - r];
+    const [a0, b0, c0, d0] = corners(r0);
+    const [a1, b1, c1, d1] = corners(r1);
+    const [a2, b2, c2, d2] = corners(r2);
+    const [a3, b3, c3, d3] = corners(r3);
+    // Every other pixel of the half-size copy (even rows and columns): a blurred finder's peak is wider than that, and the centre is refined later.
+    const from = r3 + (r3 & 1);
+    for (let y = from; y < h - r3; y += 2) {
+      for (let x = from; x < w - r3; x += 2) {
+        const i = y * stride + x;
+        const s0 = (table[i + a0] as number) - (table[i + b0] as number) - (table[i + c0] as number) + (table[i + d0] as number);
+        const s1 = (table[i + a1] as number) - (table[i + b1] as number) - (table[i + c1] as number) + (table[i + d1] as number);
+        const s2 = (table[i + a2] as number) - (table[i + b2] as number) - (table[i + c2] as number) + (table[i + d2] as number);
+        const s3 = (table[i + a3] as number) - (table[i + b3] as number) - (table[i + c3] as number) + (table[i + d3] as number);
+        const lightSum = s1 - s0 + s3 - s2;
+        const covariance = lightSum - (s3 * light) / total;
+        if (covariance <= 0) {
+          continue;
+        }
+        const spread = (squares[i + a3] as number) - (squares[i + b3] as number) - (squares[i + c3] as number) + (squares[i + d3] as number) - (s3 * s3) / total;
+        // The correlation of the window with the template of rings: high only where each ring is even and in turn.
+        const score = covariance / Math.sqrt(spread * templateSpread);
+        // Light against dark means, in grey levels (each table entry sums four pixels).
+        const contrast = (lightSum / light - (s3 - lightSum) / (total - light)) / 4;
+        const k = y * w + x;
+        if (score > (best[k] as number) && contrast > minContrast) {
+          best[k] = score;
+          bestModule[k] = m;
+        }
+      }
+    }
+  }
+  const peaks: Blob[] = [];
+  for (let y = 2; y < h - 2; y += 2) {
+    for (let x = 2; x < w - 2; x += 2) {
+      const s = best[y * w + x] as number;
+      if (s < minRing) {
+        continue;
+      }
+      let peak = true;
+      for (let dy = -2; dy <= 2 && peak; dy += 2) {
+        for (let dx = -2; dx <= 2; dx += 2) {
+          if ((best[(y + dy) * w + x + dx] as number) > s) {
+            peak = false;
+            break;
+          }
+        }
+      }
+      if (peak) {
+        peaks.push({ x: 2 * x + 1, y: 2 * y + 1, module: 2 * (bestModule[y * w + x] as number), score: s });
+      }
+    }
+  }
+  peaks.sort((p, q) => q.score - p.score);
+  const kept: Blob[] = [];
+  for (const p of peaks) {
+    if (kept.every((k) => Math.hypot(k.x - p.x, k.y - p.y) > 3.5 * Math.max(k.module, p.module))) {
+      kept.push(p);
+      if (kept.length === maxBlobs) {
+        break;
+      }
+    }
+  }
+  return kept;
+}
+
+/** The likeliest finder centre within a module and a half of (x, y) for module axes (ux, uy), (-uy, ux): quarter-module steps, then eighths. */
+function refinedCentre(image: RgbaImage, x: number, y: number, ux: number, uy: number): { x: number; y: number; likeness: number } {
+  let best = { x, y, likeness: finderLikeness(image, x, y, ux, uy) };
+  for (const [reach, step] of [
+    [6, 0.25],
+    [2, 0.125],
+  ] as const) {
+    const cx = best.x;
+    const cy = best.y;
+    for (let j = -reach; j <= reach; j++) {
+      for (let i = -reach; i <= reach; i++) {
+        const px = cx + (i * ux - j * uy) * step;
+        const py = cy + (i * uy + j * ux) * step;
+        const likeness = finderLikeness(image, px, py, ux, uy);
+        if (likeness > best.likeness) {
+          best = { x: px, y: py, likeness };
+        }
+      }
+    }
+  }
+  return best;
+}
+
+interface Corners {
+  readonly topLeft: { x: number; y: number };
+  readonly topRight: { x: number; y: number };
+  readonly bottomLeft: { x: number; y: number };
+}
+
+/**
+ * How strongly the two timing lines alternate dark and light, in grey levels, when the finder centres belong to a
+ * code of `size` modules: the wrong size drifts the samples off the modules' rhythm and the sum cancels.
+ */
+function timingContrast(image: RgbaImage, t: Corners, size: number): number {
+  const span = size - 7;
+  const at = (mx: number, my: number): number =>
+    sample(
+      image,
+      t.topLeft.x + ((mx - 3.5) * (t.topRight.x - t.topLeft.x) + (my - 3.5) * (t.bottomLeft.x - t.topLeft.x)) / span,
+      t.topLeft.y + ((mx - 3.5) * (t.topRight.y - t.topLeft.y) + (my - 3.5) * (t.bottomLeft.y - t.topLeft.y)) / span,
+    );
+  let sum = 0;
+  for (let k = 8; k <= size - 9; k++) {
+    // Even modules of the timing lines are dark.
+    const sign = k % 2 === 0 ? -1 : 1;
+    sum += sign * (at(k + 0.5, 6.5) + at(6.5, k + 0.5));
+  }
+  return sum / (2 * (size - 16));
+}
+
+/** A finder pattern of `module` pixels per module whose sides run along (ux, uy), as the row scan would measure it. */
+function patternAt(p: { x: number; y: number }, module: number, ux: number, uy: number): FinderPattern {
+  const length = Math.hypot(ux, uy);
+  // A row crosses a square turned by t from upright over side / max(|cos t|, |sin t|).
+  const across = (7 * module) / Math.max(Math.abs(ux / length), Math.abs(uy / length));
+  return { x: p.x, y: p.y, across, down: across, hits: 0 };
+}
+
+// How many blob triples are refined, and the least timing contrast (grey levels) a refined one needs.
+const maxTriples = 3;
+const minTiming = 2;
+
+/**
+ * Finder triples of a code too blurred for the row scan: three finder-like blobs that form a right isosceles
+ * triangle, their centres refined to a fraction of a module, and the size of the code taken from the rhythm of its
+ * timing lines (blob sizes are too coarse for it). The most plausible first; empty when none shows a code.
+ */
+export function blurredFinderTriples(image: RgbaImage): ScoredTriple[] {
+  const blobs = finderBlobs(image);
+  const asPattern = (b: Blob): FinderPattern => ({ x: b.x, y: b.y, across: 7 * b.module, down: 7 * b.module, hits: 0 });
+  const candidates: ScoredTriple[] = [];
+  for (let i = 0; i < blobs.length; i++) {
+    for (let j = i + 1; j < blobs.length; j++) {
+      for (let k = j + 1; k < blobs.length; k++) {
+        const t = finderTriple(asPattern(blobs[i] as Blob), asPattern(blobs[j] as Blob), asPattern(blobs[k] as Blob));
+        if (t !== undefined) {
+          candidates.push(t);
+        }
+      }
+    }
+  }
+  candidates.sort((p, q) => p.badness - q.badness);
+  const out: { triple: ScoredTriple; timing: number }[] = [];
+  for (const { triple } of candidates.slice(0, maxTriples)) {
+    const module = (triple.topLeft.across + triple.topRight.across + triple.bottomLeft.across) / 21;
+    const dx = triple.topRight.x - triple.topLeft.x;
+    const dy = triple.topRight.y - triple.topLeft.y;
+    const apart = Math.hypot(dx, dy);
+    const ux = (dx / apart) * module;
+    const uy = (dy / apart) * module;
+    const corners: Corners = {
+      topLeft: refinedCentre(image, triple.topLeft.x, triple.topLeft.y, ux, uy),
+      topRight: refinedCentre(image, triple.topRight.x, triple.topRight.y, ux, uy),
+      bottomLeft: refinedCentre(image, triple.bottomLeft.x, triple.bottomLeft.y, ux, uy),
+    };
+    const side = (Math.hypot(corners.topRight.x - corners.topLeft.x, corners.topRight.y - corners.topLeft.y) + Math.hypot(corners.bottomLeft.x - corners.topLeft.x, corners.bottomLeft.y - corners.topLeft.y)) / 2;
+    // Sizes whose modules are within a third of the blobs' size.
+    let bestSize = 0;
+    let bestTiming = -Infinity;
+    for (let version = 1; version <= maxVersion; version++) {
+      const size = 17 + 4 * version;
+      const m = side / (size - 7);
+      if (m < module / 1.35 || m > module * 1.35) {
+        continue;
+      }
+      const timing = timingContrast(image, corners, size);
+      if (timing > bestTiming) {
+        bestTiming = timing;
+        bestSize = size;
+      }
+    }
+    if (!(bestTiming >= minTiming)) {
+      continue;
+    }
+    const m = side / (bestSize - 7);
+    const scored = finderTriple(patternAt(corners.topLeft, m, ux, uy), patternAt(corners.topRight, m, ux, uy), patternAt(corners.bottomLeft, m, ux, uy));
+    if (scored !== undefined) {
+      out.push({ triple: scored, timing: bestTiming });
+    }
+  }
+  return out.sort((p, q) => q.timing - p.timing).map((p) => p.triple);
+}
