@@ -227,9 +227,10 @@ function patternAt(p: { x: number; y: number }, module: number, ux: number, uy: 
   return { x: p.x, y: p.y, across, down: across, hits: 0 };
 }
 
-// How many blob triples are refined, and the least timing contrast (grey levels) a refined one needs.
+// How many blob triples are refined, and the least timing contrast (grey levels) that shows a code: blur leaves a
+// code's timing lines little of their contrast, and blobs of print lined up by chance show none.
 const maxTriples = 3;
-const minTiming = 2;
+const minTiming = 1;
 
 /**
  * Finder triples of a code too blurred for the row scan: three finder-like blobs that form a right isosceles

@@ -258,16 +258,12 @@ export class QrReader {
     // Two finders alike in size and plausibly far apart (the third lost to blur, glare or a tiny code) earn a look for
     // the third where the pair puts it, and the retries.
     const pair = hasPair(patterns);
-    if (found.length === 0 && !pair) {
-      // Blur too strong for the row scan: only a frame that looks blurred pays for the search of finder-like blobs.
-      const blurred = looksBlurred(image) ? blurredFinderTriples(image) : [];
-      if (blurred.length === 0) {
-        this._scene = undefined;
-        return first;
-      }
-      const own = this._sceneOf((blurred[0] as (typeof blurred)[number]).triple);
-      const grid = await this._readGrid(image, blurred, own);
-      return grid === undefined ? this._retries(image, own, first) : this._publish(grid, own);
+    // Blur too strong for the row scan hides finders from it: only a frame that looks blurred pays for the search of
+    // finder-like blobs, after the others.
+    const blurred = looksBlurred(image);
+    if (found.length === 0 && !pair && !blurred) {
+      this._scene = undefined;
+      return first;
     }
     let scene: Scene | undefined;
     if (found.length > 0) {
@@ -277,19 +273,43 @@ export class QrReader {
         return this._publish(grid, scene);
       }
     }
-    const completed = pair ? completedTriples(image, patterns, found) : [];
-    if (completed.length > 0) {
-      // Completed triples join the scene only when no found triple started it; otherwise they are tried on their own.
-      const own = scene === undefined ? this._sceneOf((completed[0] as (typeof completed)[number]).triple) : newScene((completed[0] as (typeof completed)[number]).triple);
-      const grid = await this._readGrid(image, completed, own);
-      if (grid !== undefined) {
-        return this._publish(grid, scene ?? own);
+    // The third finder looked for where a pair puts it, then blobs on a blurred frame: each only when the earlier failed.
+    if (pair) {
+      const completed = await this._readLater(image, completedTriples(image, patterns, found), scene);
+      if (completed.read !== undefined) {
+        return completed.read;
       }
-      scene ??= own;
-    } else if (scene === undefined) {
+      scene = completed.scene;
+    }
+    if (blurred) {
+      const blobs = await this._readLater(image, blurredFinderTriples(image), scene);
+      if (blobs.read !== undefined) {
+        return blobs.read;
+      }
+      scene = blobs.scene;
+    }
+    if (scene === undefined) {
       this._scene = undefined;
+      // Neither finders nor blobs showed a code: the library's answer stands.
+      if (found.length === 0 && !pair) {
+        return first;
+      }
     }
     return this._retries(image, scene, first);
+  }
+
+  /**
+   * Triples found after the row scan's, read on the grid: they join the scene only when no triple before them started
+   * it, otherwise they are tried on their own. Returns the published read, if any, and the scene from here on.
+   */
+  private async _readLater(image: RgbaImage, later: ScoredTriple[], scene: Scene | undefined): Promise<{ read?: QrResult; scene: Scene | undefined }> {
+    const head = later[0];
+    if (head === undefined) {
+      return { scene };
+    }
+    const own = scene === undefined ? this._sceneOf(head.triple) : newScene(head.triple);
+    const grid = await this._readGrid(image, later, own);
+    return grid === undefined ? { scene: scene ?? own } : { read: this._publish(grid, scene ?? own), scene: scene ?? own };
   }
 
   /** The library again on the middle of the frame, with a fixed threshold and sharpened: both on a scene's first frame, one a frame after. */
