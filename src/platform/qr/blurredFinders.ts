@@ -50,7 +50,7 @@ export function looksBlurred(image: RgbaImage): boolean {
 
 /** Pixels per module (in the half-size copy) the ring detector is tuned to. */
 const detectorModules = [1.3, 1.65, 2.1, 2.6, 3.2];
-// The most blobs kept, and the least ring contrast a blob needs (grey levels).
+// The most blobs kept, the least correlation with the rings a blob needs, and the least light-dark contrast (grey levels).
 const maxBlobs = 8;
 const minRing = 0.3;
 const minContrast = 12;
@@ -64,9 +64,11 @@ interface Blob {
 }
 
 /**
- * Finder-like blobs of a blurred frame: on a half-size copy, box sums (from a summed-area table) of a dark middle
- * three modules wide, a lighter ring out to five modules and a darker ring out to seven, at a few module sizes;
- * the strongest local maxima, apart by a finder's width, in frame pixels.
+ * Finder-like blobs of a blurred frame: on a half-size copy, at a few module sizes, how well the window out to nine
+ * modules correlates with a finder's rings (dark middle three modules wide, light ring to five, dark ring to seven,
+ * light separator or quiet zone to nine), from box sums of summed-area tables of the values and their squares. The
+ * correlation is high only where each ring is even, which a finder's rings are and a blurred patch of data modules is
+ * not. The strongest local maxima, apart by a finder's width, in frame pixels.
  */
 function finderBlobs(image: RgbaImage): Blob[] {
   const { data, width, height } = image;
