@@ -205,9 +205,9 @@ export function findFinderPatterns(image: RgbaImage, rowStep = 4): FinderPattern
   const shaded: Found = [];
   scanRows(image, rowStep, 2 * rowStep, shaded, 0, logTone);
   scanRows(image, 3 * rowStep, 2 * rowStep, shaded, 0, logTone);
-  const first = found.length;
+  const fine = [...found];
   for (const p of shaded) {
-    if (!found.slice(0, first).some((f) => near(f, p))) {
+    if (!fine.some((f) => near(f, p))) {
       found.push(p);
     }
   }
