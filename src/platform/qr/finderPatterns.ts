@@ -19,6 +19,13 @@ const bias = 3;
 const quietMargin = 4;
 
 /**
+ * Green values on a log scale (offset so the darkest levels do not blow up sensor noise), for a second scan where
+ * light changes across a pattern: a shadow scales the light, so on this scale the bright side of a hard shadow edge
+ * no longer lifts the window's mean above the light rings of a pattern in the shade.
+ */
+const logTone = Uint8Array.from({ length: 256 }, (_, v) => Math.round((255 * Math.log1p(v / 16)) / Math.log1p(255 / 16)));
+
+/**
  * Checks five runs (dark, light, dark, light, dark) against the 1:1:3:1:1 proportions of a finder pattern.
  * The tolerances are wide because blur shrinks the thin light rings and widens the dark ones; integer
  * arithmetic on 7 x the runs keeps the row scan free of divisions.
@@ -48,16 +55,28 @@ function finderLike(r0: number, r1: number, r2: number, r3: number, r4: number):
   );
 }
 
-/** The mean green of the row window round (x, y), less the bias: the dark threshold the row scan used there. */
-function levelAround(image: RgbaImage, x: number, y: number): number {
+/**
+ * The dark threshold the row scan used round (x, y), in green values: the mean of the row window less the bias, both
+ * taken on the `tone` scale when there is one.
+ */
+function levelAround(image: RgbaImage, x: number, y: number, tone: Uint8Array | undefined): number {
   const { data, width } = image;
   const from = Math.max(0, Math.min(width - window, x - meanRadius));
   let sum = 0;
   let o = (y * width + from) * 4 + 1;
   for (let i = 0; i < window; i++, o += 4) {
-    sum += data[o] as number;
+    sum += tone === undefined ? (data[o] as number) : (tone[data[o] as number] as number);
   }
-  return sum / window - bias;
+  const level = sum / window - bias;
+  if (tone === undefined) {
+    return level;
+  }
+  // The first green value at or above the level on the tone scale: below it a pixel is dark.
+  let v = 0;
+  while (v < 256 && (tone[v] as number) < level) {
+    v++;
+  }
+  return v;
 }
 
 /**
@@ -125,8 +144,8 @@ function crossCheck(
  * measures must agree on the pattern's size (a square seen at up to 45 degrees of tilt). Returns the pattern or
  * undefined.
  */
-function confirm(image: RgbaImage, x: number, y: number, across: number): FinderPattern | undefined {
-  const threshold = levelAround(image, x, y);
+function confirm(image: RgbaImage, x: number, y: number, across: number, tone: Uint8Array | undefined): FinderPattern | undefined {
+  const threshold = levelAround(image, x, y, tone);
   const limit = Math.ceil(across * 1.6);
   const column = crossCheck(image, x, y, 0, 1, threshold, limit, true);
   if (column === undefined) {
@@ -167,7 +186,8 @@ type Found = { x: number; y: number; across: number; down: number; hits: number 
  * first, in a quiet look where a run ends only at a pixel well past the threshold: sensor noise and paper grain
  * round the threshold then neither split runs nor make row hits to confirm, which is most of the cost of a frame
  * without a code. Only when that look finds a pattern are the rows scanned again the fine way, and the rows halfway
- * between too. Hits within a pattern's width of each other merge.
+ * between too, then all of them once more on a log scale of green (`logTone`) for patterns in the shade of a hard
+ * shadow edge. Hits within a pattern's width of each other merge.
  */
 export function findFinderPatterns(image: RgbaImage, rowStep = 4): FinderPattern[] {
   const found: Found = [];
@@ -181,6 +201,16 @@ export function findFinderPatterns(image: RgbaImage, rowStep = 4): FinderPattern
   found.length = 0;
   scanRows(image, rowStep, 2 * rowStep, found, 0);
   scanRows(image, 3 * rowStep, 2 * rowStep, found, 0);
+  // Patterns the log scale adds where the first scans found none; those it finds again keep the first measures.
+  const shaded: Found = [];
+  scanRows(image, rowStep, 2 * rowStep, shaded, 0, logTone);
+  scanRows(image, 3 * rowStep, 2 * rowStep, shaded, 0, logTone);
+  const fine = [...found];
+  for (const p of shaded) {
+    if (!fine.some((f) => near(f, p))) {
+      found.push(p);
+    }
+  }
   return found;
 }
 
@@ -188,7 +218,7 @@ export function findFinderPatterns(image: RgbaImage, rowStep = 4): FinderPattern
  * Scans the rows first, first + step, ... for finder patterns and adds those confirmed to `found`; a run ends at a
  * pixel `margin` grey levels past the threshold.
  */
-function scanRows(image: RgbaImage, first: number, step: number, found: Found, margin: number): void {
+function scanRows(image: RgbaImage, first: number, step: number, found: Found, margin: number, tone?: Uint8Array): void {
   const { width, height, data } = image;
   const hysteresis = margin * window;
   const limit = bias * window;
@@ -197,8 +227,14 @@ function scanRows(image: RgbaImage, first: number, step: number, found: Found, m
   const row = new Uint8Array(width);
   for (let y = first >> 1; y < height; y += step) {
     const base = y * width * 4 + 1;
-    for (let x = 0, o = base; x < width; x++, o += 4) {
-      row[x] = data[o] as number;
+    if (tone === undefined) {
+      for (let x = 0, o = base; x < width; x++, o += 4) {
+        row[x] = data[o] as number;
+      }
+    } else {
+      for (let x = 0, o = base; x < width; x++, o += 4) {
+        row[x] = tone[data[o] as number] as number;
+      }
     }
     // The running sum of the window round x, clamped to the row: each pixel is dark below its mean less a small
     // bias, which keeps flat areas and sensor noise from splitting into runs.
@@ -225,7 +261,7 @@ function scanRows(image: RgbaImage, first: number, step: number, found: Found, m
       }
       if (current && count >= 4 && finderLike(r1, r2, r3, r4, length)) {
         const total = r1 + r2 + r3 + r4 + length;
-        hit(image, found, x - total + r1 + r2 + (r3 >> 1), y, total);
+        hit(image, found, x - total + r1 + r2 + (r3 >> 1), y, total, tone);
       }
       r1 = r2;
       r2 = r3;
@@ -238,35 +274,40 @@ function scanRows(image: RgbaImage, first: number, step: number, found: Found, m
     // The last run ends at the row's end.
     if (current && count >= 4 && finderLike(r1, r2, r3, r4, length)) {
       const total = r1 + r2 + r3 + r4 + length;
-      hit(image, found, width - total + r1 + r2 + (r3 >> 1), y, total);
+      hit(image, found, width - total + r1 + r2 + (r3 >> 1), y, total, tone);
     }
   }
 }
 
 /** A row hit: a pattern crossed by several rows is measured from a few of them, then only counted. */
-function hit(image: RgbaImage, found: Found, x: number, y: number, across: number): void {
+function hit(image: RgbaImage, found: Found, x: number, y: number, across: number, tone: Uint8Array | undefined): void {
   for (const f of found) {
     if (f.hits >= 3 && Math.abs(f.x - x) < f.across / 2 && Math.abs(f.y - y) < f.down / 2) {
       f.hits++;
       return;
     }
   }
-  const pattern = confirm(image, x, y, across);
+  const pattern = confirm(image, x, y, across, tone);
   if (pattern !== undefined) {
     merge(found, pattern);
   }
 }
 
+/** Whether p lies within half of pattern f's width and height of f's centre. */
+function near(f: FinderPattern, p: FinderPattern): boolean {
+  return Math.abs(f.x - p.x) < f.across / 2 && Math.abs(f.y - p.y) < f.down / 2;
+}
+
 function merge(found: Found, p: FinderPattern): void {
-  const near = found.find((f) => Math.abs(f.x - p.x) < f.across / 2 && Math.abs(f.y - p.y) < f.down / 2);
-  if (near === undefined) {
+  const same = found.find((f) => near(f, p));
+  if (same === undefined) {
     found.push({ ...p });
     return;
   }
-  const n = near.hits;
-  near.x = (near.x * n + p.x) / (n + 1);
-  near.y = (near.y * n + p.y) / (n + 1);
-  near.across = (near.across * n + p.across) / (n + 1);
-  near.down = (near.down * n + p.down) / (n + 1);
-  near.hits = n + 1;
+  const n = same.hits;
+  same.x = (same.x * n + p.x) / (n + 1);
+  same.y = (same.y * n + p.y) / (n + 1);
+  same.across = (same.across * n + p.across) / (n + 1);
+  same.down = (same.down * n + p.down) / (n + 1);
+  same.hits = n + 1;
 }

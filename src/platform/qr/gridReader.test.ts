@@ -137,6 +137,25 @@ describe("QrReader beyond the library", () => {
     expect(reader.lastPath).toBe("grid");
   });
 
+  it.each([
+    [3, 1, 0.25],
+    [4, 0.5, 0.25],
+    [4, 2, 0.35],
+  ])("finds and reads a code at %s px per module in the shade of a hard shadow edge %s modules left of it, keeping %s of the light", async (pixelsPerModule, gap, depth) => {
+    const modules = qrModules(text);
+    const h = (modules.size * pixelsPerModule) / 2;
+    const edge = W / 2 - h - gap * pixelsPerModule;
+    // Light to the left of the edge, shade over the whole code: the bright side lifts a row mean over the left finders.
+    const image = scene(modules, pixelsPerModule, 0.3, 0, (v, x) => v * (1 - (1 - depth) / (1 + Math.exp(-(x - edge) / 0.6))));
+    expect((await readQr(image, libraryReaderOptions)).text).toBeUndefined();
+    const found = findFinderPatterns(image, 4);
+    for (const [col, row] of [[3.5, 3.5], [modules.size - 3.5, 3.5], [3.5, modules.size - 3.5]] as const) {
+      const centre = { x: W / 2 - h + col * pixelsPerModule, y: H / 2 - h + row * pixelsPerModule };
+      expect(found.some((p) => Math.hypot(p.x - centre.x, p.y - centre.y) < pixelsPerModule), `finder at module ${String(col)}, ${String(row)}`).toBe(true);
+    }
+    expect((await new QrReader().read(image)).text).toBe(text);
+  });
+
   it("yields no text from codes damaged beyond repair whose third finder is smeared", async () => {
     const random = seededRandom(20240613);
     for (let i = 0; i < 8; i++) {
