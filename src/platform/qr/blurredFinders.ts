@@ -1,7 +1,7 @@
 import type { FinderPattern } from "./finderPatterns";
 import { finderTriple, maxVersion, sample } from "./moduleGrid";
 import type { RgbaImage } from "./qrReader";
-import { finderLikeness, type ScoredTriple } from "./thirdFinder";
+import { likeliestSpot, type ScoredTriple } from "./thirdFinder";
 
 // The blur test looks at this many rows, in segments of `segment` pixels, comparing steps over `lag` pixels with steps
 // between neighbours.
@@ -171,28 +171,11 @@ function finderBlobs(image: RgbaImage): Blob[] {
   return kept;
 }
 
-/** The likeliest finder centre within a module and a half of (x, y) for module axes (ux, uy), (-uy, ux): quarter-module steps, then eighths. */
-function refinedCentre(image: RgbaImage, x: number, y: number, ux: number, uy: number): { x: number; y: number; likeness: number } {
-  let best = { x, y, likeness: finderLikeness(image, x, y, ux, uy) };
-  for (const [reach, step] of [
-    [6, 0.25],
-    [2, 0.125],
-  ] as const) {
-    const cx = best.x;
-    const cy = best.y;
-    for (let j = -reach; j <= reach; j++) {
-      for (let i = -reach; i <= reach; i++) {
-        const px = cx + (i * ux - j * uy) * step;
-        const py = cy + (i * uy + j * ux) * step;
-        const likeness = finderLikeness(image, px, py, ux, uy);
-        if (likeness > best.likeness) {
-          best = { x: px, y: py, likeness };
-        }
-      }
-    }
-  }
-  return best;
-}
+// Blob centres are refined within a module and a half: quarter-module steps, then eighths.
+const centreSearch = [
+  [6, 0.25],
+  [2, 0.125],
+] as const;
 
 interface Corners {
   readonly topLeft: { x: number; y: number };
@@ -263,9 +246,9 @@ export function blurredFinderTriples(image: RgbaImage): ScoredTriple[] {
     const ux = (dx / apart) * module;
     const uy = (dy / apart) * module;
     const corners: Corners = {
-      topLeft: refinedCentre(image, triple.topLeft.x, triple.topLeft.y, ux, uy),
-      topRight: refinedCentre(image, triple.topRight.x, triple.topRight.y, ux, uy),
-      bottomLeft: refinedCentre(image, triple.bottomLeft.x, triple.bottomLeft.y, ux, uy),
+      topLeft: likeliestSpot(image, triple.topLeft.x, triple.topLeft.y, ux, uy, centreSearch),
+      topRight: likeliestSpot(image, triple.topRight.x, triple.topRight.y, ux, uy, centreSearch),
+      bottomLeft: likeliestSpot(image, triple.bottomLeft.x, triple.bottomLeft.y, ux, uy, centreSearch),
     };
     const side = (Math.hypot(corners.topRight.x - corners.topLeft.x, corners.topRight.y - corners.topLeft.y) + Math.hypot(corners.bottomLeft.x - corners.topLeft.x, corners.bottomLeft.y - corners.topLeft.y)) / 2;
     // Sizes whose modules are within a third of the blobs' size.

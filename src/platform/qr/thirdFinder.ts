@@ -30,10 +30,22 @@ export function finderLikeness(image: RgbaImage, x: number, y: number, ux: numbe
   return light / 16 - (middle / 9 + outer / 24) / 2;
 }
 
-/** The likeliest finder spot within three modules of (x, y): whole-module steps first, then half-module steps round the best. */
-function bestSpotNear(image: RgbaImage, x: number, y: number, ux: number, uy: number): { x: number; y: number; likeness: number } {
-  let best = { x, y, likeness: -Infinity };
-  const search = (cx: number, cy: number, reach: number, step: number): void => {
+/**
+ * The likeliest finder centre near (x, y) for module axes (ux, uy), (-uy, ux): each pass searches `reach` steps of
+ * `step` modules either way round the best spot so far, a coarse pass first and finer ones after.
+ */
+export function likeliestSpot(
+  image: RgbaImage,
+  x: number,
+  y: number,
+  ux: number,
+  uy: number,
+  passes: readonly (readonly [reach: number, step: number])[],
+): { x: number; y: number; likeness: number } {
+  let best = { x, y, likeness: finderLikeness(image, x, y, ux, uy) };
+  for (const [reach, step] of passes) {
+    const cx = best.x;
+    const cy = best.y;
     for (let j = -reach; j <= reach; j++) {
       for (let i = -reach; i <= reach; i++) {
         const px = cx + (i * ux - j * uy) * step;
@@ -44,9 +56,7 @@ function bestSpotNear(image: RgbaImage, x: number, y: number, ux: number, uy: nu
         }
       }
     }
-  };
-  search(x, y, 3, 1);
-  search(best.x, best.y, 1, 0.5);
+  }
   return best;
 }
 
@@ -101,7 +111,11 @@ export function completedTriples(image: RgbaImage, patterns: readonly FinderPatt
         }
         // The place itself, where a flat code has its finder, and the likeliest spot near it, where a tilted one may:
         // a smear or a fold next to a finder can pull the likeliest spot a module off it.
-        const spot = bestSpotNear(image, place.x, place.y, ux, uy);
+        // Within three modules of the place: whole modules, then half-modules round the best.
+        const spot = likeliestSpot(image, place.x, place.y, ux, uy, [
+          [3, 1],
+          [1, 0.5],
+        ]);
         const there = { ...place, likeness: finderLikeness(image, place.x, place.y, ux, uy) };
         const spots = Math.hypot(spot.x - place.x, spot.y - place.y) < module * 0.75 ? [spot] : [there, spot];
         const thirds = triedThirds(a, b);
