@@ -7,7 +7,7 @@
  */
 import { ImageProcessingUtilities } from "../src/app/modules/scan_gate_pass_module/components/imageProcessingUtilities";
 import { findFinderPatterns } from "../src/platform/qr/finderPatterns";
-import { decideModules, finderTriple, gridGuesses, sampleModules } from "../src/platform/qr/moduleGrid";
+import { decideModules, finderTriples, gridGuesses, sampleModules } from "../src/platform/qr/moduleGrid";
 import { prepareNodeQrWasm } from "../src/platform/qr/nodeQrWasm";
 import { libraryReaderOptions, QrReader, readQr, type RgbaImage } from "../src/platform/qr/qrReader";
 import { makeFieldFrames } from "./fieldFrames";
@@ -20,32 +20,23 @@ function bestGrid(image: RgbaImage, truth: QrModules): { stage: string; errors?:
     return { stage: "fewer than 3 finders" };
   }
   const list = [...patterns].sort((a, b) => b.hits - a.hits).slice(0, 7);
-  let triples = 0;
+  const triples = finderTriples(list);
+  if (triples.length === 0) {
+    return { stage: "no triple" };
+  }
   let fits = 0;
   let errors = Infinity;
-  for (const [i, a] of list.entries()) {
-    for (const [j, b] of list.entries()) {
-      for (const c of list.slice(j + 1)) {
-        const t = j > i ? finderTriple(a, b, c) : undefined;
-        if (t === undefined) {
-          continue;
-        }
-        triples++;
-        for (const guess of gridGuesses(image, t.triple)) {
-          const modules = decideModules(sampleModules(image, guess), guess.size);
-          if (modules === undefined) {
-            continue;
-          }
-          fits++;
-          if (guess.size === truth.size) {
-            errors = Math.min(errors, modules.reduce((sum, m, k) => sum + (m === truth.dark[k] ? 0 : 1), 0));
-          }
-        }
+  for (const { triple } of triples) {
+    for (const guess of gridGuesses(image, triple)) {
+      const modules = decideModules(sampleModules(image, guess), guess.size);
+      if (modules === undefined) {
+        continue;
+      }
+      fits++;
+      if (guess.size === truth.size) {
+        errors = Math.min(errors, modules.reduce((sum, m, k) => sum + (m === truth.dark[k] ? 0 : 1), 0));
       }
     }
-  }
-  if (triples === 0) {
-    return { stage: "no triple" };
   }
   if (fits === 0) {
     return { stage: "no grid fits" };

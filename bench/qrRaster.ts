@@ -92,3 +92,18 @@ export function greyToRgba(grey: Uint8Array): Uint8Array<ArrayBuffer> {
   }
   return out;
 }
+
+/** A printed page without a code, as grey pixels: paper grain and `bars` text-like dark bars and boxes. */
+export function printedPage(random: () => number, width: number, height: number, bars: number): Uint8Array {
+  const grey = new Uint8Array(width * height).map(() => 170 + Math.floor(random() * 6));
+  for (let i = 0; i < bars; i++) {
+    const w = 4 + Math.floor(random() * 100);
+    const h = 2 + Math.floor(random() * 12);
+    const x0 = Math.floor(random() * (width - w));
+    const y0 = Math.floor(random() * (height - h));
+    for (let y = y0; y < y0 + h; y++) {
+      grey.fill(Math.floor(random() * 90), y * width + x0, y * width + x0 + w);
+    }
+  }
+  return grey;
+}

@@ -1,9 +1,8 @@
 import { applyHomography } from "./homography";
-import { decideModules, knownModules, sample, type GridGuess } from "./moduleGrid";
+import { decideModules, knownModules, sample, sampleBorder, type GridGuess } from "./moduleGrid";
 import type { RgbaImage } from "./qrReader";
 
-// Samples reach two modules into the quiet zone, as `sampleModules` takes them.
-const border = 2;
+const border = sampleBorder;
 
 // Offsets are kept at nodes this many modules apart and blended bilinearly between them: close enough to follow a
 // fold's kink, far enough apart that each node's window holds a few dozen modules.

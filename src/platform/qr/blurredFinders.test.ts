@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { blur, seededRandom } from "../../../bench/frames";
-import { drawQr, greyToRgba, qrModules } from "../../../bench/qrRaster";
+import { drawQr, greyToRgba, printedPage, qrModules } from "../../../bench/qrRaster";
 import { blurredFinderTriples, looksBlurred } from "./blurredFinders";
 import { findFinderPatterns } from "./finderPatterns";
 import { prepareNodeQrWasm } from "./nodeQrWasm";
@@ -25,25 +25,14 @@ function blurredCode(blurModules: number): RgbaImage {
 }
 
 /** A sharp printed page: paper grain and text-like dark bars and boxes. */
-function printedPage(seed: number): RgbaImage {
-  const random = seededRandom(seed);
-  const grey = new Uint8Array(W * H).map(() => 170 + Math.floor(random() * 6));
-  for (let i = 0; i < 80; i++) {
-    const w = 4 + Math.floor(random() * 100);
-    const h = 2 + Math.floor(random() * 12);
-    const x0 = Math.floor(random() * (W - w));
-    const y0 = Math.floor(random() * (H - h));
-    for (let y = y0; y < y0 + h; y++) {
-      grey.fill(Math.floor(random() * 90), y * W + x0, y * W + x0 + w);
-    }
-  }
-  return { data: greyToRgba(grey), width: W, height: H };
+function sharpPage(seed: number): RgbaImage {
+  return { data: greyToRgba(printedPage(seededRandom(seed), W, H, 80)), width: W, height: H };
 }
 
 describe("blurred finders", () => {
   it.each([
-    ["a sharp printed page", () => printedPage(7), false],
-    ["another sharp printed page", () => printedPage(8), false],
+    ["a sharp printed page", () => sharpPage(7), false],
+    ["another sharp printed page", () => sharpPage(8), false],
     ["a sharp code", () => blurredCode(0), false],
     ["a code blurred by 0.62 modules", () => blurredCode(0.62), true],
   ] satisfies [string, () => RgbaImage, boolean][])("%s looks blurred: %s", (_name, draw, blurred) => {
@@ -80,6 +69,6 @@ describe("blurred finders", () => {
   });
 
   it("finds no finders on a sharp printed page", () => {
-    expect(blurredFinderTriples(printedPage(7))).toEqual([]);
+    expect(blurredFinderTriples(sharpPage(7))).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import type { FinderPattern } from "./finderPatterns";
-import { finderTriple, maxVersion, sample } from "./moduleGrid";
+import { finderTriple, finderTriples, maxVersion, sample, type FinderCentres, type ScoredTriple } from "./moduleGrid";
 import type { RgbaImage } from "./qrReader";
-import { likeliestSpot, type ScoredTriple } from "./thirdFinder";
+import { likeliestSpot } from "./thirdFinder";
 
 // The blur test looks at this many rows, in segments of `segment` pixels, comparing steps over `lag` pixels with steps
 // between neighbours.
@@ -177,17 +177,11 @@ const centreSearch = [
   [2, 0.125],
 ] as const;
 
-interface Corners {
-  readonly topLeft: { x: number; y: number };
-  readonly topRight: { x: number; y: number };
-  readonly bottomLeft: { x: number; y: number };
-}
-
 /**
  * How strongly the two timing lines alternate dark and light, in grey levels, when the finder centres belong to a
  * code of `size` modules: the wrong size drifts the samples off the modules' rhythm and the sum cancels.
  */
-function timingContrast(image: RgbaImage, t: Corners, size: number): number {
+function timingContrast(image: RgbaImage, t: FinderCentres, size: number): number {
   const span = size - 7;
   const at = (mx: number, my: number): number =>
     sample(
@@ -224,19 +218,7 @@ const minTiming = 1;
  */
 export function blurredFinderTriples(image: RgbaImage): ScoredTriple[] {
   const blobs = finderBlobs(image);
-  const asPattern = (b: Blob): FinderPattern => ({ x: b.x, y: b.y, across: 7 * b.module, down: 7 * b.module, hits: 0 });
-  const candidates: ScoredTriple[] = [];
-  for (let i = 0; i < blobs.length; i++) {
-    for (let j = i + 1; j < blobs.length; j++) {
-      for (let k = j + 1; k < blobs.length; k++) {
-        const t = finderTriple(asPattern(blobs[i] as Blob), asPattern(blobs[j] as Blob), asPattern(blobs[k] as Blob));
-        if (t !== undefined) {
-          candidates.push(t);
-        }
-      }
-    }
-  }
-  candidates.sort((p, q) => p.badness - q.badness);
+  const candidates = finderTriples(blobs.map((b) => ({ x: b.x, y: b.y, across: 7 * b.module, down: 7 * b.module, hits: 0 })));
   const out: { triple: ScoredTriple; timing: number }[] = [];
   for (const { triple } of candidates.slice(0, maxTriples)) {
     const module = (triple.topLeft.across + triple.topRight.across + triple.bottomLeft.across) / 21;
@@ -245,7 +227,7 @@ export function blurredFinderTriples(image: RgbaImage): ScoredTriple[] {
     const apart = Math.hypot(dx, dy);
     const ux = (dx / apart) * module;
     const uy = (dy / apart) * module;
-    const corners: Corners = {
+    const corners: FinderCentres = {
       topLeft: likeliestSpot(image, triple.topLeft.x, triple.topLeft.y, ux, uy, centreSearch),
       topRight: likeliestSpot(image, triple.topRight.x, triple.topRight.y, ux, uy, centreSearch),
       bottomLeft: likeliestSpot(image, triple.bottomLeft.x, triple.bottomLeft.y, ux, uy, centreSearch),

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { blur, seededRandom } from "../../../bench/frames";
-import { drawQr, greyToRgba, qrModules, type QrModules } from "../../../bench/qrRaster";
+import { drawQr, greyToRgba, printedPage, qrModules, type QrModules } from "../../../bench/qrRaster";
 import { findFinderPatterns } from "./finderPatterns";
 import type { Point } from "./homography";
 import { prepareNodeQrWasm } from "./nodeQrWasm";
@@ -177,17 +177,7 @@ describe("QrReader beyond the library", () => {
 
   /** A printed page: text-like bars and boxes, and `marks` nested-square targets (dark, light, dark 1:1:3:1:1) of `markSide` pixels. */
   function page(seed: number, marks: number, markSide: number): { data: Uint8Array; width: number; height: number } {
-    const random = seededRandom(seed);
-    const grey = new Uint8Array(W * H).map(() => 170 + Math.floor(random() * 6));
-    for (let i = 0; i < 60; i++) {
-      const w = 4 + Math.floor(random() * 100);
-      const h = 2 + Math.floor(random() * 12);
-      const x0 = Math.floor(random() * (W - w));
-      const y0 = Math.floor(random() * (H - h));
-      for (let y = y0; y < y0 + h; y++) {
-        grey.fill(Math.floor(random() * 90), y * W + x0, y * W + x0 + w);
-      }
-    }
+    const grey = printedPage(seededRandom(seed), W, H, 60);
     for (let m = 0; m < marks; m++) {
       const x0 = 60 + m * 300;
       const y0 = 200;

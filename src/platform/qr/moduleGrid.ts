@@ -8,11 +8,24 @@ export interface GridGuess {
   readonly transform: Homography;
 }
 
+/** The centres of one code's three finder patterns in frame pixels, named by their corner. */
+export interface FinderCentres {
+  readonly topLeft: Point;
+  readonly topRight: Point;
+  readonly bottomLeft: Point;
+}
+
 /** The three finder patterns of one code, named by their corner. */
-interface FinderTriple {
+export interface FinderTriple extends FinderCentres {
   readonly topLeft: FinderPattern;
   readonly topRight: FinderPattern;
   readonly bottomLeft: FinderPattern;
+}
+
+/** A finder triple with how far it is from a right isosceles triangle of like-sized patterns (lower is likelier). */
+export interface ScoredTriple {
+  readonly triple: FinderTriple;
+  readonly badness: number;
 }
 
 const distance = (a: Point, b: Point): number => Math.hypot(a.x - b.x, a.y - b.y);
@@ -22,7 +35,7 @@ const distance = (a: Point, b: Point): number => Math.hypot(a.x - b.x, a.y - b.y
  * and going from top-right to bottom-left turns clockwise in frame pixels (y down). Undefined when the three are
  * far from a right isosceles triangle or differ too much in size.
  */
-export function finderTriple(a: FinderPattern, b: FinderPattern, c: FinderPattern): { triple: FinderTriple; badness: number } | undefined {
+export function finderTriple(a: FinderPattern, b: FinderPattern, c: FinderPattern): ScoredTriple | undefined {
   const sides: [FinderPattern, FinderPattern, FinderPattern][] = [
     [a, b, c],
     [b, a, c],
@@ -52,6 +65,22 @@ export function finderTriple(a: FinderPattern, b: FinderPattern, c: FinderPatter
   const clockwise = ux * vy - uy * vx > 0;
   const triple = clockwise ? { topLeft: corner, topRight: p, bottomLeft: q } : { topLeft: corner, topRight: q, bottomLeft: p };
   return { triple, badness: Math.abs(cos) + Math.log(ratio) + Math.log(sizeRatio) * 0.5 };
+}
+
+/** Every plausible triple of the patterns given, the likeliest first. */
+export function finderTriples(patterns: readonly FinderPattern[]): ScoredTriple[] {
+  const out: ScoredTriple[] = [];
+  for (let i = 0; i < patterns.length; i++) {
+    for (let j = i + 1; j < patterns.length; j++) {
+      for (let k = j + 1; k < patterns.length; k++) {
+        const t = finderTriple(patterns[i] as FinderPattern, patterns[j] as FinderPattern, patterns[k] as FinderPattern);
+        if (t !== undefined) {
+          out.push(t);
+        }
+      }
+    }
+  }
+  return out.sort((p, q) => p.badness - q.badness);
 }
 
 /**
@@ -204,8 +233,9 @@ export function gridGuesses(image: RgbaImage, t: FinderTriple): GridGuess[] {
 /** The largest version the grid reader tries. */
 export const maxVersion = 20;
 
-// Samples reach two modules into the quiet zone, which is known to be light.
-const border = 2;
+/** How many modules of quiet zone (known to be light) the module samples reach round a code. */
+export const sampleBorder = 2;
+const border = sampleBorder;
 
 const knownBySize = new Map<number, { known: Uint8Array; dark: Uint8Array }>();
 

@@ -3,11 +3,22 @@ import { qrLocationFromCorners, type QrLocation } from "./qrLocation";
 import { applyHomography, type Point } from "./homography";
 import { findFinderPatterns, type FinderPattern } from "./finderPatterns";
 import { bentModules } from "./bentGrid";
-import { decideModules, finderPair, finderTriple, gridGuesses, renderModules, sampleModules, type GridGuess } from "./moduleGrid";
+import {
+  decideModules,
+  finderPair,
+  finderTriples,
+  gridGuesses,
+  renderModules,
+  sampleModules,
+  type FinderCentres,
+  type FinderTriple,
+  type GridGuess,
+  type ScoredTriple,
+} from "./moduleGrid";
 import type { QrResult } from "./qrResult";
 import { lumaSharpen } from "./lumaSharpen";
 import { qrWasmReady } from "./qrWasm";
-import { completedTriples, type ScoredTriple } from "./thirdFinder";
+import { completedTriples } from "./thirdFinder";
 import { blurredFinderTriples, looksBlurred } from "./blurredFinders";
 
 /** RGBA pixels with their size, the shape the reader takes. */
@@ -151,31 +162,12 @@ async function readRendered(modules: Uint8Array, guess: GridGuess): Promise<Resc
 }
 
 /** Finder triples among the patterns found, most plausible first (at most a few). */
-function triples(patterns: readonly FinderPattern[]): NonNullable<ReturnType<typeof finderTriple>>[] {
-  const list = [...patterns].sort((a, b) => b.hits - a.hits).slice(0, 7);
-  const out: NonNullable<ReturnType<typeof finderTriple>>[] = [];
-  for (let i = 0; i < list.length; i++) {
-    for (let j = i + 1; j < list.length; j++) {
-      for (let k = j + 1; k < list.length; k++) {
-        const t = finderTriple(list[i] as FinderPattern, list[j] as FinderPattern, list[k] as FinderPattern);
-        if (t !== undefined) {
-          out.push(t);
-        }
-      }
-    }
-  }
-  return out.sort((a, b) => a.badness - b.badness).slice(0, 2);
+function triples(patterns: readonly FinderPattern[]): ScoredTriple[] {
+  return finderTriples([...patterns].sort((a, b) => b.hits - a.hits).slice(0, 7)).slice(0, 2);
 }
 
 function hasPair(patterns: readonly FinderPattern[]): boolean {
   return patterns.some((a, i) => patterns.some((b, j) => j > i && finderPair(a, b)));
-}
-
-/** Finder centres of one code in frame pixels. */
-interface Finders {
-  readonly topLeft: Point;
-  readonly topRight: Point;
-  readonly bottomLeft: Point;
 }
 
 /**
@@ -184,7 +176,7 @@ interface Finders {
  * and which retry pass is next.
  */
 interface Scene {
-  finders: Finders;
+  finders: FinderCentres;
   moduleSize: number;
   guess: GridGuess | undefined;
   sums: Float32Array | undefined;
@@ -205,7 +197,7 @@ export const maxAveragedFrames = 6;
 const sameSceneModules = 1.5;
 const sameScenePixels = 3;
 
-function moved(a: Finders, b: Finders): number {
+function moved(a: FinderCentres, b: FinderCentres): number {
   return Math.max(
     Math.hypot(a.topLeft.x - b.topLeft.x, a.topLeft.y - b.topLeft.y),
     Math.hypot(a.topRight.x - b.topRight.x, a.topRight.y - b.topRight.y),
@@ -213,14 +205,25 @@ function moved(a: Finders, b: Finders): number {
   );
 }
 
-/** The three finder patterns of one code, named by their corner. */
-type FinderTriple = ScoredTriple["triple"];
+/** The finder centres of a triple. */
+function centresOf(triple: FinderTriple): FinderCentres {
+  return { topLeft: triple.topLeft, topRight: triple.topRight, bottomLeft: triple.bottomLeft };
+}
 
-/** A scene first seen with these finders. */
-function newScene(triple: FinderTriple): Scene {
-  const finders: Finders = { topLeft: triple.topLeft, topRight: triple.topRight, bottomLeft: triple.bottomLeft };
-  const moduleSize = (triple.topLeft.across + triple.topLeft.down) / 14;
-  return { finders, moduleSize, guess: undefined, sums: undefined, frames: 1, averaged: 0, text: undefined, retryTurn: 0 };
+/** A scene first seen with these finders, and the text read there if any. */
+function newScene(finders: FinderCentres, moduleSize: number, text?: string): Scene {
+  return { finders, moduleSize, guess: undefined, sums: undefined, frames: 1, averaged: 0, text, retryTurn: 0 };
+}
+
+/** A scene first seen with this triple's finders. */
+function sceneOfTriple(triple: FinderTriple): Scene {
+  return newScene(centresOf(triple), (triple.topLeft.across + triple.topLeft.down) / 14);
+}
+
+/** A grid guess's module samples, and the modules decided from them (undefined when the known patterns do not fit). */
+function fitOf(image: RgbaImage, guess: GridGuess): { values: Float32Array; modules: Uint8Array | undefined } {
+  const values = sampleModules(image, guess);
+  return { values, modules: decideModules(values, guess.size) };
 }
 
 /** A transform moved by (dx, dy) frame pixels. */
@@ -307,7 +310,7 @@ export class QrReader {
     if (head === undefined) {
       return { scene };
     }
-    const own = scene === undefined ? this._sceneOf(head.triple) : newScene(head.triple);
+    const own = scene === undefined ? this._sceneOf(head.triple) : sceneOfTriple(head.triple);
     const grid = await this._readGrid(image, later, own);
     return grid === undefined ? { scene: scene ?? own } : { read: this._publish(grid, scene ?? own), scene: scene ?? own };
   }
@@ -341,7 +344,7 @@ export class QrReader {
   /** The scene these finders belong to: the remembered one when they stayed put, else a new one. */
   private _sceneOf(triple: FinderTriple): Scene {
     const last = this._scene;
-    const finders: Finders = { topLeft: triple.topLeft, topRight: triple.topRight, bottomLeft: triple.bottomLeft };
+    const finders = centresOf(triple);
     if (last !== undefined && moved(last.finders, finders) <= Math.max(sameScenePixels, sameSceneModules * last.moduleSize)) {
       const dx = (finders.topLeft.x + finders.topRight.x + finders.bottomLeft.x - last.finders.topLeft.x - last.finders.topRight.x - last.finders.bottomLeft.x) / 3;
       const dy = (finders.topLeft.y + finders.topRight.y + finders.bottomLeft.y - last.finders.topLeft.y - last.finders.topRight.y - last.finders.bottomLeft.y) / 3;
@@ -350,7 +353,7 @@ export class QrReader {
       last.frames++;
       return last;
     }
-    this._scene = newScene(triple);
+    this._scene = sceneOfTriple(triple);
     return this._scene;
   }
 
@@ -358,17 +361,17 @@ export class QrReader {
    * The grid rescue: this frame's modules on every grid guess of the likely finder triples; then, when the scene
    * has been seen before, the modules averaged over its frames on the grid that fitted there.
    */
-  private async _readGrid(image: RgbaImage, found: ReturnType<typeof triples>, scene: Scene): Promise<RescueRead | undefined> {
+  private async _readGrid(image: RgbaImage, found: readonly ScoredTriple[], scene: Scene): Promise<RescueRead | undefined> {
     let fitted: { guess: GridGuess; values: Float32Array; fits: boolean } | undefined;
     // A grid kept from earlier frames of the scene is tried first; when it still fits, the search for others is skipped.
     const kept = scene.guess;
+    const keptFit = kept === undefined ? undefined : fitOf(image, kept);
     const bendable: GridGuess[] = [];
     for (const [i, t] of found.entries()) {
-      const keep = i === 0 && kept !== undefined && decideModules(sampleModules(image, kept), kept.size) !== undefined;
+      const keep = i === 0 && kept !== undefined && keptFit?.modules !== undefined;
       const guesses = keep ? [kept] : gridGuesses(image, t.triple);
       for (const [j, guess] of guesses.entries()) {
-        const values = sampleModules(image, guess);
-        const modules = decideModules(values, guess.size);
+        const { values, modules } = keep ? keptFit : fitOf(image, guess);
         // The scene's samples follow the first grid that fits the likeliest triple, else its first guess: noise
         // can hide the fit in one frame that the average shows.
         if (i === 0 && (modules !== undefined || j === 0) && (fitted === undefined || !fitted.fits)) {
@@ -395,7 +398,8 @@ export class QrReader {
     // Creased or curved paper moves the far modules off every straight grid that fits the known patterns: the
     // first grid of each size that fits is bent to follow it. Bending is the costliest rescue, so a scene that stays
     // in view has it on its first frame and every few frames after, not on each.
-    for (const guess of scene.frames % bendEvery === 1 % bendEvery ? bendable : []) {
+    const bendsThisFrame = (scene.frames - 1) % bendEvery === 0;
+    for (const guess of bendsThisFrame ? bendable : []) {
       const modules = bentModules(image, guess);
       const read = modules === undefined ? undefined : await readRendered(modules, guess);
       if (read !== undefined) {
@@ -452,6 +456,6 @@ export class QrReader {
       last.finders = finders;
       return;
     }
-    this._scene = { finders, moduleSize: location.moduleSize, guess: undefined, sums: undefined, frames: 1, averaged: 0, text: read.text, retryTurn: 0 };
+    this._scene = newScene(finders, location.moduleSize, read.text);
   }
 }

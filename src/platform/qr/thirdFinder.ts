@@ -1,9 +1,7 @@
 import type { FinderPattern } from "./finderPatterns";
-import { finderPair, finderTriple, sample } from "./moduleGrid";
+import { finderPair, finderTriple, sample, type ScoredTriple } from "./moduleGrid";
 import type { RgbaImage } from "./qrReader";
 
-/** A finder triple with how far it is from a right isosceles triangle of like-sized patterns (lower is likelier). */
-export type ScoredTriple = NonNullable<ReturnType<typeof finderTriple>>;
 
 /**
  * How much a spot at (x, y) looks like a finder pattern whose module axes are (ux, uy) and (-uy, ux), one module
@@ -105,27 +103,26 @@ export function completedTriples(image: RgbaImage, patterns: readonly FinderPatt
         { x: (a.x + b.x - dy) / 2, y: (a.y + b.y + dx) / 2 },
         { x: (a.x + b.x + dy) / 2, y: (a.y + b.y - dx) / 2 },
       ];
+      const thirds = triedThirds(a, b);
       for (const place of places) {
         if (place.x < 0 || place.y < 0 || place.x >= image.width || place.y >= image.height) {
           continue;
         }
-        // The place itself, where a flat code has its finder, and the likeliest spot near it, where a tilted one may:
-        // a smear or a fold next to a finder can pull the likeliest spot a module off it.
-        // Within three modules of the place: whole modules, then half-modules round the best.
+        // The likeliest spot within three modules (whole modules, then half-modules round the best), where a tilted
+        // code has its finder; and the place itself, where a flat code has it, when the spot moved off it: a smear or
+        // a fold next to a finder can pull the likeliest spot a module away.
         const spot = likeliestSpot(image, place.x, place.y, ux, uy, [
           [3, 1],
           [1, 0.5],
         ]);
-        const there = { ...place, likeness: finderLikeness(image, place.x, place.y, ux, uy) };
-        const spots = Math.hypot(spot.x - place.x, spot.y - place.y) < module * 0.75 ? [spot] : [there, spot];
-        const thirds = triedThirds(a, b);
+        const moved = Math.hypot(spot.x - place.x, spot.y - place.y) >= module * 0.75;
+        const spots = moved ? [{ ...place, likeness: finderLikeness(image, place.x, place.y, ux, uy) }, spot] : [spot];
         for (const s of spots) {
           // A spot where a tried triple had its third finder has been read already.
           if (s.likeness < pairLikeness * minLikenessShare || thirds.some((t) => Math.hypot(t.x - s.x, t.y - s.y) < 2 * module)) {
             continue;
           }
-          const size = (a.across + a.down + b.across + b.down) / 4;
-          const triple = finderTriple(a, b, { x: s.x, y: s.y, across: size, down: size, hits: 0 });
+          const triple = finderTriple(a, b, { x: s.x, y: s.y, across: 7 * module, down: 7 * module, hits: 0 });
           if (triple !== undefined) {
             out.push({ triple, likeness: Math.min(s.likeness, pairLikeness) });
           }
