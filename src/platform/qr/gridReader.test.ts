@@ -198,7 +198,7 @@ describe("QrReader beyond the library", () => {
     ["a printed target mark", 9, 1, 28],
   ] satisfies PageCase[])("stays on the library pass alone for a printed page without a code: %s", async (_name, seed, marks, markSide) => {
     const reader = new QrReader();
-    expect(await reader.read(page(seed, marks, markSide))).toEqual({});
+    expect(await reader.read(page(seed, marks, markSide))).toEqual({ codeInView: false });
     expect(reader.lastPath).toBe("library");
   });
 

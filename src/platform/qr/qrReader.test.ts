@@ -46,6 +46,7 @@ describe("QrReader", () => {
     }
     const result = await new QrReader().read(image);
     expect(result.text).toBe(text);
+    expect(result.codeInView).toBe(true);
     const module = scene.side / size;
     const found = [result.location?.topLeft, result.location?.topRight, result.location?.bottomLeft];
     found.forEach((p, i) => {
@@ -56,7 +57,22 @@ describe("QrReader", () => {
 
   it("reads nothing from a frame without a code after every pass", async () => {
     const grey = new Uint8Array(W * H).map((_, i) => 150 + ((i * 2654435761) >>> 28));
-    expect(await new QrReader().read({ data: greyToRgba(grey), width: W, height: H })).toEqual({});
+    expect(await new QrReader().read({ data: greyToRgba(grey), width: W, height: H })).toEqual({ codeInView: false });
+  });
+
+  it("says a code is in view when its finders show but its modules are lost", async () => {
+    const { image } = sceneImage({ background: 200, side: 180, dark: 30, light: 225, sigma: 0 });
+    // Everything between the finders is scrambled: the three patterns stay, the data cannot be read.
+    for (let y = 250 - 45; y < 250 + 45; y++) {
+      for (let x = 330 - 45; x < 330 + 45; x++) {
+        const o = (y * W + x) * 4;
+        const v = ((x * 7919 + y * 104729) >>> 3) % 2 === 0 ? 30 : 225;
+        image.data.fill(v, o, o + 3);
+      }
+    }
+    const result = await new QrReader().read(image);
+    expect(result.text).toBeUndefined();
+    expect(result.codeInView).toBe(true);
   });
 });
 

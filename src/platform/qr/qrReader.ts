@@ -248,8 +248,17 @@ export class QrReader {
   lastPath: ReadPath = "library";
 
   private _scene: Scene | undefined;
+  // Set by the passes of one read when they see evidence of a code.
+  private _sawCode = false;
 
+  /** Reads one frame; the result says whether a code is in view even when none was read. */
   async read(image: RgbaImage): Promise<QrResult> {
+    this._sawCode = false;
+    const result = await this._read(image);
+    return { ...result, codeInView: result.text !== undefined || this._sawCode };
+  }
+
+  private async _read(image: RgbaImage): Promise<QrResult> {
     this.lastPath = "library";
     const first = await readQr(image, libraryReaderOptions);
     if (first.text !== undefined) {
@@ -264,6 +273,7 @@ export class QrReader {
     // Blur too strong for the row scan hides finders from it: only a frame that looks blurred pays for the search of
     // finder-like blobs, after the others.
     const blurred = looksBlurred(image);
+    this._sawCode = found.length > 0 || pair;
     if (found.length === 0 && !pair && !blurred) {
       this._scene = undefined;
       return first;
@@ -285,7 +295,9 @@ export class QrReader {
       scene = completed.scene;
     }
     if (blurred) {
-      const blobs = await this._readLater(image, blurredFinderTriples(image), scene);
+      const blobTriples = blurredFinderTriples(image);
+      this._sawCode ||= blobTriples.length > 0;
+      const blobs = await this._readLater(image, blobTriples, scene);
       if (blobs.read !== undefined) {
         return blobs.read;
       }

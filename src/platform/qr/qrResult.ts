@@ -4,4 +4,9 @@ import type { QrLocation } from "./qrLocation";
 export interface QrResult {
   readonly text?: string | undefined;
   readonly location?: QrLocation | undefined;
+  /**
+   * Whether the frame shows a code at all, read or not: a text, finders (three, or a pair) or, on a blurred frame,
+   * finder-like blobs. A frame without it is one where no code is in view.
+   */
+  readonly codeInView?: boolean | undefined;
 }

@@ -8,6 +8,8 @@ export interface ProcessedFrame {
   readonly height: number;
   readonly text?: string | undefined;
   readonly location?: QrLocation | undefined;
+  /** Whether the frame shows a code at all, read or not. */
+  readonly codeInView?: boolean | undefined;
   /** The turn and mirror the browser marked on the camera frame, when it marks them. */
   readonly rotation?: number | undefined;
   readonly flip?: boolean | undefined;
@@ -79,7 +81,7 @@ export class FrameWorkerClient {
       return;
     }
     const { rgba, width, height, rotation, flip, result } = response;
-    pending.resolve({ rgba, width, height, rotation, flip, text: result.text, location: result.location });
+    pending.resolve({ rgba, width, height, rotation, flip, text: result.text, location: result.location, codeInView: result.codeInView });
   }
 
   private _failAll(error: Error): void {
