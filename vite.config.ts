@@ -7,8 +7,11 @@ import { compressedCopies } from "./scripts/compressedCopies";
 /** Build files of the face detector, kept out of the precache (globs relative to the build folder). */
 export const faceDetectorGlobs = ["static/vision_*", "static/faceDetectorWorker-*", "models/**"];
 
-/** The Devanagari cut of the font (160 kB), fetched only by a phone that shows Hindi. */
-export const devanagariFontGlobs = ["static/poppins-devanagari-*"];
+/**
+ * The faces of the Indian scripts (Poppins' Devanagari cut, 160 kB, and each script's Noto face, 34 to 240 kB),
+ * each fetched only by a phone that shows its script.
+ */
+export const scriptFontGlobs = ["static/poppins-devanagari-*", "static/noto-*"];
 
 /** The dev backend's port for the `/api` proxy: PORT when it is a port number, else the backend's default. */
 function backendPort(port: string | undefined): string {
@@ -42,10 +45,10 @@ export default defineConfig({
       },
       workbox: {
         // What every user needs offline: the app shell, fonts, pictures and the QR decoder. The face detector
-        // (its library, WebAssembly and model) is only for drivers and agents, and the Devanagari font only for a
-        // phone that shows Hindi: each is cached when first fetched.
+        // (its library, WebAssembly and model) is only for drivers and agents, and each script's font only for a
+        // phone that shows that script: each is cached when first fetched.
         globPatterns: ["**/*.{js,css,html,woff2,png,jpg,svg,wasm,webmanifest}"],
-        globIgnores: [...faceDetectorGlobs, ...devanagariFontGlobs],
+        globIgnores: [...faceDetectorGlobs, ...scriptFontGlobs],
         navigateFallback: "index.html",
         navigateFallbackDenylist: [/^\/api\//],
         // Backend calls are never cached.
@@ -57,9 +60,9 @@ export default defineConfig({
             options: { cacheName: "face-detector", expiration: { maxEntries: 8 } },
           },
           {
-            urlPattern: ({ sameOrigin, url }) => sameOrigin && /\/static\/poppins-devanagari-[^/]*\.woff2$/.test(url.pathname),
+            urlPattern: ({ sameOrigin, url }) => sameOrigin && /\/static\/(?:poppins-devanagari-|noto-)[^/]*\.woff2$/.test(url.pathname),
             handler: "CacheFirst",
-            options: { cacheName: "devanagari-font", expiration: { maxEntries: 8 } },
+            options: { cacheName: "script-fonts", expiration: { maxEntries: 16 } },
           },
           {
             // The model keeps its name from build to build: answer from the cache, refresh it behind.

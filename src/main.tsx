@@ -5,6 +5,7 @@ import "@fontsource/poppins/500.css";
 import "@fontsource/poppins/600.css";
 import "@fontsource/poppins/700.css";
 import "./styles.css";
+import "./app/i18n/scriptFonts.css";
 import { startLocale } from "./app/i18n/startLocale";
 import { setTokenRefusedHandler } from "./app/data/repository/sessionHttpClient";
 import { endRefusedSession } from "./app/utils/session";
@@ -35,7 +36,7 @@ async function main(): Promise<void> {
   screenScaling.resize(width, height);
 
   const store = await openDefaultStore();
-  startLocale(store, await phoneLanguages());
+  await startLocale(store, await phoneLanguages());
 
   try {
     setCameraList(await availableCameras());

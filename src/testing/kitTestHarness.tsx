@@ -7,6 +7,7 @@ import { ScaledViewport } from "../platform/scaling";
 import { SnackbarHost } from "../platform/snackbar/snackbarHost";
 import { snackbars } from "../platform/snackbar/snackbarQueue";
 import "../styles.css";
+import "../app/i18n/scriptFonts.css";
 import "@fontsource/poppins/400.css";
 import "@fontsource/poppins/500.css";
 import "@fontsource/poppins/600.css";

@@ -16,7 +16,7 @@ export const AppBarBackButton = observer(function AppBarBackButton({ className }
   return (
     <button
       type="button"
-      className={className === undefined ? "icon-button" : `icon-button ${className}`}
+      className={className === undefined ? "icon-button back-button" : `icon-button back-button ${className}`}
       aria-label={t().common.back}
       onClick={() => {
         navigation.systemBack();

@@ -11,6 +11,7 @@ import { endSession } from "../utils/session";
 import { largeHeight, largeText } from "../utils/widgetStyles";
 import { AppBarBackButton } from "./appBarBackButton";
 import { showCustomDialogWithCancel } from "./customDialogue";
+import { AppBarLanguageButton } from "./languageSwitch";
 import { MaterialIcon } from "./materialIcon";
 import "./backgroundPage.css";
 
@@ -31,9 +32,12 @@ const AppBar = observer(function AppBar({ title, centerTitle }: { title: string;
       <TitleHeading className={centerTitle ? "frame-app-bar-title frame-app-bar-title-centred" : "frame-app-bar-title"} title={title}>
         {largeText(title, { color: white, textAlign: centerTitle ? "center" : "start" })}
       </TitleHeading>
-      <button type="button" className="icon-button frame-app-bar-action" aria-label={t().common.logOut} onClick={confirmLogOut}>
-        <MaterialIcon svg={logoutIcon} size={24} />
-      </button>
+      <div className="frame-app-bar-actions">
+        <AppBarLanguageButton />
+        <button type="button" className="icon-button" aria-label={t().common.logOut} onClick={confirmLogOut}>
+          <MaterialIcon svg={logoutIcon} size={24} />
+        </button>
+      </div>
     </header>
   );
 });

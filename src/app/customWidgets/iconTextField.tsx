@@ -34,7 +34,7 @@ export const IconTextField = observer(function IconTextField({ controller, forma
       {controller.text === "" ? (
         <span
           aria-hidden="true"
-          style={{ position: "absolute", left: w(9), fontSize: sp(14), color: labelColor, pointerEvents: "none", fontFamily: "Poppins, sans-serif" }}
+          style={{ position: "absolute", insetInlineStart: w(9), fontSize: sp(14), color: labelColor, pointerEvents: "none", fontFamily: "var(--app-font)" }}
         >
           {label}
         </span>
@@ -56,7 +56,7 @@ export const IconTextField = observer(function IconTextField({ controller, forma
           fontSize: sp(20),
           color: black,
           caretColor: brandColor,
-          fontFamily: "Poppins, sans-serif",
+          fontFamily: "var(--app-font)",
         }}
       />
       <img src={icon} alt="" style={{ height: h(40), width: "auto" }} />

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { catalogues, chooseLanguage, english } from "./catalogue";
+import { allCatalogues as catalogues, catalogueFiles } from "../../testing/catalogues";
+import { chooseLanguage, english, languages, loadCatalogue } from "./catalogue";
 import { AppLocale } from "./locale";
 
 type Entry = readonly [path: string, value: unknown];
@@ -26,10 +27,20 @@ describe("catalogues", () => {
     }
   });
 
-  it("name every language in letters that the language switch's own font holds", () => {
+  it("are the languages the app lists, each in the file of its code, with the listed name, locale and direction", async () => {
+    expect(catalogueFiles.map(([file]) => file).sort()).toEqual(languages.map((l) => l.code).sort());
+    for (const [file, c] of catalogueFiles) {
+      const { messages: _, ...info } = c;
+      expect(file).toBe(c.code);
+      expect(languages).toContainEqual(info);
+      expect(await loadCatalogue(info)).toBe(c);
+    }
+  });
+
+  it("name every language in letters that the language picker's own cuts hold", () => {
     const css = readFileSync(new URL("../customWidgets/customWidgets.css", import.meta.url), "utf8");
-    const face = /@font-face\s*{[^}]*"Poppins Language Names"[^}]*}/.exec(css)?.[0] ?? "";
-    const covered = new Set([...face.matchAll(/U\+([0-9A-F]{4,6})/g)].map((m) => Number.parseInt(m[1] ?? "", 16)));
+    const faces = [...css.matchAll(/@font-face\s*{[^}]*"Language Names"[^}]*}/g)].map((m) => m[0]).join("\n");
+    const covered = new Set([...faces.matchAll(/U\+([0-9A-F]{4,6})/g)].map((m) => Number.parseInt(m[1] ?? "", 16)));
     // Code points, not letters as read: the font needs each one that the names use.
     const letters = catalogues.flatMap((c) => Array.from(c.name, (ch) => ch.codePointAt(0) ?? 0)).filter((code) => code > 0x24f);
     expect(letters.length).toBeGreaterThan(0);

@@ -18,12 +18,12 @@ import { TruckPage } from "../modules/truck_module/truckPage";
 import { PassbookPage } from "../modules/wallet_detail_module/passbook/passbookPage";
 import { WalletPage } from "../modules/wallet_detail_module/walletPage";
 import { Routes, type RouteName } from "../routes/appRoutes";
-import { catalogueFor, english } from "./catalogue";
+import { english } from "./catalogue";
+import { language as hindi } from "./languages/hi";
 import { locale } from "./locale";
 
 // The screens the sign-in and scanning road does not pass, in Hindi on a small 360 x 640 phone.
 
-const hindi = catalogueFor("hi") ?? english;
 
 const routes: readonly RouteDefinition<RouteName>[] = [
   { name: Routes.onboarding, page: OnboardingPage, binding: OnboardingBinding },

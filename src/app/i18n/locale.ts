@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableRef } from "mobx";
-import { english, type LanguageCatalogue, type Messages } from "./catalogue";
+import { log } from "../../platform/log";
+import { english, loadCatalogue, type LanguageCatalogue, type LanguageInfo, type Messages } from "./catalogue";
 
 /** Where the language choice is kept; the locale writes it there each time the user picks a language. */
 export interface LanguageChoiceStore {
@@ -29,6 +30,18 @@ export class AppLocale {
   choose(catalogue: LanguageCatalogue): void {
     this.catalogue = catalogue;
     this._choices?.write(catalogue.code);
+  }
+
+  /**
+   * The user picked a language from the picker: its texts are loaded, then every text switches at once and the
+   * choice is kept. A catalogue that cannot load (no connection before it was ever cached) leaves the language as it is.
+   */
+  async pick(language: LanguageInfo): Promise<void> {
+    try {
+      this.choose(await loadCatalogue(language));
+    } catch (e) {
+      log("Language load error: ", e);
+    }
   }
 
   get messages(): Messages {

@@ -1,4 +1,4 @@
-import { digitsOnly, type TextInputFormatter } from "../../platform/textInput/textEditingController";
+import { digitsOnly, toAsciiDigits, type TextInputFormatter } from "../../platform/textInput/textEditingController";
 
 // "+91" with any spaces, "0091", or a single trunk "0" before the ten digits.
 const leadingPrefix = /^\s*(?:\+\s*9\s*1|0\s*0\s*9\s*1|0)/;
@@ -9,7 +9,9 @@ const leadingPrefix = /^\s*(?:\+\s*9\s*1|0\s*0\s*9\s*1|0)/;
  * digits. The caret keeps its place among the digits.
  */
 export const mobileNumberFormatter: TextInputFormatter = (oldValue, newValue) => {
-  const { text, selection } = newValue;
+  // Digits typed in another script count as the ASCII ones (one UTF-16 unit each, so offsets hold).
+  const { selection } = newValue;
+  const text = toAsciiDigits(newValue.text);
   let cut = leadingPrefix.exec(text)?.[0].length ?? 0;
   if (cut === 0 && /^\s*9\s*1/.test(text) && text.replace(/\D/g, "").length === 12) {
     cut = /^\s*9\s*1/.exec(text)?.[0].length ?? 0;

@@ -16,7 +16,8 @@ export type TextAlign = "start" | "center" | "end";
 /** The Poppins weights the app ships. */
 export type FontWeight = 400 | 500 | 600 | 700;
 
-const poppins = "Poppins, sans-serif";
+// Poppins, with each script's own face ahead of it where the language needs one (src/styles.css).
+const poppins = "var(--app-font)";
 
 function textView(text: string, style: CSSProperties): ReactElement {
   return (

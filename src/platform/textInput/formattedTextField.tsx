@@ -30,6 +30,8 @@ export interface FormattedTextFieldProps {
   readonly autoFocus?: boolean;
   readonly style?: CSSProperties;
   readonly className?: string;
+  /** The text's direction; left to right unless given, as the app's fields take numbers and codes in every language. */
+  readonly dir?: "ltr" | "rtl" | "auto";
   readonly id?: string;
 }
 
@@ -104,6 +106,7 @@ export const FormattedTextField = observer(function FormattedTextField(props: Fo
       autoComplete={props.autoComplete ?? "off"}
       autoFocus={props.autoFocus}
       spellCheck={false}
+      dir={props.dir ?? "ltr"}
       aria-label={props.label}
       placeholder={props.placeholder}
     />

@@ -85,8 +85,37 @@ export function filteringTextInputFormatter(allow: RegExp): TextInputFormatter {
   };
 }
 
-/** Keeps ASCII digits only. */
-export const digitsOnly: TextInputFormatter = filteringTextInputFormatter(/[0-9]/);
+/**
+ * The zero of each script whose digits a phone's keyboard may type, the other nine following it: Devanagari,
+ * Bengali, Gurmukhi, Gujarati, Odia, Tamil, Telugu, Kannada, Malayalam, Arabic-Indic and Extended Arabic-Indic.
+ */
+const nativeZeros = [0x0966, 0x09e6, 0x0a66, 0x0ae6, 0x0b66, 0x0be6, 0x0c66, 0x0ce6, 0x0d66, 0x0660, 0x06f0] as const;
+
+/** The ASCII digit of a digit of any of those scripts, or undefined for any other character. */
+function asciiDigit(code: number): string | undefined {
+  const zero = nativeZeros.find((z) => code >= z && code <= z + 9);
+  return zero === undefined ? undefined : String(code - zero);
+}
+
+/** A text with every digit of those scripts written as the ASCII digit of the same value; all else kept. */
+export function toAsciiDigits(text: string): string {
+  return text.replace(/[\u0660-\u0669\u06f0-\u06f9\u0966-\u096f\u09e6-\u09ef\u0a66-\u0a6f\u0ae6-\u0aef\u0b66-\u0b6f\u0be6-\u0bef\u0c66-\u0c6f\u0ce6-\u0cef\u0d66-\u0d6f]/g, (ch) => asciiDigit(ch.charCodeAt(0)) ?? ch);
+}
+
+/**
+ * Writes the digits that a phone's keyboard in an Indian language types as ASCII digits, so the fields keep and
+ * send "98765" whichever script it was typed in. Each such digit is one UTF-16 unit, as its ASCII digit is: the
+ * caret stays where it was.
+ */
+export const asciiDigits: TextInputFormatter = (_oldValue, newValue) => {
+  const text = toAsciiDigits(newValue.text);
+  return text === newValue.text ? newValue : { text, selection: newValue.selection };
+};
+
+const asciiDigitsOnly = filteringTextInputFormatter(/[0-9]/);
+
+/** Keeps digits only, written as ASCII digits whichever script they were typed in. */
+export const digitsOnly: TextInputFormatter = (oldValue, newValue) => asciiDigitsOnly(oldValue, asciiDigits(oldValue, newValue));
 
 /**
  * Limits the text to `max` characters: typing into a full field keeps the old value; a longer paste is cut.

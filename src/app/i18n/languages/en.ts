@@ -189,4 +189,4 @@ export const messages = {
   },
 };
 
-export const language: LanguageCatalogue = { code: "en", name: "English", locale: "en-IN", messages };
+export const language: LanguageCatalogue = { code: "en", name: "English", locale: "en-IN", direction: "ltr", messages };

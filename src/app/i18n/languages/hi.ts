@@ -189,4 +189,4 @@ const messages: Messages = {
   },
 };
 
-export const language: LanguageCatalogue = { code: "hi", name: "हिंदी", locale: "hi-IN", messages };
+export const language: LanguageCatalogue = { code: "hi", name: "हिंदी", locale: "hi-IN", direction: "ltr", messages };

@@ -12,7 +12,7 @@ import { t } from "../../i18n/locale";
 import { brandColor } from "../../utils/colors";
 import { largeHeight, mediumHeight, mediumText, smallHeight } from "../../utils/widgetStyles";
 import { useFind } from "../../../platform/navigation/routeContext";
-import { filteringTextInputFormatter } from "../../../platform/textInput/textEditingController";
+import { asciiDigits, filteringTextInputFormatter } from "../../../platform/textInput/textEditingController";
 import { memberAt } from "../../data/json/json";
 import { licenseRecord } from "../../data/json/replies";
 import { DrivingLicenseController } from "./drivingLicenseController";
@@ -24,7 +24,7 @@ const youngestAgeMs = 6570 * 24 * 60 * 60 * 1000;
 
 // Lower-case letters are dropped before the upper-casing runs, so they never reach the field.
 // Capitals first, so lower-case letters from a keyboard that ignores the capitals hint are kept as capitals.
-const licenseFormatters = [UpperCaseTextFormatter, filteringTextInputFormatter(/[A-Z0-9\- ]/)];
+const licenseFormatters = [asciiDigits, UpperCaseTextFormatter, filteringTextInputFormatter(/[A-Z0-9\- ]/)];
 
 function licenseCard(details: unknown): ReactElement {
   const record = licenseRecord(details);

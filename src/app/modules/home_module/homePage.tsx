@@ -27,8 +27,8 @@ function buildStack(choice: UserTypeChoice) {
         }}
         style={{
           position: "absolute",
-          left: w(50),
-          right: w(10),
+          insetInlineStart: w(50),
+          insetInlineEnd: w(10),
           top: h(7),
           height: h(100),
           boxSizing: "border-box",
@@ -38,7 +38,7 @@ function buildStack(choice: UserTypeChoice) {
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
-          paddingLeft: w(20),
+          paddingInlineStart: w(20),
           cursor: "pointer",
         }}
       >
@@ -47,7 +47,7 @@ function buildStack(choice: UserTypeChoice) {
       <img
         src={choice.picture}
         alt=""
-        style={{ position: "absolute", left: 0, top: 0, width: w(114), height: h(114), objectFit: "contain", pointerEvents: "none" }}
+        style={{ position: "absolute", insetInlineStart: 0, top: 0, width: w(114), height: h(114), objectFit: "contain", pointerEvents: "none" }}
       />
     </div>
   );

@@ -158,7 +158,7 @@ function torchToggle(controller: ScanGatePassController): ReactElement {
       style={{
         position: "absolute",
         top: 8,
-        right: 8,
+        insetInlineEnd: 8,
         width: 44,
         height: 44,
         borderRadius: "50%",

@@ -11,13 +11,13 @@ import { black, brandColor, fieldBorderGrey, white } from "../../utils/colors";
 import { largeHeight, largeText, smallHeight } from "../../utils/widgetStyles";
 import { useFind } from "../../../platform/navigation/routeContext";
 import { h, r, w } from "../../../platform/scaling";
-import { filteringTextInputFormatter } from "../../../platform/textInput/textEditingController";
+import { asciiDigits, filteringTextInputFormatter } from "../../../platform/textInput/textEditingController";
 import { gstItems } from "./gstDetails";
 import { TransporterGstViewController } from "./transporterGstViewController";
 
 // Lower-case letters, spaces and punctuation are dropped before the upper-casing runs.
 // Capitals first, so lower-case letters from a keyboard that ignores the capitals hint are kept as capitals.
-const gstFormatters = [UpperCaseTextFormatter, filteringTextInputFormatter(/[A-Z0-9]/)];
+const gstFormatters = [asciiDigits, UpperCaseTextFormatter, filteringTextInputFormatter(/[A-Z0-9]/)];
 
 /** One labelled value of the details card. */
 function buildItems(label: string, value: string): ReactElement {

@@ -38,7 +38,7 @@ function _buildWalletButton(action: WalletAction, icon: string, color: string) {
       }}
     >
       <MaterialIcon svg={icon} size={34} />
-      <span style={{ fontSize: sp(28), marginLeft: w(12) }}>{label}</span>
+      <span style={{ fontSize: sp(28), marginInlineStart: w(12) }}>{label}</span>
     </button>
   );
 }

@@ -1,0 +1,13 @@
+import type { LanguageCatalogue } from "../app/i18n/catalogue";
+
+const modules = import.meta.glob<{ language: LanguageCatalogue }>("../app/i18n/languages/*.ts", { eager: true });
+
+/** Every catalogue under `languages/`, loaded at once (the app loads one at a time), with its file name's code. */
+export const catalogueFiles: readonly (readonly [fileCode: string, catalogue: LanguageCatalogue])[] = Object.entries(modules).map(
+  ([path, module]) => [/([a-z]+)\.ts$/.exec(path)?.[1] ?? path, module.language] as const,
+);
+
+/** Every catalogue, English first. */
+export const allCatalogues: readonly LanguageCatalogue[] = catalogueFiles
+  .map(([, c]) => c)
+  .sort((a, b) => (a.code === "en" ? -1 : b.code === "en" ? 1 : a.code.localeCompare(b.code)));
