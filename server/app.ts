@@ -20,6 +20,7 @@ import { defaultSettings, type Settings } from "./settings";
 import { consoleSmsSender, type SmsSender } from "./sms";
 import { registerStaticFiles } from "./staticFiles";
 import { illFormedTextPath } from "./wellFormedText";
+import { registerMessageLanguages } from "./messageLanguages";
 
 /** What a server is made from; anything left out takes the defaults of a plain start. */
 export interface BuildServerOptions {
@@ -120,6 +121,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     db.close();
   });
   app.decorateRequest("authUser", null);
+  registerMessageLanguages(app);
 
   // The client sends "Content-Type: application/json" with no body on some calls; an empty body is no body.
   const parseJson = app.getDefaultJsonParser("error", "error");

@@ -1,6 +1,7 @@
 import { HttpClient, type HttpRequest } from "../../../platform/http/httpClient";
 import { HttpClientError } from "../../../platform/http/httpClientError";
 import type { HttpResponse } from "../../../platform/http/httpResponse";
+import { locale } from "../../i18n/locale";
 
 const unauthorized = 401;
 
@@ -16,8 +17,15 @@ function carriesToken(request: HttpRequest): boolean {
   return Object.entries(request.headers ?? {}).some(([name, value]) => name.toLowerCase() === "authorization" && /^Bearer \S/.test(value));
 }
 
+/** The language the backend's own messages should come in: the app's, its locale first ("bn-IN, bn;q=0.9"). */
+export function acceptLanguage(): string {
+  const { locale: tag, code } = locale.catalogue;
+  return `${tag}, ${code};q=0.9`;
+}
+
 /**
- * The HTTP client of the app's backend calls: a 401 to a request that carried a bearer token, whatever the request's
+ * The HTTP client of the app's backend calls: every request asks for the app's language (`Accept-Language`; a
+ * backend that ignores it answers as before), and a 401 to a request that carried a bearer token, whatever the request's
  * status rule, runs the installed token-refused handler, and the request then never settles: the session has ended,
  * so the screen that asked is gone and its handlers have nothing left to show. Without a handler it behaves as
  * `HttpClient`.
@@ -26,7 +34,7 @@ export class SessionHttpClient extends HttpClient {
   override async request(request: HttpRequest): Promise<HttpResponse> {
     let response: HttpResponse;
     try {
-      response = await super.request(request);
+      response = await super.request({ ...request, headers: { "Accept-Language": acceptLanguage(), ...request.headers } });
     } catch (e) {
       if (e instanceof HttpClientError && e.response?.status === unauthorized && carriesToken(request)) {
         return this._refused(e);

@@ -1,0 +1,458 @@
+import type { FastifyInstance, FastifyRequest } from "fastify";
+
+/** The languages, besides English, that the backend's own messages come in. */
+export const messageLanguages = ["hi", "bn", "mr", "te", "ta", "gu", "ur", "kn", "or", "ml", "pa"] as const;
+export type MessageLanguage = (typeof messageLanguages)[number];
+
+/** Writes a number the language's way (Bengali digits in Bengali, for one), for the numbers inside a message. */
+type NumberWriter = (value: number | string) => string;
+
+/** A message in one language: a text, or a function of the English message's captured parts. */
+type Wording = string | ((n: NumberWriter, ...parts: string[]) => string);
+
+interface MessageWordings {
+  /** The English message as the routes send it: the text itself, or a pattern whose groups are its variable parts. */
+  readonly english: string | RegExp;
+  readonly say: Readonly<Record<MessageLanguage, Wording>>;
+}
+
+const sessionEnded: Readonly<Record<MessageLanguage, Wording>> = {
+  hi: "सेशन खत्म हो गया है: फिर से लॉगिन करें",
+  bn: "সেশন শেষ হয়েছে: আবার লগইন করুন",
+  mr: "सेशन संपले आहे: पुन्हा लॉगिन करा",
+  te: "సెషన్ ముగిసింది: మళ్లీ లాగిన్ చేయండి",
+  ta: "அமர்வு முடிந்தது: மீண்டும் லாகின் செய்யுங்கள்",
+  gu: "સેશન પૂરું થયું: ફરી લૉગિન કરો",
+  ur: "سیشن ختم ہو گیا ہے: دوبارہ لاگ ان کریں",
+  kn: "ಸೆಷನ್ ಮುಗಿದಿದೆ: ಮತ್ತೆ ಲಾಗಿನ್ ಮಾಡಿ",
+  or: "ସେସନ ଶେଷ ହେଲା: ପୁଣି ଲଗଇନ କରନ୍ତୁ",
+  ml: "സെഷൻ അവസാനിച്ചു: വീണ്ടും ലോഗിൻ ചെയ്യുക",
+  pa: "ਸੈਸ਼ਨ ਖਤਮ ਹੋ ਗਿਆ ਹੈ: ਦੁਬਾਰਾ ਲੌਗਇਨ ਕਰੋ",
+};
+
+/**
+ * The backend's messages that a user reads, in each language. Messages the app itself compares ("OTP sent
+ * successfully", "User type already set") stay English, as do the ones no screen shows.
+ */
+const wordings: readonly MessageWordings[] = [
+  {
+    english: "Invalid OTP",
+    say: {
+      hi: "OTP गलत है",
+      bn: "OTP ভুল",
+      mr: "OTP चुकीचा आहे",
+      te: "OTP తప్పు",
+      ta: "OTP தவறு",
+      gu: "OTP ખોટો છે",
+      ur: "OTP غلط ہے",
+      kn: "OTP ತಪ್ಪಾಗಿದೆ",
+      or: "OTP ଭୁଲ",
+      ml: "OTP തെറ്റാണ്",
+      pa: "OTP ਗਲਤ ਹੈ",
+    },
+  },
+  {
+    english: "OTP expired: ask for a new one",
+    say: {
+      hi: "OTP की मियाद खत्म हो गई: नया OTP मँगाएँ",
+      bn: "OTP-এর মেয়াদ শেষ: নতুন OTP চান",
+      mr: "OTP ची मुदत संपली: नवा OTP मागवा",
+      te: "OTP గడువు ముగిసింది: కొత్త OTP అడగండి",
+      ta: "OTP காலாவதியானது: புதிய OTP கேளுங்கள்",
+      gu: "OTP ની મુદત પૂરી થઈ: નવો OTP મંગાવો",
+      ur: "OTP کی میعاد ختم ہو گئی: نیا OTP منگوائیں",
+      kn: "OTP ಅವಧಿ ಮುಗಿದಿದೆ: ಹೊಸ OTP ಕೇಳಿ",
+      or: "OTP ର ସମୟ ସରିଗଲା: ନୂଆ OTP ମାଗନ୍ତୁ",
+      ml: "OTP-യുടെ സമയം കഴിഞ്ഞു: പുതിയ OTP ചോദിക്കുക",
+      pa: "OTP ਦੀ ਮਿਆਦ ਖਤਮ ਹੋ ਗਈ: ਨਵਾਂ OTP ਮੰਗਵਾਓ",
+    },
+  },
+  {
+    english: "No OTP is pending for this number: ask for a new one",
+    say: {
+      hi: "इस नंबर के लिए कोई OTP नहीं भेजा गया: नया OTP मँगाएँ",
+      bn: "এই নম্বরে কোনো OTP পাঠানো হয়নি: নতুন OTP চান",
+      mr: "या नंबरसाठी कोणताही OTP पाठवलेला नाही: नवा OTP मागवा",
+      te: "ఈ నంబర్‌కు ఏ OTP పంపలేదు: కొత్త OTP అడగండి",
+      ta: "இந்த எண்ணுக்கு OTP எதுவும் அனுப்பப்படவில்லை: புதிய OTP கேளுங்கள்",
+      gu: "આ નંબર માટે કોઈ OTP મોકલાયો નથી: નવો OTP મંગાવો",
+      ur: "اس نمبر کے لیے کوئی OTP نہیں بھیجا گیا: نیا OTP منگوائیں",
+      kn: "ಈ ಸಂಖ್ಯೆಗೆ ಯಾವುದೇ OTP ಕಳುಹಿಸಿಲ್ಲ: ಹೊಸ OTP ಕೇಳಿ",
+      or: "ଏହି ନମ୍ବରକୁ କୌଣସି OTP ପଠାଯାଇନାହିଁ: ନୂଆ OTP ମାଗନ୍ତୁ",
+      ml: "ഈ നമ്പറിലേക്ക് OTP ഒന്നും അയച്ചിട്ടില്ല: പുതിയ OTP ചോദിക്കുക",
+      pa: "ਇਸ ਨੰਬਰ ਲਈ ਕੋਈ OTP ਨਹੀਂ ਭੇਜਿਆ ਗਿਆ: ਨਵਾਂ OTP ਮੰਗਵਾਓ",
+    },
+  },
+  {
+    english: "Too many wrong tries: ask for a new OTP",
+    say: {
+      hi: "बहुत बार गलत OTP डाला गया: नया OTP मँगाएँ",
+      bn: "অনেকবার ভুল OTP দেওয়া হয়েছে: নতুন OTP চান",
+      mr: "खूप वेळा चुकीचा OTP टाकला: नवा OTP मागवा",
+      te: "చాలాసార్లు తప్పు OTP ఇచ్చారు: కొత్త OTP అడగండి",
+      ta: "பலமுறை தவறான OTP: புதிய OTP கேளுங்கள்",
+      gu: "ઘણી વાર ખોટો OTP નાખ્યો: નવો OTP મંગાવો",
+      ur: "کئی بار غلط OTP ڈالا گیا: نیا OTP منگوائیں",
+      kn: "ಹಲವು ಬಾರಿ ತಪ್ಪು OTP ಹಾಕಿದ್ದೀರಿ: ಹೊಸ OTP ಕೇಳಿ",
+      or: "ବହୁତ ଥର ଭୁଲ OTP ଦିଆଗଲା: ନୂଆ OTP ମାଗନ୍ତୁ",
+      ml: "പലതവണ തെറ്റായ OTP നൽകി: പുതിയ OTP ചോദിക്കുക",
+      pa: "ਕਈ ਵਾਰ ਗਲਤ OTP ਪਾਇਆ ਗਿਆ: ਨਵਾਂ OTP ਮੰਗਵਾਓ",
+    },
+  },
+  {
+    english: /^Too many wrong OTPs for this number: try again in (\d+) minutes?$/,
+    say: {
+      hi: (n, m) => `इस नंबर पर बहुत बार गलत OTP डाला गया: ${n(m)} मिनट बाद फिर कोशिश करें`,
+      bn: (n, m) => `এই নম্বরে অনেকবার ভুল OTP দেওয়া হয়েছে: ${n(m)} মিনিট পরে আবার চেষ্টা করুন`,
+      mr: (n, m) => `या नंबरवर खूप वेळा चुकीचा OTP टाकला: ${n(m)} मिनिटांनी पुन्हा प्रयत्न करा`,
+      te: (n, m) => `ఈ నంబర్‌పై చాలాసార్లు తప్పు OTP ఇచ్చారు: ${n(m)} నిమిషాల తర్వాత మళ్లీ ప్రయత్నించండి`,
+      ta: (n, m) => `இந்த எண்ணில் பலமுறை தவறான OTP: ${n(m)} நிமிடம் கழித்து மீண்டும் முயலுங்கள்`,
+      gu: (n, m) => `આ નંબર પર ઘણી વાર ખોટો OTP નાખ્યો: ${n(m)} મિનિટ પછી ફરી પ્રયાસ કરો`,
+      ur: (n, m) => `اس نمبر پر کئی بار غلط OTP ڈالا گیا: ${n(m)} منٹ بعد پھر کوشش کریں`,
+      kn: (n, m) => `ಈ ಸಂಖ್ಯೆಗೆ ಹಲವು ಬಾರಿ ತಪ್ಪು OTP ಹಾಕಲಾಗಿದೆ: ${n(m)} ನಿಮಿಷದ ನಂತರ ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ`,
+      or: (n, m) => `ଏହି ନମ୍ବରରେ ବହୁତ ଥର ଭୁଲ OTP ଦିଆଗଲା: ${n(m)} ମିନିଟ ପରେ ପୁଣି ଚେଷ୍ଟା କରନ୍ତୁ`,
+      ml: (n, m) => `ഈ നമ്പറിൽ പലതവണ തെറ്റായ OTP നൽകി: ${n(m)} മിനിറ്റ് കഴിഞ്ഞ് വീണ്ടും ശ്രമിക്കുക`,
+      pa: (n, m) => `ਇਸ ਨੰਬਰ 'ਤੇ ਕਈ ਵਾਰ ਗਲਤ OTP ਪਾਇਆ ਗਿਆ: ${n(m)} ਮਿੰਟ ਬਾਅਦ ਫਿਰ ਕੋਸ਼ਿਸ਼ ਕਰੋ`,
+    },
+  },
+  {
+    english: /^Wait (\d+) seconds before asking for a new OTP$/,
+    say: {
+      hi: (n, s) => `नया OTP मँगाने से पहले ${n(s)} सेकंड रुकें`,
+      bn: (n, s) => `নতুন OTP চাওয়ার আগে ${n(s)} সেকেন্ড অপেক্ষা করুন`,
+      mr: (n, s) => `नवा OTP मागवण्यापूर्वी ${n(s)} सेकंद थांबा`,
+      te: (n, s) => `కొత్త OTP అడిగే ముందు ${n(s)} సెకన్లు ఆగండి`,
+      ta: (n, s) => `புதிய OTP கேட்கும் முன் ${n(s)} விநாடிகள் காத்திருங்கள்`,
+      gu: (n, s) => `નવો OTP મંગાવતા પહેલાં ${n(s)} સેકન્ડ રાહ જુઓ`,
+      ur: (n, s) => `نیا OTP منگوانے سے پہلے ${n(s)} سیکنڈ رکیں`,
+      kn: (n, s) => `ಹೊಸ OTP ಕೇಳುವ ಮೊದಲು ${n(s)} ಸೆಕೆಂಡ್ ಕಾಯಿರಿ`,
+      or: (n, s) => `ନୂଆ OTP ମାଗିବା ପୂର୍ବରୁ ${n(s)} ସେକେଣ୍ଡ ଅପେକ୍ଷା କରନ୍ତୁ`,
+      ml: (n, s) => `പുതിയ OTP ചോദിക്കുന്നതിന് മുമ്പ് ${n(s)} സെക്കൻഡ് കാത്തിരിക്കുക`,
+      pa: (n, s) => `ਨਵਾਂ OTP ਮੰਗਵਾਉਣ ਤੋਂ ਪਹਿਲਾਂ ${n(s)} ਸਕਿੰਟ ਰੁਕੋ`,
+    },
+  },
+  {
+    english: "Mobile number must be 10 digits starting with 6, 7, 8 or 9",
+    say: {
+      hi: (n) => `मोबाइल नंबर ${n(10)} अंकों का हो और ${n(6)}, ${n(7)}, ${n(8)} या ${n(9)} से शुरू हो`,
+      bn: (n) => `মোবাইল নম্বর ${n(10)} অঙ্কের হতে হবে, শুরু ${n(6)}, ${n(7)}, ${n(8)} বা ${n(9)} দিয়ে`,
+      mr: (n) => `मोबाइल नंबर ${n(10)} अंकी असावा आणि ${n(6)}, ${n(7)}, ${n(8)} किंवा ${n(9)} ने सुरू व्हावा`,
+      te: (n) => `మొబైల్ నంబర్ ${n(10)} అంకెలు ఉండాలి, ${n(6)}, ${n(7)}, ${n(8)} లేదా ${n(9)}తో మొదలవ్వాలి`,
+      ta: (n) => `மொபைல் எண் ${n(10)} இலக்கமாக, ${n(6)}, ${n(7)}, ${n(8)} அல்லது ${n(9)} இல் தொடங்க வேண்டும்`,
+      gu: (n) => `મોબાઇલ નંબર ${n(10)} અંકનો અને ${n(6)}, ${n(7)}, ${n(8)} કે ${n(9)} થી શરૂ થતો હોવો જોઈએ`,
+      ur: (n) => `موبائل نمبر ${n(10)} ہندسوں کا ہو اور ${n(6)}، ${n(7)}، ${n(8)} یا ${n(9)} سے شروع ہو`,
+      kn: (n) => `ಮೊಬೈಲ್ ಸಂಖ್ಯೆ ${n(10)} ಅಂಕಿಗಳಿರಬೇಕು, ${n(6)}, ${n(7)}, ${n(8)} ಅಥವಾ ${n(9)} ರಿಂದ ಆರಂಭವಾಗಬೇಕು`,
+      or: (n) => `ମୋବାଇଲ ନମ୍ବର ${n(10)} ଅଙ୍କର ହେବା ଦରକାର, ${n(6)}, ${n(7)}, ${n(8)} ବା ${n(9)} ରେ ଆରମ୍ଭ`,
+      ml: (n) => `മൊബൈൽ നമ്പർ ${n(6)}, ${n(7)}, ${n(8)} അല്ലെങ്കിൽ ${n(9)} ൽ തുടങ്ങുന്ന ${n(10)} അക്കമായിരിക്കണം`,
+      pa: (n) => `ਮੋਬਾਈਲ ਨੰਬਰ ${n(10)} ਅੰਕਾਂ ਦਾ ਹੋਵੇ ਅਤੇ ${n(6)}, ${n(7)}, ${n(8)} ਜਾਂ ${n(9)} ਨਾਲ ਸ਼ੁਰੂ ਹੋਵੇ`,
+    },
+  },
+  {
+    english: "OTP must be 6 digits",
+    say: {
+      hi: (n) => `OTP ${n(6)} अंकों का होना चाहिए`,
+      bn: (n) => `OTP ${n(6)} অঙ্কের হতে হবে`,
+      mr: (n) => `OTP ${n(6)} अंकी असावा`,
+      te: (n) => `OTP ${n(6)} అంకెలు ఉండాలి`,
+      ta: (n) => `OTP ${n(6)} இலக்கமாக இருக்க வேண்டும்`,
+      gu: (n) => `OTP ${n(6)} અંકનો હોવો જોઈએ`,
+      ur: (n) => `OTP ${n(6)} ہندسوں کا ہونا چاہیے`,
+      kn: (n) => `OTP ${n(6)} ಅಂಕಿಗಳಿರಬೇಕು`,
+      or: (n) => `OTP ${n(6)} ଅଙ୍କର ହେବା ଦରକାର`,
+      ml: (n) => `OTP ${n(6)} അക്കമായിരിക്കണം`,
+      pa: (n) => `OTP ${n(6)} ਅੰਕਾਂ ਦਾ ਹੋਣਾ ਚਾਹੀਦਾ ਹੈ`,
+    },
+  },
+  {
+    english: "OTP verified",
+    say: {
+      hi: "OTP की जाँच हो गई",
+      bn: "OTP যাচাই হয়েছে",
+      mr: "OTP तपासला",
+      te: "OTP సరిచూశాం",
+      ta: "OTP சரிபார்க்கப்பட்டது",
+      gu: "OTP ચકાસાયો",
+      ur: "OTP کی جانچ ہو گئی",
+      kn: "OTP ಪರಿಶೀಲಿಸಲಾಗಿದೆ",
+      or: "OTP ଯାଞ୍ଚ ହେଲା",
+      ml: "OTP പരിശോധിച്ചു",
+      pa: "OTP ਦੀ ਜਾਂਚ ਹੋ ਗਈ",
+    },
+  },
+  { english: "Invalid or expired token", say: sessionEnded },
+  { english: "Missing bearer token", say: sessionEnded },
+  {
+    english: "User type updated",
+    say: {
+      hi: "आपका चुनाव सेव हो गया",
+      bn: "আপনার পছন্দ সেভ হয়েছে",
+      mr: "तुमची निवड सेव्ह झाली",
+      te: "మీ ఎంపిక సేవ్ అయింది",
+      ta: "உங்கள் தேர்வு சேமிக்கப்பட்டது",
+      gu: "તમારી પસંદગી સેવ થઈ",
+      ur: "آپ کا انتخاب محفوظ ہو گیا",
+      kn: "ನಿಮ್ಮ ಆಯ್ಕೆ ಉಳಿಸಲಾಗಿದೆ",
+      or: "ଆପଣଙ୍କ ପସନ୍ଦ ସେଭ ହେଲା",
+      ml: "നിങ്ങളുടെ തിരഞ്ഞെടുപ്പ് സേവ് ചെയ്തു",
+      pa: "ਤੁਹਾਡੀ ਚੋਣ ਸੇਵ ਹੋ ਗਈ",
+    },
+  },
+  {
+    english: "No driving licence matches that number and date of birth",
+    say: {
+      hi: "इस नंबर और जन्म तारीख का कोई ड्राइविंग लाइसेंस नहीं मिला",
+      bn: "এই নম্বর ও জন্মতারিখে কোনো ড্রাইভিং লাইসেন্স পাওয়া যায়নি",
+      mr: "या नंबर आणि जन्मतारखेचे कोणतेही ड्रायव्हिंग लायसन्स सापडले नाही",
+      te: "ఈ నంబర్, పుట్టిన తేదీతో ఏ డ్రైవింగ్ లైసెన్స్ దొరకలేదు",
+      ta: "இந்த எண், பிறந்த தேதிக்கு டிரைவிங் லைசென்ஸ் எதுவும் இல்லை",
+      gu: "આ નંબર અને જન્મતારીખનું કોઈ ડ્રાઇવિંગ લાઇસન્સ મળ્યું નથી",
+      ur: "اس نمبر اور تاریخ پیدائش کا کوئی ڈرائیونگ لائسنس نہیں ملا",
+      kn: "ಈ ಸಂಖ್ಯೆ ಮತ್ತು ಜನ್ಮ ದಿನಾಂಕಕ್ಕೆ ಯಾವುದೇ ಡ್ರೈವಿಂಗ್ ಲೈಸೆನ್ಸ್ ಸಿಗಲಿಲ್ಲ",
+      or: "ଏହି ନମ୍ବର ଓ ଜନ୍ମ ତାରିଖରେ କୌଣସି ଡ୍ରାଇଭିଂ ଲାଇସେନ୍ସ ମିଳିଲା ନାହିଁ",
+      ml: "ഈ നമ്പറിനും ജനനത്തീയതിക്കും ഡ്രൈവിംഗ് ലൈസൻസ് ഒന്നും കണ്ടില്ല",
+      pa: "ਇਸ ਨੰਬਰ ਅਤੇ ਜਨਮ ਮਿਤੀ ਦਾ ਕੋਈ ਡਰਾਈਵਿੰਗ ਲਾਇਸੈਂਸ ਨਹੀਂ ਮਿਲਿਆ",
+    },
+  },
+  {
+    english: "Driving licence verified",
+    say: {
+      hi: "ड्राइविंग लाइसेंस की जाँच हो गई",
+      bn: "ড্রাইভিং লাইসেন্স যাচাই হয়েছে",
+      mr: "ड्रायव्हिंग लायसन्स तपासले",
+      te: "డ్రైవింగ్ లైసెన్స్ సరిచూశాం",
+      ta: "டிரைவிங் லைசென்ஸ் சரிபார்க்கப்பட்டது",
+      gu: "ડ્રાઇવિંગ લાઇસન્સ ચકાસાયું",
+      ur: "ڈرائیونگ لائسنس کی جانچ ہو گئی",
+      kn: "ಡ್ರೈವಿಂಗ್ ಲೈಸೆನ್ಸ್ ಪರಿಶೀಲಿಸಲಾಗಿದೆ",
+      or: "ଡ୍ରାଇଭିଂ ଲାଇସେନ୍ସ ଯାଞ୍ଚ ହେଲା",
+      ml: "ഡ്രൈവിംഗ് ലൈസൻസ് പരിശോധിച്ചു",
+      pa: "ਡਰਾਈਵਿੰਗ ਲਾਇਸੈਂਸ ਦੀ ਜਾਂਚ ਹੋ ਗਈ",
+    },
+  },
+  {
+    english: "Invalid GST Number",
+    say: {
+      hi: "GST नंबर गलत है",
+      bn: "GST নম্বর ভুল",
+      mr: "GST नंबर चुकीचा आहे",
+      te: "GST నంబర్ తప్పు",
+      ta: "GST எண் தவறு",
+      gu: "GST નંબર ખોટો છે",
+      ur: "GST نمبر غلط ہے",
+      kn: "GST ಸಂಖ್ಯೆ ತಪ್ಪಾಗಿದೆ",
+      or: "GST ନମ୍ବର ଭୁଲ",
+      ml: "GST നമ്പർ തെറ്റാണ്",
+      pa: "GST ਨੰਬਰ ਗਲਤ ਹੈ",
+    },
+  },
+  {
+    english: /^No GST registration found for (.+)$/,
+    say: {
+      hi: (_n, g) => `${g} का कोई GST रजिस्ट्रेशन नहीं मिला`,
+      bn: (_n, g) => `${g}-এর কোনো GST রেজিস্ট্রেশন পাওয়া যায়নি`,
+      mr: (_n, g) => `${g} साठी कोणतीही GST नोंदणी सापडली नाही`,
+      te: (_n, g) => `${g} కు GST రిజిస్ట్రేషన్ దొరకలేదు`,
+      ta: (_n, g) => `${g} க்கு GST பதிவு எதுவும் இல்லை`,
+      gu: (_n, g) => `${g} માટે કોઈ GST રજિસ્ટ્રેશન મળ્યું નથી`,
+      ur: (_n, g) => `${g} کی کوئی GST رجسٹریشن نہیں ملی`,
+      kn: (_n, g) => `${g} ಗೆ ಯಾವುದೇ GST ನೋಂದಣಿ ಸಿಗಲಿಲ್ಲ`,
+      or: (_n, g) => `${g} ପାଇଁ କୌଣସି GST ପଞ୍ଜୀକରଣ ମିଳିଲା ନାହିଁ`,
+      ml: (_n, g) => `${g} എന്നതിന് GST രജിസ്ട്രേഷൻ ഒന്നും കണ്ടില്ല`,
+      pa: (_n, g) => `${g} ਦੀ ਕੋਈ GST ਰਜਿਸਟ੍ਰੇਸ਼ਨ ਨਹੀਂ ਮਿਲੀ`,
+    },
+  },
+  {
+    english: "GST details fetched",
+    say: {
+      hi: "GST की जानकारी मिल गई",
+      bn: "GST-এর তথ্য পাওয়া গেছে",
+      mr: "GST ची माहिती मिळाली",
+      te: "GST వివరాలు వచ్చాయి",
+      ta: "GST விவரங்கள் கிடைத்தன",
+      gu: "GST ની માહિતી મળી",
+      ur: "GST کی معلومات مل گئیں",
+      kn: "GST ವಿವರಗಳು ಸಿಕ್ಕಿವೆ",
+      or: "GST ତଥ୍ୟ ମିଳିଲା",
+      ml: "GST വിവരങ്ങൾ ലഭിച്ചു",
+      pa: "GST ਦੀ ਜਾਣਕਾਰੀ ਮਿਲ ਗਈ",
+    },
+  },
+  {
+    english: "The face picture must be at most 5 MB",
+    say: {
+      hi: (n) => `चेहरे की फ़ोटो ${n(5)} MB से बड़ी नहीं हो सकती`,
+      bn: (n) => `মুখের ছবি ${n(5)} MB-এর বেশি হতে পারবে না`,
+      mr: (n) => `चेहऱ्याचा फोटो ${n(5)} MB पेक्षा मोठा नसावा`,
+      te: (n) => `ముఖం ఫోటో ${n(5)} MB కంటే ఎక్కువ ఉండకూడదు`,
+      ta: (n) => `முகப் படம் ${n(5)} MB க்கு மேல் இருக்கக்கூடாது`,
+      gu: (n) => `ચહેરાનો ફોટો ${n(5)} MB થી મોટો ન હોવો જોઈએ`,
+      ur: (n) => `چہرے کی تصویر ${n(5)} MB سے بڑی نہیں ہو سکتی`,
+      kn: (n) => `ಮುಖದ ಫೋಟೋ ${n(5)} MB ಗಿಂತ ದೊಡ್ಡದಿರಬಾರದು`,
+      or: (n) => `ମୁହଁର ଫଟୋ ${n(5)} MB ରୁ ବଡ଼ ହେବା ଉଚିତ ନୁହେଁ`,
+      ml: (n) => `മുഖത്തിന്റെ ഫോട്ടോ ${n(5)} MB-യിൽ കൂടരുത്`,
+      pa: (n) => `ਚਿਹਰੇ ਦੀ ਫੋਟੋ ${n(5)} MB ਤੋਂ ਵੱਡੀ ਨਹੀਂ ਹੋ ਸਕਦੀ`,
+    },
+  },
+  {
+    english: "faceimg must be a JPEG or PNG picture",
+    say: {
+      hi: "चेहरे की फ़ोटो JPEG या PNG होनी चाहिए",
+      bn: "মুখের ছবি JPEG বা PNG হতে হবে",
+      mr: "चेहऱ्याचा फोटो JPEG किंवा PNG असावा",
+      te: "ముఖం ఫోటో JPEG లేదా PNG అయి ఉండాలి",
+      ta: "முகப் படம் JPEG அல்லது PNG ஆக இருக்க வேண்டும்",
+      gu: "ચહેરાનો ફોટો JPEG કે PNG હોવો જોઈએ",
+      ur: "چہرے کی تصویر JPEG یا PNG ہونی چاہیے",
+      kn: "ಮುಖದ ಫೋಟೋ JPEG ಅಥವಾ PNG ಆಗಿರಬೇಕು",
+      or: "ମୁହଁର ଫଟୋ JPEG ବା PNG ହେବା ଦରକାର",
+      ml: "മുഖത്തിന്റെ ഫോട്ടോ JPEG അല്ലെങ്കിൽ PNG ആയിരിക്കണം",
+      pa: "ਚਿਹਰੇ ਦੀ ਫੋਟੋ JPEG ਜਾਂ PNG ਹੋਣੀ ਚਾਹੀਦੀ ਹੈ",
+    },
+  },
+  {
+    english: "Face image uploaded",
+    say: {
+      hi: "चेहरे की फ़ोटो अपलोड हो गई",
+      bn: "মুখের ছবি আপলোড হয়েছে",
+      mr: "चेहऱ्याचा फोटो अपलोड झाला",
+      te: "ముఖం ఫోటో అప్‌లోడ్ అయింది",
+      ta: "முகப் படம் பதிவேற்றப்பட்டது",
+      gu: "ચહેરાનો ફોટો અપલોડ થયો",
+      ur: "چہرے کی تصویر اپ لوڈ ہو گئی",
+      kn: "ಮುಖದ ಫೋಟೋ ಅಪ್‌ಲೋಡ್ ಆಗಿದೆ",
+      or: "ମୁହଁର ଫଟୋ ଅପଲୋଡ ହେଲା",
+      ml: "മുഖത്തിന്റെ ഫോട്ടോ അപ്‌ലോഡ് ചെയ്തു",
+      pa: "ਚਿਹਰੇ ਦੀ ਫੋਟੋ ਅਪਲੋਡ ਹੋ ਗਈ",
+    },
+  },
+  {
+    english: "Trip saved successfully",
+    say: {
+      hi: "ट्रिप सेव हो गई",
+      bn: "ট্রিপ সেভ হয়েছে",
+      mr: "ट्रिप सेव्ह झाली",
+      te: "ట్రిప్ సేవ్ అయింది",
+      ta: "ட்ரிப் சேமிக்கப்பட்டது",
+      gu: "ટ્રિપ સેવ થઈ ગઈ",
+      ur: "ٹرپ محفوظ ہو گیا",
+      kn: "ಟ್ರಿಪ್ ಉಳಿಸಲಾಗಿದೆ",
+      or: "ଟ୍ରିପ ସେଭ ହେଲା",
+      ml: "ട്രിപ്പ് സേവ് ചെയ്തു",
+      pa: "ਟ੍ਰਿਪ ਸੇਵ ਹੋ ਗਈ",
+    },
+  },
+  {
+    english: "No trips found",
+    say: {
+      hi: "कोई ट्रिप नहीं मिली",
+      bn: "কোনো ট্রিপ পাওয়া যায়নি",
+      mr: "कोणतीही ट्रिप सापडली नाही",
+      te: "ఏ ట్రిప్ దొరకలేదు",
+      ta: "ட்ரிப் எதுவும் இல்லை",
+      gu: "કોઈ ટ્રિપ મળી નથી",
+      ur: "کوئی ٹرپ نہیں ملا",
+      kn: "ಯಾವುದೇ ಟ್ರಿಪ್ ಸಿಗಲಿಲ್ಲ",
+      or: "କୌଣସି ଟ୍ରିପ ମିଳିଲା ନାହିଁ",
+      ml: "ട്രിപ്പ് ഒന്നും കണ്ടില്ല",
+      pa: "ਕੋਈ ਟ੍ਰਿਪ ਨਹੀਂ ਮਿਲੀ",
+    },
+  },
+  {
+    english: "Internal server error",
+    say: {
+      hi: "सर्वर में गड़बड़ी हुई",
+      bn: "সার্ভারে সমস্যা হয়েছে",
+      mr: "सर्व्हरमध्ये बिघाड झाला",
+      te: "సర్వర్‌లో లోపం వచ్చింది",
+      ta: "சர்வரில் பிழை",
+      gu: "સર્વરમાં ખામી આવી",
+      ur: "سرور میں خرابی ہوئی",
+      kn: "ಸರ್ವರ್‌ನಲ್ಲಿ ದೋಷ ಉಂಟಾಗಿದೆ",
+      or: "ସର୍ଭରରେ ତ୍ରୁଟି ହେଲା",
+      ml: "സെർവറിൽ പിശക് സംഭവിച്ചു",
+      pa: "ਸਰਵਰ ਵਿੱਚ ਖਰਾਬੀ ਆਈ",
+    },
+  },
+];
+
+/** The languages of an `Accept-Language` header, most wanted first, as lower-case primary subtags ("bn" of "bn-IN"). */
+function wantedLanguages(header: string): string[] {
+  return header
+    .split(",")
+    .map((part, index) => {
+      const [tag = "", ...params] = part.trim().split(";");
+      const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+      return { code: tag.trim().split("-")[0]?.toLowerCase() ?? "", q: q === undefined ? 1 : Number(q), index };
+    })
+    .filter(({ code, q }) => code !== "" && q > 0)
+    .sort((a, b) => b.q - a.q || a.index - b.index)
+    .map(({ code }) => code);
+}
+
+/**
+ * The language to answer in: the most wanted one of `Accept-Language` that the messages come in; undefined for
+ * English, or when the header asks for none of them (or for English first).
+ */
+export function messageLanguageOf(header: string | undefined): MessageLanguage | undefined {
+  for (const code of wantedLanguages(header ?? "")) {
+    if (code === "en") {
+      return undefined;
+    }
+    const found = messageLanguages.find((l) => l === code);
+    if (found !== undefined) {
+      return found;
+    }
+  }
+  return undefined;
+}
+
+/** A message of the backend's in the language, or the English as it is when it has no wording there. */
+export function translateMessage(message: string, language: MessageLanguage): string {
+  const n: NumberWriter = (value) => new Intl.NumberFormat(`${language}-IN`).format(Number(value));
+  for (const { english, say } of wordings) {
+    const wording = say[language];
+    if (typeof english === "string") {
+      if (english === message) {
+        return typeof wording === "string" ? wording : wording(n);
+      }
+      continue;
+    }
+    const match = english.exec(message);
+    if (match !== null) {
+      return typeof wording === "string" ? wording : wording(n, ...match.slice(1));
+    }
+  }
+  return message;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+// The places of a reply where the backend puts its message: "message", "detail" → "message", and the licence
+// lookup's "license_details" → "message".
+function translateReply(payload: Record<string, unknown>, language: MessageLanguage): Record<string, unknown> {
+  const translated: Record<string, unknown> = { ...payload };
+  if (typeof payload.message === "string") {
+    translated.message = translateMessage(payload.message, language);
+  }
+  for (const key of ["detail", "license_details"]) {
+    const inner = payload[key];
+    if (isObject(inner) && typeof inner.message === "string") {
+      translated[key] = { ...inner, message: translateMessage(inner.message, language) };
+    }
+  }
+  return translated;
+}
+
+/**
+ * Answers every JSON reply's own messages in the language the request asks for with `Accept-Language`; a request
+ * without one, or in a language the messages do not come in, gets them in English as before.
+ */
+export function registerMessageLanguages(app: FastifyInstance): void {
+  app.addHook("preSerialization", async (request: FastifyRequest, reply, payload: unknown) => {
+    void reply.header("vary", "Accept-Language");
+    const language = messageLanguageOf(request.headers["accept-language"]);
+    return language === undefined || !isObject(payload) ? payload : translateReply(payload, language);
+  });
+}
