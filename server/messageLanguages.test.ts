@@ -41,7 +41,7 @@ describe("translateMessage", () => {
 describe("replies in the asked language", () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer({ otpResendSeconds: 30 });
+    server = await startTestServer();
   });
   afterAll(async () => {
     await server.close();

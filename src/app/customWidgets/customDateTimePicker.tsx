@@ -57,7 +57,7 @@ export const DateSelectorWidget = observer(function DateSelectorWidget({ selecte
         textAlign: "start",
       }}
     >
-      {mediumText(value === undefined ? t().datePicker.selectDob : formatDdMmYyyy(value), { color: brandColor })}
+      {value === undefined ? mediumText(t().datePicker.selectDob, { color: brandColor }) : <div dir="ltr">{mediumText(formatDdMmYyyy(value), { color: brandColor })}</div>}
       <MaterialIcon svg={calendarIcon} size={22} color={grey} />
     </button>
   );

@@ -11,8 +11,14 @@ export function dateOnly(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
-// The calendar's own month and weekday names, for the languages that have them; English otherwise.
+// The calendar's own rules (first day of the week) for the languages that have them; English otherwise.
 const calendarLocales: Readonly<Record<string, Locale>> = { hi };
+
+// Month and weekday names come from Intl in the language in use, which names them in every language of the app.
+const calendarFormatters = {
+  formatMonthDropdown: (month: Date) => locale.formatDate(month, { month: "long" }),
+  formatWeekdayName: (weekday: Date) => locale.formatDate(weekday, { weekday: "narrow" }),
+};
 
 /** A day button's name starts with the number it shows ("5 March 1990, Monday"), so speech and sight agree. */
 export function dayButtonLabel(date: Date, modifiers: { selected?: boolean }): string {
@@ -44,6 +50,8 @@ function PickerBox({
       <DayPicker
         mode="single"
         locale={calendarLocales[locale.code]}
+        dir={locale.catalogue.direction}
+        formatters={calendarFormatters}
         required
         selected={selected}
         onSelect={setSelected}

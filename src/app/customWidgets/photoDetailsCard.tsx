@@ -2,7 +2,7 @@ import brokenImageIcon from "@material-symbols/svg-400/outlined/broken_image.svg
 import { useState, type ReactElement } from "react";
 import { h, r, w } from "../../platform/scaling";
 import { black, blueGrey, brandColor, errorRed } from "../utils/colors";
-import { largeHeight, mediumHeight, mediumText } from "../utils/widgetStyles";
+import { largeHeight, mediumHeight, mediumText, mediumTextStyle } from "../utils/widgetStyles";
 import { t } from "../i18n/locale";
 import { MaterialIcon } from "./materialIcon";
 
@@ -12,7 +12,12 @@ export function detailRow(label: string, value: unknown): ReactElement {
   return (
     <div style={{ display: "flex", alignItems: "flex-start" }}>
       <div style={{ width: w(160), flexShrink: 0 }}>{mediumText(label, { color: black, textAlign: "start" })}</div>
-      <div style={{ width: w(190), minWidth: 0 }}>{mediumText(`: ${text}`, { color: brandColor, fontWeight: 600, textAlign: "start" })}</div>
+      <div style={{ width: w(190), minWidth: 0 }}>
+        {/* Numbers, codes and dates read left to right in every language. */}
+        <span style={mediumTextStyle({ color: brandColor, fontWeight: 600, textAlign: "start" })}>
+          : <bdi dir="ltr">{text}</bdi>
+        </span>
+      </div>
     </div>
   );
 }

@@ -215,7 +215,7 @@ export class ApiService {
       const location = redirect.headers.get("location");
       // Headers joins repeated fields with ", ", which a URL never holds unencoded.
       if (location?.includes(", ")) {
-        throw new BackendError("The redirect carries more than one location");
+        throw new BackendError(t().errors.redirectLocations);
       }
       log("Redirecting to: ", location);
       // No location (or one that is not a URL) goes to the client as it is, which refuses it.
@@ -234,7 +234,7 @@ export class ApiService {
         return followUp;
       }
       if (hop === maxRedirects) {
-        throw new BackendError("Too many redirects");
+        throw new BackendError(t().errors.tooManyRedirects);
       }
       redirect = followUp;
       from = target;
@@ -243,7 +243,7 @@ export class ApiService {
 
   private _requireBackendOrigin(url: string): void {
     if (new URL(url).origin !== new URL(this._baseUrl).origin) {
-      throw new BackendError("Redirect to another origin refused");
+      throw new BackendError(t().errors.redirectElsewhere);
     }
   }
 }

@@ -41,6 +41,9 @@ export const messages = {
     noConnection: (description: string) => description,
     refused: (description: string) => description,
     sessionEnded: "Your session has ended: sign in again",
+    redirectLocations: "The redirect carries more than one location",
+    tooManyRedirects: "Too many redirects",
+    redirectElsewhere: "Redirect to another origin refused",
   },
   logOut: {
     title: "Confirm",

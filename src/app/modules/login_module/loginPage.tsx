@@ -41,7 +41,8 @@ export const LoginPage = observer(function LoginPage() {
           {largeHeight(40)}
           {mediumText(texts.mobileNumber, { color: brandColor, textAlign: "start" })}
           {smallHeight()}
-          <div style={{ display: "flex", alignItems: "stretch", height: h(50), background: white, borderRadius: r(12), overflow: "hidden" }}>
+          {/* "+91" and the number read left to right in every language. */}
+          <div dir="ltr" style={{ display: "flex", alignItems: "stretch", height: h(50), background: white, borderRadius: r(12), overflow: "hidden" }}>
             <div
               aria-hidden="true"
               style={{

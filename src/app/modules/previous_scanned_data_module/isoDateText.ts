@@ -14,16 +14,16 @@ function daysInMonth(year: number, month: number): number {
 
 /**
  * The trip card's date: an ISO 8601 date-time text written as "yyyy-MM-dd HH:mm:ss.mmm" (three more digits for
- * non-zero microseconds), with "Z" and the UTC time when the text carries a zone; "N/A" for a missing, non-text or
- * invalid date.
+ * non-zero microseconds), with "Z" and the UTC time when the text carries a zone; `missing` ("N/A" unless given) for a
+ * missing, non-text or invalid date.
  */
-export function isoDateText(value: unknown): string {
+export function isoDateText(value: unknown, missing = "N/A"): string {
   if (typeof value !== "string") {
-    return "N/A";
+    return missing;
   }
   const match = isoPattern.exec(value);
   if (match === null) {
-    return "N/A";
+    return missing;
   }
   const number = (i: number): number => Number.parseInt(match[i] ?? "0", 10);
   const year = number(1);
@@ -35,7 +35,7 @@ export function isoDateText(value: unknown): string {
   // Digits past the sixth are below a microsecond and are dropped.
   const micros = Number.parseInt((match[7] ?? "").slice(0, 6).padEnd(6, "0"), 10);
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59) {
-    return "N/A";
+    return missing;
   }
   const zoned = match[8] !== undefined;
   let offsetMinutes = 0;
@@ -43,7 +43,7 @@ export function isoDateText(value: unknown): string {
     const offsetHours = number(10);
     const offsetRest = number(11);
     if (offsetHours > 23 || offsetRest > 59) {
-      return "N/A";
+      return missing;
     }
     offsetMinutes = (match[9] === "-" ? -1 : 1) * (offsetHours * 60 + offsetRest);
   }
@@ -52,7 +52,7 @@ export function isoDateText(value: unknown): string {
   date.setUTCFullYear(year, month - 1, day);
   date.setUTCHours(hour, minute - offsetMinutes, second, Math.trunc(micros / 1000));
   if (Number.isNaN(date.getTime())) {
-    return "N/A";
+    return missing;
   }
   const microsText = micros % 1000 === 0 ? "" : pad(micros % 1000, 3);
   return (

@@ -53,7 +53,9 @@ function TripCard({ trip }: { trip: JsonObject }) {
       role="listitem"
       style={{ padding: r(10), marginBottom: h(15), border: `1px solid ${black}`, borderRadius: r(8), display: "flex", flexDirection: "column" }}
     >
-      <div style={{ alignSelf: "flex-end" }}>{smallText(isoDateText(trip.gate_in_date), black, { textAlign: "end" })}</div>
+      <div dir="ltr" style={{ alignSelf: "flex-end" }}>
+        {smallText(isoDateText(trip.gate_in_date, t().common.notAvailable), black, { textAlign: "end" })}
+      </div>
       <div style={{ display: "flex", flexDirection: "row", justifyContent: "space-evenly", alignItems: "center" }}>
         <img src="assets/images/qrcode.png" alt="" />
         {richText(t().scan.vehicleNo, valueText(trip.vehicle_no))}
