@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { allCatalogues as catalogues, catalogueFiles } from "../../testing/catalogues";
-import { chooseLanguage, english, languages, loadCatalogue } from "./catalogue";
+import { allCatalogues as catalogues, catalogueFiles, glossaries } from "../../testing/catalogues";
+import { chooseLanguage, english, languages, loadCatalogue, type Glossary } from "./catalogue";
 import { AppLocale } from "./locale";
 
 type Entry = readonly [path: string, value: unknown];
@@ -85,13 +85,64 @@ describe("catalogues", () => {
   );
 });
 
+// Which English texts speak of which glossary word.
+const glossaryUses: readonly (readonly [word: keyof Glossary, speaksOf: RegExp])[] = [
+  ["gatePass", /gate ?pass/i],
+  ["otp", /\bOTP\b/],
+  ["licence", /licen[cs]e/i],
+  ["gst", /\bGST\b/],
+  ["trip", /\btrip\b/i],
+  ["signIn", /\blog ?in\b|\bsign in\b/i],
+  ["signOut", /\blog ?out\b/i],
+];
+
+// A word as it may stand inflected: without a last vowel sign or virama ("லைசென்ஸ்" in "லைசென்ஸை").
+function stem(word: string): string {
+  const letters = Array.from(word);
+  return /\p{M}/u.test(letters.at(-1) ?? "") ? letters.slice(0, -1).join("") : word;
+}
+
+function filled(value: unknown): string {
+  if (typeof value === "string") {
+    return value;
+  }
+  const fill = value as (...values: string[]) => string;
+  return fill(...Array.from({ length: fill.length }, () => "«»"));
+}
+
+describe("glossaries", () => {
+  it("are kept by every language but English and Hindi", () => {
+    expect(glossaries.map(([c]) => c.code).sort()).toEqual(catalogues.map((c) => c.code).filter((code) => code !== "en" && code !== "hi").sort());
+  });
+
+  it.each(glossaries.map(([c, g]) => [c.code, c, g] as const))("%s uses its glossary's word wherever English speaks of it", (_code, catalogue, glossary) => {
+    const texts = new Map(entries(catalogue.messages));
+    const misses: string[] = [];
+    for (const [path, englishValue] of englishEntries) {
+      const englishText = filled(englishValue);
+      const text = filled(texts.get(path));
+      for (const [word, speaksOf] of glossaryUses) {
+        if (speaksOf.test(englishText) && !text.includes(stem(glossary[word]))) {
+          misses.push(`${path} lacks ${word} "${glossary[word]}": ${text}`);
+        }
+      }
+    }
+    expect(texts.get("scan.in")).toBe(glossary.in);
+    expect(misses).toEqual([]);
+  });
+});
+
 describe("chooseLanguage", () => {
   it.each([
     ["", ["hi-IN", "en-US"], "hi"],
     ["", ["en-US", "hi-IN"], "en"],
-    ["", ["ta-IN", "hi"], "hi"],
+    ["", ["sw-KE", "hi"], "hi"],
+    ["", ["ta-IN", "hi"], "ta"],
+    ["", ["ur-PK", "en-US"], "ur"],
+    ["", ["pa-Guru-IN"], "pa"],
+    ["ml", ["ta-IN"], "ml"],
     ["", ["HI_in"], "hi"],
-    ["", ["ta-IN", "fr"], "en"],
+    ["", ["sw-KE", "fr"], "en"],
     ["", [], "en"],
     ["en", ["hi-IN"], "en"],
     ["hi", ["en-US"], "hi"],

@@ -55,5 +55,21 @@ export function chooseLanguage(stored: string, phoneLanguages: readonly string[]
   return english;
 }
 
+/**
+ * The words a language's texts hold to, the same on every screen: each text about one of these things uses its
+ * word (a test checks). Words that drivers know in English (OTP, GST) may stay English.
+ */
+export interface Glossary {
+  readonly gatePass: string;
+  readonly otp: string;
+  readonly licence: string;
+  readonly gst: string;
+  readonly trip: string;
+  /** The gate entry button ("IN"). */
+  readonly in: string;
+  readonly signIn: string;
+  readonly signOut: string;
+}
+
 /** The keys of a group of texts that hold plain texts (not texts with values to fill in). */
 export type PlainTextKey<Group> = { [K in keyof Group]: Group[K] extends string ? K : never }[keyof Group];

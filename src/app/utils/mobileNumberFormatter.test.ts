@@ -36,3 +36,13 @@ describe("mobile number field", () => {
     expect(formatEdit(field, before, { text: "098765", selection: { start: 1, end: 1 } })).toEqual({ text: "98765", selection: { start: 0, end: 0 } });
   });
 });
+
+describe("mobile number field in another script", () => {
+  it.each([
+    ["+९१ ९८७६५ ४३२१०", "9876543210"],
+    ["০৯৮৭৬৫৪৩২১০", "9876543210"],
+    ["۹۸۷۶۵۴۳۲۱۰", "9876543210"],
+  ])("a paste of %j leaves %j", (text, shown) => {
+    expect(formatEdit(field, empty, pasted(text)).text).toBe(shown);
+  });
+});

@@ -4,6 +4,7 @@ import {
   filteringTextInputFormatter,
   lengthLimitingTextInputFormatter,
   TextEditingController,
+  toAsciiDigits,
   type TextEditingValue,
 } from "./textEditingController";
 
@@ -50,5 +51,32 @@ describe("TextEditingController", () => {
     expect(c.selection).toEqual({ start: 1, end: 4 });
     c.clear();
     expect(c.value).toEqual(value(""));
+  });
+});
+
+describe("digits typed in the scripts of India", () => {
+  // Zero to nine in each script a phone's keyboard may type them in.
+  const scripts = [
+    ["Devanagari", "०१२३४५६७८९"],
+    ["Bengali", "০১২৩৪৫৬৭৮৯"],
+    ["Gurmukhi", "੦੧੨੩੪੫੬੭੮੯"],
+    ["Gujarati", "૦૧૨૩૪૫૬૭૮૯"],
+    ["Odia", "୦୧୨୩୪୫୬୭୮୯"],
+    ["Tamil", "௦௧௨௩௪௫௬௭௮௯"],
+    ["Telugu", "౦౧౨౩౪౫౬౭౮౯"],
+    ["Kannada", "೦೧೨೩೪೫೬೭೮೯"],
+    ["Malayalam", "൦൧൨൩൪൫൬൭൮൯"],
+    ["Extended Arabic-Indic", "۰۱۲۳۴۵۶۷۸۹"],
+    ["Arabic-Indic", "٠١٢٣٤٥٦٧٨٩"],
+  ] satisfies [string, string][];
+
+  it.each(scripts)("%s digits are kept as ASCII digits, the caret where it was", (_script, digits) => {
+    const typed = { text: `9${digits}x`, selection: { start: 4, end: 4 } };
+    expect(digitsOnly(value(""), typed)).toEqual({ text: "90123456789", selection: { start: 4, end: 4 } });
+    expect(toAsciiDigits(`KA${digits.slice(1, 3)}-AB`)).toBe("KA12-AB");
+  });
+
+  it("leaves letters and other numbers alone", () => {
+    expect(toAsciiDigits("DL04 २०११ ½ ² Ⅻ")).toBe("DL04 2011 ½ ² Ⅻ");
   });
 });
