@@ -35,6 +35,7 @@ describe("translateMessage", () => {
     expect(translateMessage("Some new refusal", "ta")).toBe("Some new refusal");
     expect(translateMessage("OTP sent successfully", "ta")).toBe("OTP sent successfully");
     expect(translateMessage("User type already set", "ta")).toBe("User type already set");
+    expect(translateMessage("OTP verified", "ta")).toBe("OTP verified");
   });
 });
 

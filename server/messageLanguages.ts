@@ -32,7 +32,7 @@ const sessionEnded: Readonly<Record<MessageLanguage, Wording>> = {
 
 /**
  * The backend's messages that a user reads, in each language. Messages the app itself compares ("OTP sent
- * successfully", "User type already set") stay English, as do the ones no screen shows.
+ * successfully", "OTP verified", "User type already set") stay English, as do the ones no screen shows.
  */
 const wordings: readonly MessageWordings[] = [
   {
@@ -161,22 +161,6 @@ const wordings: readonly MessageWordings[] = [
       or: (n) => `OTP ${n(6)} ଅଙ୍କର ହେବା ଦରକାର`,
       ml: (n) => `OTP ${n(6)} അക്കമായിരിക്കണം`,
       pa: (n) => `OTP ${n(6)} ਅੰਕਾਂ ਦਾ ਹੋਣਾ ਚਾਹੀਦਾ ਹੈ`,
-    },
-  },
-  {
-    english: "OTP verified",
-    say: {
-      hi: "OTP की जाँच हो गई",
-      bn: "OTP যাচাই হয়েছে",
-      mr: "OTP तपासला",
-      te: "OTP సరిచూశాం",
-      ta: "OTP சரிபார்க்கப்பட்டது",
-      gu: "OTP ચકાસાયો",
-      ur: "OTP کی جانچ ہو گئی",
-      kn: "OTP ಪರಿಶೀಲಿಸಲಾಗಿದೆ",
-      or: "OTP ଯାଞ୍ଚ ହେଲା",
-      ml: "OTP പരിശോധിച്ചു",
-      pa: "OTP ਦੀ ਜਾਂਚ ਹੋ ਗਈ",
     },
   },
   { english: "Invalid or expired token", say: sessionEnded },
