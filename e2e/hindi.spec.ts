@@ -1,12 +1,15 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
+import { translateMessage } from "../server/messageLanguages";
 import { countTrips, seedUser } from "../server/testing/seed";
+import { languages } from "../src/app/i18n/languageList";
 import { language as hindiLanguage } from "../src/app/i18n/languages/hi";
 import { messages as english } from "../src/app/i18n/languages/en";
 import { writeFaceAndQrY4m } from "./fixtures/faceAndQrY4m";
 import { dataDir, readOtp, uniqueMobile } from "./helpers/backend";
 import { layoutFaultsOf, textsShown } from "./helpers/screenChecks";
+import { pickLanguage } from "./languageRoad";
 import { saveScreenshot } from "./helpers/test";
 import { fakeCameraLaunchOptions, photoLicence, storedValue, workerVideoDir } from "./profileSupport";
 import { expect, expectRoute, test } from "./signInSupport";
@@ -68,12 +71,12 @@ for (const viewport of [
     await expectRoute(page, "/login");
     await expect(page.locator("html")).toHaveAttribute("lang", "hi-IN");
     const number = page.getByRole("textbox", { name: hi.signIn.mobileNumber });
-    await expect(page.getByRole("button", { name: "हिंदी" })).toHaveAttribute("aria-pressed", "true");
+    await expect(page.getByRole("button", { name: `${hi.common.chooseLanguage}: हिंदी` })).toBeVisible();
     await checkScreen(page, size, "login");
 
     // Half the number, then a look at the English screen and back: the typed digits stay.
     await number.fill(mobile.slice(0, 5));
-    await page.getByRole("button", { name: "English" }).click();
+    await pickLanguage(page, hi, "English");
     const englishNumber = page.getByRole("textbox", { name: "Mobile Number" });
     await expect(englishNumber).toHaveValue(mobile.slice(0, 5));
     await expect(page.getByRole("button", { name: "Login" })).toBeVisible();
@@ -81,7 +84,7 @@ for (const viewport of [
     expect(await storedValue(page, "language")).toBe("en");
     await englishNumber.press("End");
     await englishNumber.pressSequentially(mobile.slice(5, 7));
-    await page.getByRole("button", { name: "हिंदी" }).click();
+    await pickLanguage(page, english, "हिंदी");
     await expect(number).toHaveValue(mobile.slice(0, 7));
     expect(await storedValue(page, "language")).toBe("hi");
     await number.press("End");
@@ -178,10 +181,10 @@ for (const viewport of [
 }
 
 test.describe("a refused OTP request in Hindi", () => {
-  // A number the backend turns down shows its own words after the app's Hindi lead-ins; no connection at all
+  // A number the backend turns down shows its own words, in Hindi, after the app's Hindi lead-ins; no connection at all
   // reads as a plain Hindi sentence instead of the HTTP client's description.
   for (const { name, number, offline, reason } of [
-    { name: "refused by the backend", number: "1234567890", offline: false, reason: "Mobile number must be 10 digits starting with 6, 7, 8 or 9" },
+    { name: "refused by the backend", number: "1234567890", offline: false, reason: translateMessage("Mobile number must be 10 digits starting with 6, 7, 8 or 9", "hi") },
     { name: "without a connection", number: "9876543210", offline: true, reason: hi.errors.noConnection("") },
   ]) {
     test(name, async ({ page, context }) => {
@@ -201,10 +204,10 @@ test.describe("a refused OTP request in Hindi", () => {
 test.describe("on an English phone", () => {
   test.use({ locale: "en-US" });
 
-  test("a driver's scanner starts in English and fetches no Devanagari font", async ({ page }) => {
+  test("a driver's scanner starts in English and fetches no Indian script's face", async ({ page }) => {
     const fontRequests: string[] = [];
     page.on("request", (request) => {
-      if (request.url().includes("devanagari")) {
+      if (/devanagari|\/noto-|language-names/.test(request.url())) {
         fontRequests.push(request.url());
       }
     });
@@ -222,7 +225,7 @@ test.describe("on an English phone", () => {
     expect(fontRequests).toEqual([]);
   });
 
-  test("the login screen offers हिंदी in the app font, fetching only the switch's small cut of it", async ({ page }) => {
+  test("the login screen's language picker names every language in its own script from the names' small cuts", async ({ page }) => {
     const fontRequests: string[] = [];
     page.on("request", (request) => {
       if (request.url().includes(".woff2")) {
@@ -231,13 +234,20 @@ test.describe("on an English phone", () => {
     });
     await page.goto("/");
     await expectRoute(page, "/login");
-    await expect(page.getByRole("button", { name: "हिंदी" })).toBeVisible();
+    await page.getByRole("button", { name: "Language: English" }).click();
+    const picker = page.getByRole("dialog").getByRole("radiogroup", { name: "Language" });
+    for (const { name } of languages) {
+      await expect(picker.getByRole("radio", { name })).toBeVisible();
+    }
+    await expect(picker.getByRole("radio", { name: "English" })).toHaveAttribute("aria-checked", "true");
     await page.evaluate(() => document.fonts.ready);
     expect(await devanagariFacesLoaded(page)).toBe(0);
-    expect(fontRequests.filter((path) => path.includes("devanagari"))).toEqual([]);
-    expect(fontRequests.filter((path) => path.includes("language-names"))).toHaveLength(1);
+    // No script's whole face: the picker draws the names from a cut per script that holds just their letters.
+    expect(fontRequests.filter((path) => /devanagari|\/noto-/.test(path))).toEqual([]);
+    expect(fontRequests.filter((path) => path.includes("language-names"))).toHaveLength(10);
     const drawnWith = await page.evaluate(() => [...document.fonts].filter((f) => f.status === "loaded").map((f) => f.family));
-    expect(drawnWith).toContain("Poppins Language Names");
-    await saveScreenshot(page, "login-english-switch");
+    expect(drawnWith).toContain("Language Names");
+    expect(await layoutFaultsOf(page)).toEqual([]);
+    await saveScreenshot(page, "login-english-language-picker");
   });
 });

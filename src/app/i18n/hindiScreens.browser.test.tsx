@@ -73,14 +73,16 @@ describe("screens in Hindi at 360 x 640", () => {
     await page.screenshot({ path: `../../../e2e/.artifacts/screenshots/kit-hi-360x640-${route.slice(1)}.png` });
   });
 
-  it("the onboarding switch changes every text at once and back", async () => {
+  it("the onboarding language picker changes every text at once and back", async () => {
     await mountApp(routes, Routes.onboarding);
     await expect.element(page.getByRole("button", { name: hindi.messages.signIn.login })).toBeVisible();
-    await page.getByRole("button", { name: "English" }).click();
+    await page.getByRole("button", { name: `${hindi.messages.common.chooseLanguage}: हिंदी` }).click();
+    await page.getByRole("radio", { name: "English" }).click();
     await expect.element(page.getByRole("button", { name: "Login" })).toBeVisible();
     await expect.element(page.getByRole("button", { name: "Conditions" })).toBeVisible();
     expect(locale.code).toBe("en");
-    await page.getByRole("button", { name: "हिंदी" }).click();
+    await page.getByRole("button", { name: "Language: English" }).click();
+    await page.getByRole("radio", { name: "हिंदी" }).click();
     await expect.element(page.getByRole("button", { name: hindi.messages.signIn.conditions })).toBeVisible();
     expect(navigation.currentRoute).toBe(Routes.onboarding);
   });
