@@ -50,7 +50,7 @@ afterEach(async () => {
 async function openAbove(route: RouteName): Promise<HTMLElement> {
   await mountApp(routes, Routes.home);
   act(() => {
-    void navigation.toNamed(route);
+    navigation.toNamed(route);
   });
   await settle();
   // Let the route's entry transition end.
