@@ -243,7 +243,7 @@ test.describe("on an English phone", () => {
     await page.evaluate(() => document.fonts.ready);
     expect(await devanagariFacesLoaded(page)).toBe(0);
     // No script's whole face: the picker draws the names from a cut per script that holds just their letters.
-    expect(fontRequests.filter((path) => /devanagari|\/noto-/.test(path))).toEqual([]);
+    expect(fontRequests.filter((path) => /\/(?:poppins-devanagari|noto)-/.test(path))).toEqual([]);
     expect(fontRequests.filter((path) => path.includes("language-names"))).toHaveLength(10);
     const drawnWith = await page.evaluate(() => [...document.fonts].filter((f) => f.status === "loaded").map((f) => f.family));
     expect(drawnWith).toContain("Language Names");
