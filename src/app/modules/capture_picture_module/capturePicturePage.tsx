@@ -76,7 +76,7 @@ export const CapturePicturePage = observer(function CapturePicturePage() {
   const licenseRecord = useRouteArguments();
   const texts = t();
   return (
-    <div style={{ ...fill, background: black }}>
+    <main style={{ ...fill, background: black }}>
       {c.capturedImageUrl === undefined ? (
         <>
           <div style={fill}>
@@ -109,6 +109,6 @@ export const CapturePicturePage = observer(function CapturePicturePage() {
           </div>
         </>
       )}
-    </div>
+    </main>
   );
 });

@@ -274,7 +274,8 @@ function _buildQRTextView(controller: ScanGatePassController): ReactElement {
 
 /**
  * The column of a read gate pass. When it appears, the screen's list scrolls just far enough to show it whole, with
- * "IN" at its foot: on a small phone the fields start below the square preview, near the bottom of the screen.
+ * "IN" at its foot: on a small phone the fields start below the square preview, near the bottom of the screen. While
+ * the driver has not scrolled, it follows the column's growth (the font arriving, a value wrapping).
  */
 function GatePassFields({ children }: { children: ReactNode }) {
   const column = useRef<HTMLDivElement>(null);
@@ -284,13 +285,28 @@ function GatePassFields({ children }: { children: ReactNode }) {
     if (element === null || !(list instanceof HTMLElement)) {
       return;
     }
-    const box = element.getBoundingClientRect();
-    const view = list.getBoundingClientRect();
-    const below = box.bottom - view.bottom;
-    if (below > 0) {
-      // Never so far that the column's top leaves the screen.
-      list.scrollTop += Math.min(below, box.top - view.top);
-    }
+    let placed = list.scrollTop;
+    const bringIntoView = (): void => {
+      if (list.scrollTop !== placed) {
+        // The driver scrolled: the list stays where they put it.
+        observer.disconnect();
+        return;
+      }
+      const box = element.getBoundingClientRect();
+      const view = list.getBoundingClientRect();
+      const below = box.bottom - view.bottom;
+      if (below > 0) {
+        // Never so far that the column's top leaves the screen.
+        list.scrollTop += Math.min(below, box.top - view.top);
+        placed = list.scrollTop;
+      }
+    };
+    const observer = new ResizeObserver(bringIntoView);
+    bringIntoView();
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+    };
   }, []);
   return (
     <div ref={column} style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }} data-testid="gate-pass-fields">
