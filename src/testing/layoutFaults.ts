@@ -97,9 +97,11 @@ export function layoutFaults(): string[] {
         found.push(`${name(control)} lies partly off the screen`);
       }
     }
+    // A snackbar lies over the page on purpose, and a dialog over both: only controls of one layer may not overlap.
+    const layer = (el: Element) => el.closest('[data-testid="snackbar"], [role="dialog"]');
     for (const [i, a] of shown.entries()) {
       for (const b of shown.slice(i + 1)) {
-        if (a.el.contains(b.el) || b.el.contains(a.el)) {
+        if (a.el.contains(b.el) || b.el.contains(a.el) || layer(a.el) !== layer(b.el)) {
           continue;
         }
         const w = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);

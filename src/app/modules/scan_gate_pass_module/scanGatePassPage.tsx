@@ -350,7 +350,8 @@ function _buildSaveButton(controller: ScanGatePassController): ReactElement {
         justifyContent: "center",
       }}
     >
-      {largeText(label, { color: successGreen, fontSize: 40 })}
+      {/* "IN" is drawn at 40; a language that says it in a phrase gets the heading size, which keeps it on one line. */}
+      {largeText(label, { color: successGreen, fontSize: label.length <= 3 ? 40 : 26 })}
       <MaterialIcon svg={logoutIcon} size={40} color={successGreen} />
     </button>
   );
