@@ -94,4 +94,13 @@ test.describe("focus after a screen change", () => {
     await page.keyboard.press("Tab");
     await expect(page.locator('section.route[data-route="/login"]').locator(":focus")).toHaveCount(1);
   });
+
+  test("the mobile number field's row draws a focus ring while the field has the focus", async ({ page }) => {
+    await openLogin(page);
+    const row = page.locator(".focus-ring-within");
+    await expect(row).toHaveCSS("outline-style", "none");
+    await numberField(page).focus();
+    await expect(row).toHaveCSS("outline-style", "solid");
+    await expect(row).toHaveCSS("outline-width", "2px");
+  });
 });
