@@ -1,10 +1,12 @@
 import Database from "better-sqlite3";
-import { readdirSync, writeFileSync } from "node:fs";
+import { spawn } from "node:child_process";
+import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { databaseFileName } from "./db/database";
 import { requestFrom } from "./testing/fromAddress";
-import { removeDataDir, signIn, startTestServer, type TestServer } from "./testing/testServer";
+import { seedUser } from "./testing/seed";
+import { removeDataDir, signIn, startTestServer, tempDataDir, type TestServer } from "./testing/testServer";
 
 const servers: TestServer[] = [];
 
@@ -278,27 +280,68 @@ describe("face uploads at the same moment", () => {
 });
 
 describe("a restart after a crash mid-upload", () => {
-  it("removes the temporary files and keeps the pictures", async () => {
-    const first = await startTestServer();
-    const dataDir = first.dataDir;
-    try {
-      const { token, user } = await signIn(first, mobile);
-      const picture = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(100)]);
-      await fetch(`${first.url}/api/users/upload/`, {
-        method: "POST",
-        headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
-        body: JSON.stringify({ faceimg: picture.toString("base64") }),
+  interface Child {
+    url: string;
+    kill(): Promise<void>;
+  }
+
+  function startMain(dataDir: string): Promise<Child> {
+    const child = spawn(process.execPath, ["--import", "tsx", join(import.meta.dirname, "main.ts")], {
+      env: { ...process.env, LOG_LEVEL: "", NODE_ENV: "test", DATA_DIR: dataDir, PORT: "0", STATIC_DIR: join(dataDir, "no-dist") },
+      stdio: ["ignore", "pipe", "ignore"],
+    });
+    const exited = new Promise<void>((resolve) => child.once("exit", () => { resolve(); }));
+    return new Promise((resolve, reject) => {
+      let stdout = "";
+      child.stdout.on("data", (chunk: Buffer) => {
+        stdout += chunk.toString();
+        const url = /Gate pass dev backend on (http:\/\/[^\s]+)/.exec(stdout)?.[1];
+        if (url !== undefined) {
+          resolve({ url, kill: async () => { child.kill("SIGKILL"); await exited; } });
+        }
       });
-      await first.close();
-      // What a kill in the middle of writing leaves: half-written uploads under their temporary names.
-      const faces = join(dataDir, "faces");
-      writeFileSync(join(faces, `${String(user.user_id)}.png.0123456789ab.tmp`), "half");
-      writeFileSync(join(faces, `${String(user.user_id)}.jpg.ba9876543210.tmp`), "half");
-      const second = await startTestServer({ dataDir });
-      await second.close();
-      expect(readdirSync(faces)).toEqual([`${String(user.user_id)}.jpg`]);
+      child.once("error", reject);
+      void exited.then(() => { reject(new Error(`the server exited: ${stdout}`)); });
+    });
+  }
+
+  const temporaries = (faces: string): string[] => (existsSync(faces) ? readdirSync(faces).filter((name) => name.endsWith(".tmp")) : []);
+
+  it("removes the temporary files a kill -9 left, and keeps the picture the row names", async () => {
+    const dataDir = tempDataDir();
+    const faces = join(dataDir, "faces");
+    try {
+      const small = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(100)]).toString("base64");
+      const big = Buffer.concat([Buffer.from("89504e470d0a1a0a", "hex"), Buffer.alloc(5 * 1024 * 1024 - 8)]).toString("base64");
+      const pictures: string[] = [];
+      // A kill lands between writing and renaming often, not always: a few tries until one leaves half-written files.
+      for (let attempt = 0; attempt < 5 && temporaries(faces).length === 0; attempt++) {
+        const child = await startMain(dataDir);
+        const seeded = seedUser(dataDir);
+        const upload = (faceimg: string) =>
+          fetch(`${child.url}/api/users/upload/`, {
+            method: "POST",
+            headers: { Authorization: `Bearer ${seeded.token}`, "Content-Type": "application/json" },
+            body: JSON.stringify({ faceimg }),
+          });
+        expect((await upload(small)).status).toBe(200);
+        pictures.push(`${String(seeded.userId)}.jpg`);
+        let settled = 0;
+        const uploads = Array.from({ length: 10 }, () => upload(big).then(() => settled++, () => settled++));
+        while (settled < uploads.length && temporaries(faces).length === 0) {
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+        await child.kill();
+        await Promise.all(uploads);
+      }
+      expect(temporaries(faces).length).toBeGreaterThan(0);
+
+      const restarted = await startTestServer({ dataDir });
+      await restarted.close();
+      expect(temporaries(faces)).toEqual([]);
+      expect(readdirSync(faces).sort()).toEqual(pictures.sort());
     } finally {
       removeDataDir(dataDir);
     }
-  });
+  }, 60_000);
 });
