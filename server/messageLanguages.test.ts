@@ -24,6 +24,21 @@ describe("translateMessage", () => {
     expect(wait).not.toContain("Wait");
     expect(wait).toContain(new Intl.NumberFormat(`${language}-IN`).format(29));
     expect(translateMessage("No GST registration found for 27AAPFU0939F1ZV", language)).toContain("27AAPFU0939F1ZV");
+    // The refusals of the OTP caps, with their waits in minutes or hours.
+    for (const english of [
+      "Too many wrong OTPs for this number: try again in 1 minute",
+      "Too many wrong OTPs for this number: try again in 3 hours",
+      "This number has had 5 OTPs in the last hour: try again in 12 minutes",
+      "This number has had 10 OTPs in the last 24 hours: try again in 7 hours",
+      "Too many OTPs asked for this number from here: try again in 30 minutes",
+      "Too many requests: try again in 1 minute",
+    ]) {
+      const said = translateMessage(english, language);
+      expect(said, english).not.toMatch(/[a-z]{3}/);
+      for (const number of english.match(/\d+/g) ?? []) {
+        expect(said, english).toContain(new Intl.NumberFormat(`${language}-IN`).format(Number(number)));
+      }
+    }
     for (const english of ["Invalid OTP", "Trip saved successfully", "No driving licence matches that number and date of birth"]) {
       const said = translateMessage(english, language);
       expect(said).not.toBe(english);

@@ -5,16 +5,35 @@ export const messageLanguages = ["hi", "bn", "mr", "te", "ta", "gu", "ur", "kn",
 export type MessageLanguage = (typeof messageLanguages)[number];
 
 /** Writes a number the language's way (Bengali digits in Bengali, for one), for the numbers inside a message. */
-type NumberWriter = (value: number | string) => string;
+type NumberWriter = (value: number | string | undefined) => string;
 
 /** A message in one language: a text, or a function of the English message's captured parts. */
-type Wording = string | ((n: NumberWriter, ...parts: string[]) => string);
+type Wording = string | ((n: NumberWriter, ...parts: (string | undefined)[]) => string);
 
 interface MessageWordings {
   /** The English message as the routes send it: the text itself, or a pattern whose groups are its variable parts. */
   readonly english: string | RegExp;
   readonly say: Readonly<Record<MessageLanguage, Wording>>;
 }
+
+type TimeUnit = "second" | "minute" | "hour";
+
+const unitOf = (word: string | undefined): TimeUnit => (word?.startsWith("second") ? "second" : word?.startsWith("hour") ? "hour" : "minute");
+
+/** "try again in 5 minutes" in each language: the amount written the language's way, the unit as the English one. */
+const tryAgainIn: Readonly<Record<MessageLanguage, (n: NumberWriter, amount: string | undefined, unit: string | undefined) => string>> = {
+  hi: (n, a, u) => `${n(a)} ${{ second: "सेकंड", minute: "मिनट", hour: "घंटे" }[unitOf(u)]} बाद फिर कोशिश करें`,
+  bn: (n, a, u) => `${n(a)} ${{ second: "সেকেন্ড", minute: "মিনিট", hour: "ঘণ্টা" }[unitOf(u)]} পরে আবার চেষ্টা করুন`,
+  mr: (n, a, u) => `${n(a)} ${{ second: "सेकंदांनी", minute: "मिनिटांनी", hour: "तासांनी" }[unitOf(u)]} पुन्हा प्रयत्न करा`,
+  te: (n, a, u) => `${n(a)} ${{ second: "సెకన్ల", minute: "నిమిషాల", hour: "గంటల" }[unitOf(u)]} తర్వాత మళ్లీ ప్రయత్నించండి`,
+  ta: (n, a, u) => `${n(a)} ${{ second: "விநாடி", minute: "நிமிடம்", hour: "மணி நேரம்" }[unitOf(u)]} கழித்து மீண்டும் முயலுங்கள்`,
+  gu: (n, a, u) => `${n(a)} ${{ second: "સેકન્ડ", minute: "મિનિટ", hour: "કલાક" }[unitOf(u)]} પછી ફરી પ્રયાસ કરો`,
+  ur: (n, a, u) => `${n(a)} ${{ second: "سیکنڈ", minute: "منٹ", hour: "گھنٹے" }[unitOf(u)]} بعد پھر کوشش کریں`,
+  kn: (n, a, u) => `${n(a)} ${{ second: "ಸೆಕೆಂಡ್", minute: "ನಿಮಿಷದ", hour: "ಗಂಟೆಯ" }[unitOf(u)]} ನಂತರ ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ`,
+  or: (n, a, u) => `${n(a)} ${{ second: "ସେକେଣ୍ଡ", minute: "ମିନିଟ", hour: "ଘଣ୍ଟା" }[unitOf(u)]} ପରେ ପୁଣି ଚେଷ୍ଟା କରନ୍ତୁ`,
+  ml: (n, a, u) => `${n(a)} ${{ second: "സെക്കൻഡ്", minute: "മിനിറ്റ്", hour: "മണിക്കൂർ" }[unitOf(u)]} കഴിഞ്ഞ് വീണ്ടും ശ്രമിക്കുക`,
+  pa: (n, a, u) => `${n(a)} ${{ second: "ਸਕਿੰਟ", minute: "ਮਿੰਟ", hour: "ਘੰਟੇ" }[unitOf(u)]} ਬਾਅਦ ਫਿਰ ਕੋਸ਼ਿਸ਼ ਕਰੋ`,
+};
 
 const sessionEnded: Readonly<Record<MessageLanguage, Wording>> = {
   hi: "सेशन खत्म हो गया है: फिर से लॉगिन करें",
@@ -100,19 +119,99 @@ const wordings: readonly MessageWordings[] = [
     },
   },
   {
-    english: /^Too many wrong OTPs for this number: try again in (\d+) minutes?$/,
+    english: /^Too many wrong OTPs for this number: try again in (\d+) (minutes?|hours)$/,
     say: {
-      hi: (n, m) => `इस नंबर पर बहुत बार गलत OTP डाला गया: ${n(m)} मिनट बाद फिर कोशिश करें`,
-      bn: (n, m) => `এই নম্বরে অনেকবার ভুল OTP দেওয়া হয়েছে: ${n(m)} মিনিট পরে আবার চেষ্টা করুন`,
-      mr: (n, m) => `या नंबरवर खूप वेळा चुकीचा OTP टाकला: ${n(m)} मिनिटांनी पुन्हा प्रयत्न करा`,
-      te: (n, m) => `ఈ నంబర్‌పై చాలాసార్లు తప్పు OTP ఇచ్చారు: ${n(m)} నిమిషాల తర్వాత మళ్లీ ప్రయత్నించండి`,
-      ta: (n, m) => `இந்த எண்ணில் பலமுறை தவறான OTP: ${n(m)} நிமிடம் கழித்து மீண்டும் முயலுங்கள்`,
-      gu: (n, m) => `આ નંબર પર ઘણી વાર ખોટો OTP નાખ્યો: ${n(m)} મિનિટ પછી ફરી પ્રયાસ કરો`,
-      ur: (n, m) => `اس نمبر پر کئی بار غلط OTP ڈالا گیا: ${n(m)} منٹ بعد پھر کوشش کریں`,
-      kn: (n, m) => `ಈ ಸಂಖ್ಯೆಗೆ ಹಲವು ಬಾರಿ ತಪ್ಪು OTP ಹಾಕಲಾಗಿದೆ: ${n(m)} ನಿಮಿಷದ ನಂತರ ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ`,
-      or: (n, m) => `ଏହି ନମ୍ବରରେ ବହୁତ ଥର ଭୁଲ OTP ଦିଆଗଲା: ${n(m)} ମିନିଟ ପରେ ପୁଣି ଚେଷ୍ଟା କରନ୍ତୁ`,
-      ml: (n, m) => `ഈ നമ്പറിൽ പലതവണ തെറ്റായ OTP നൽകി: ${n(m)} മിനിറ്റ് കഴിഞ്ഞ് വീണ്ടും ശ്രമിക്കുക`,
-      pa: (n, m) => `ਇਸ ਨੰਬਰ 'ਤੇ ਕਈ ਵਾਰ ਗਲਤ OTP ਪਾਇਆ ਗਿਆ: ${n(m)} ਮਿੰਟ ਬਾਅਦ ਫਿਰ ਕੋਸ਼ਿਸ਼ ਕਰੋ`,
+      hi: (n, a, u) => `इस नंबर पर बहुत बार गलत OTP डाला गया: ${tryAgainIn.hi(n, a, u)}`,
+      bn: (n, a, u) => `এই নম্বরে অনেকবার ভুল OTP দেওয়া হয়েছে: ${tryAgainIn.bn(n, a, u)}`,
+      mr: (n, a, u) => `या नंबरवर खूप वेळा चुकीचा OTP टाकला: ${tryAgainIn.mr(n, a, u)}`,
+      te: (n, a, u) => `ఈ నంబర్‌పై చాలాసార్లు తప్పు OTP ఇచ్చారు: ${tryAgainIn.te(n, a, u)}`,
+      ta: (n, a, u) => `இந்த எண்ணில் பலமுறை தவறான OTP: ${tryAgainIn.ta(n, a, u)}`,
+      gu: (n, a, u) => `આ નંબર પર ઘણી વાર ખોટો OTP નાખ્યો: ${tryAgainIn.gu(n, a, u)}`,
+      ur: (n, a, u) => `اس نمبر پر کئی بار غلط OTP ڈالا گیا: ${tryAgainIn.ur(n, a, u)}`,
+      kn: (n, a, u) => `ಈ ಸಂಖ್ಯೆಗೆ ಹಲವು ಬಾರಿ ತಪ್ಪು OTP ಹಾಕಲಾಗಿದೆ: ${tryAgainIn.kn(n, a, u)}`,
+      or: (n, a, u) => `ଏହି ନମ୍ବରରେ ବହୁତ ଥର ଭୁଲ OTP ଦିଆଗଲା: ${tryAgainIn.or(n, a, u)}`,
+      ml: (n, a, u) => `ഈ നമ്പറിൽ പലതവണ തെറ്റായ OTP നൽകി: ${tryAgainIn.ml(n, a, u)}`,
+      pa: (n, a, u) => `ਇਸ ਨੰਬਰ 'ਤੇ ਕਈ ਵਾਰ ਗਲਤ OTP ਪਾਇਆ ਗਿਆ: ${tryAgainIn.pa(n, a, u)}`,
+    },
+  },
+  {
+    english: /^This number has had (\d+) OTPs in the last (?:hour|(\d+) hours): try again in (\d+) (minutes?|hours)$/,
+    say: {
+      hi: (n, c, h, a, u) => `इस नंबर पर पिछले ${h === undefined ? "एक घंटे" : `${n(h)} घंटों`} में ${n(c)} OTP भेजे जा चुके हैं: ${tryAgainIn.hi(n, a, u)}`,
+      bn: (n, c, h, a, u) => `এই নম্বরে গত ${h === undefined ? "এক ঘণ্টায়" : `${n(h)} ঘণ্টায়`} ${n(c)}টি OTP পাঠানো হয়েছে: ${tryAgainIn.bn(n, a, u)}`,
+      mr: (n, c, h, a, u) => `या नंबरवर गेल्या ${h === undefined ? "तासाभरात" : `${n(h)} तासांत`} ${n(c)} OTP पाठवले गेले: ${tryAgainIn.mr(n, a, u)}`,
+      te: (n, c, h, a, u) => `ఈ నంబర్‌కు గత ${h === undefined ? "గంటలో" : `${n(h)} గంటల్లో`} ${n(c)} OTPలు పంపాం: ${tryAgainIn.te(n, a, u)}`,
+      ta: (n, c, h, a, u) => `இந்த எண்ணுக்குக் கடந்த ${h === undefined ? "ஒரு மணி நேரத்தில்" : `${n(h)} மணி நேரத்தில்`} ${n(c)} OTP அனுப்பப்பட்டன: ${tryAgainIn.ta(n, a, u)}`,
+      gu: (n, c, h, a, u) => `આ નંબર પર છેલ્લા ${h === undefined ? "એક કલાકમાં" : `${n(h)} કલાકમાં`} ${n(c)} OTP મોકલાયા છે: ${tryAgainIn.gu(n, a, u)}`,
+      ur: (n, c, h, a, u) => `اس نمبر پر پچھلے ${h === undefined ? "ایک گھنٹے" : `${n(h)} گھنٹوں`} میں ${n(c)} OTP بھیجے جا چکے ہیں: ${tryAgainIn.ur(n, a, u)}`,
+      kn: (n, c, h, a, u) => `ಈ ಸಂಖ್ಯೆಗೆ ಕಳೆದ ${h === undefined ? "ಒಂದು ಗಂಟೆಯಲ್ಲಿ" : `${n(h)} ಗಂಟೆಗಳಲ್ಲಿ`} ${n(c)} OTP ಕಳುಹಿಸಲಾಗಿದೆ: ${tryAgainIn.kn(n, a, u)}`,
+      or: (n, c, h, a, u) => `ଏହି ନମ୍ବରକୁ ଗତ ${h === undefined ? "ଏକ ଘଣ୍ଟାରେ" : `${n(h)} ଘଣ୍ଟାରେ`} ${n(c)}ଟି OTP ପଠାଯାଇଛି: ${tryAgainIn.or(n, a, u)}`,
+      ml: (n, c, h, a, u) => `ഈ നമ്പറിലേക്ക് കഴിഞ്ഞ ${h === undefined ? "ഒരു മണിക്കൂറിൽ" : `${n(h)} മണിക്കൂറിൽ`} ${n(c)} OTP അയച്ചു: ${tryAgainIn.ml(n, a, u)}`,
+      pa: (n, c, h, a, u) => `ਇਸ ਨੰਬਰ 'ਤੇ ਪਿਛਲੇ ${h === undefined ? "ਇੱਕ ਘੰਟੇ" : `${n(h)} ਘੰਟਿਆਂ`} ਵਿੱਚ ${n(c)} OTP ਭੇਜੇ ਜਾ ਚੁੱਕੇ ਹਨ: ${tryAgainIn.pa(n, a, u)}`,
+    },
+  },
+  {
+    english: /^Too many OTPs asked for this number from here: try again in (\d+) (minutes?|hours)$/,
+    say: {
+      hi: (n, a, u) => `यहाँ से इस नंबर के लिए बहुत ज़्यादा OTP माँगे गए: ${tryAgainIn.hi(n, a, u)}`,
+      bn: (n, a, u) => `এখান থেকে এই নম্বরের জন্য অনেক বেশি OTP চাওয়া হয়েছে: ${tryAgainIn.bn(n, a, u)}`,
+      mr: (n, a, u) => `इथून या नंबरसाठी खूप जास्त OTP मागवले: ${tryAgainIn.mr(n, a, u)}`,
+      te: (n, a, u) => `ఇక్కడి నుంచి ఈ నంబర్‌కు చాలా ఎక్కువ OTPలు అడిగారు: ${tryAgainIn.te(n, a, u)}`,
+      ta: (n, a, u) => `இங்கிருந்து இந்த எண்ணுக்கு மிக அதிக OTP கேட்கப்பட்டது: ${tryAgainIn.ta(n, a, u)}`,
+      gu: (n, a, u) => `અહીંથી આ નંબર માટે ઘણા વધારે OTP મંગાવાયા: ${tryAgainIn.gu(n, a, u)}`,
+      ur: (n, a, u) => `یہاں سے اس نمبر کے لیے بہت زیادہ OTP منگوائے گئے: ${tryAgainIn.ur(n, a, u)}`,
+      kn: (n, a, u) => `ಇಲ್ಲಿಂದ ಈ ಸಂಖ್ಯೆಗೆ ತುಂಬಾ ಹೆಚ್ಚು OTP ಕೇಳಲಾಗಿದೆ: ${tryAgainIn.kn(n, a, u)}`,
+      or: (n, a, u) => `ଏଠାରୁ ଏହି ନମ୍ବର ପାଇଁ ବହୁତ ଅଧିକ OTP ମଗାଗଲା: ${tryAgainIn.or(n, a, u)}`,
+      ml: (n, a, u) => `ഇവിടെ നിന്ന് ഈ നമ്പറിന് വളരെയധികം OTP ചോദിച്ചു: ${tryAgainIn.ml(n, a, u)}`,
+      pa: (n, a, u) => `ਇੱਥੋਂ ਇਸ ਨੰਬਰ ਲਈ ਬਹੁਤ ਜ਼ਿਆਦਾ OTP ਮੰਗੇ ਗਏ: ${tryAgainIn.pa(n, a, u)}`,
+    },
+  },
+  {
+    english: /^Too many requests: try again in (\d+) (seconds?|minutes?|hours?)$/,
+    say: {
+      hi: (n, a, u) => `बहुत ज़्यादा अनुरोध: ${tryAgainIn.hi(n, a, u)}`,
+      bn: (n, a, u) => `অনেক বেশি অনুরোধ: ${tryAgainIn.bn(n, a, u)}`,
+      mr: (n, a, u) => `खूप जास्त विनंत्या: ${tryAgainIn.mr(n, a, u)}`,
+      te: (n, a, u) => `చాలా ఎక్కువ అభ్యర్థనలు: ${tryAgainIn.te(n, a, u)}`,
+      ta: (n, a, u) => `மிக அதிக கோரிக்கைகள்: ${tryAgainIn.ta(n, a, u)}`,
+      gu: (n, a, u) => `ઘણી વધારે વિનંતીઓ: ${tryAgainIn.gu(n, a, u)}`,
+      ur: (n, a, u) => `بہت زیادہ درخواستیں: ${tryAgainIn.ur(n, a, u)}`,
+      kn: (n, a, u) => `ತುಂಬಾ ಹೆಚ್ಚು ವಿನಂತಿಗಳು: ${tryAgainIn.kn(n, a, u)}`,
+      or: (n, a, u) => `ବହୁତ ଅଧିକ ଅନୁରୋଧ: ${tryAgainIn.or(n, a, u)}`,
+      ml: (n, a, u) => `വളരെയധികം അഭ്യർത്ഥനകൾ: ${tryAgainIn.ml(n, a, u)}`,
+      pa: (n, a, u) => `ਬਹੁਤ ਜ਼ਿਆਦਾ ਬੇਨਤੀਆਂ: ${tryAgainIn.pa(n, a, u)}`,
+    },
+  },
+  {
+    english: "Sign-in requests are accepted only from the app itself",
+    say: {
+      hi: "लॉगिन के अनुरोध सिर्फ़ ऐप से ही माने जाते हैं",
+      bn: "লগইনের অনুরোধ শুধু অ্যাপ থেকেই নেওয়া হয়",
+      mr: "लॉगिनच्या विनंत्या फक्त ॲपमधूनच स्वीकारल्या जातात",
+      te: "లాగిన్ అభ్యర్థనలు యాప్ నుంచి మాత్రమే అంగీకరిస్తాం",
+      ta: "லாகின் கோரிக்கைகள் ஆப்பிலிருந்து மட்டுமே ஏற்கப்படும்",
+      gu: "લૉગિનની વિનંતી ફક્ત ઍપમાંથી જ સ્વીકારાય છે",
+      ur: "لاگ ان کی درخواستیں صرف ایپ سے ہی مانی جاتی ہیں",
+      kn: "ಲಾಗಿನ್ ವಿನಂತಿಗಳನ್ನು ಆ್ಯಪ್‌ನಿಂದ ಮಾತ್ರ ಸ್ವೀಕರಿಸಲಾಗುತ್ತದೆ",
+      or: "ଲଗଇନ ଅନୁରୋଧ କେବଳ ଆପରୁ ଗ୍ରହଣ କରାଯାଏ",
+      ml: "ലോഗിൻ അഭ്യർത്ഥനകൾ ആപ്പിൽ നിന്ന് മാത്രമേ സ്വീകരിക്കൂ",
+      pa: "ਲੌਗਇਨ ਦੀਆਂ ਬੇਨਤੀਆਂ ਸਿਰਫ਼ ਐਪ ਤੋਂ ਹੀ ਮੰਨੀਆਂ ਜਾਂਦੀਆਂ ਹਨ",
+    },
+  },
+  {
+    english: "Signed out",
+    say: {
+      hi: "लॉग आउट हो गया",
+      bn: "লগ আউট হয়েছে",
+      mr: "लॉग आउट झाले",
+      te: "లాగ్ అవుట్ అయింది",
+      ta: "லாக் அவுட் ஆனது",
+      gu: "લૉગ આઉટ થયું",
+      ur: "لاگ آؤٹ ہو گیا",
+      kn: "ಲಾಗ್ ಔಟ್ ಆಗಿದೆ",
+      or: "ଲଗ ଆଉଟ ହେଲା",
+      ml: "ലോഗ് ഔട്ട് ആയി",
+      pa: "ਲੌਗ ਆਊਟ ਹੋ ਗਿਆ",
     },
   },
   {
@@ -392,7 +491,7 @@ export function messageLanguageOf(header: string | undefined): MessageLanguage |
 
 /** A message of the backend's in the language, or the English as it is when it has no wording there. */
 export function translateMessage(message: string, language: MessageLanguage): string {
-  const n: NumberWriter = (value) => new Intl.NumberFormat(`${language}-IN`).format(Number(value));
+  const n: NumberWriter = (value) => new Intl.NumberFormat(`${language}-IN`).format(Number(value ?? ""));
   for (const { english, say } of wordings) {
     const wording = say[language];
     if (typeof english === "string") {

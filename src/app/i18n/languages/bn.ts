@@ -68,7 +68,7 @@ const messages: Messages = {
   },
   camera: {
     noCamera: "ক্যামেরা পাওয়া যায়নি",
-    permissionRefused: "ক্যামেরা বন্ধ আছে। ফোনের সেটিংসে Vorenzia-কে ক্যামেরার অনুমতি দিন, তারপর এই স্ক্রিনটি আবার খুলুন।",
+    permissionRefused: "ক্যামেরার অনুমতি নেই। ফোনের সেটিংসে অ্যাপ > Vorenzia > অনুমতি খুলে ক্যামেরার অনুমতি দিন, তারপর \"আবার চেষ্টা করুন\" চাপুন।",
   },
   signIn: {
     login: "লগইন",
@@ -76,7 +76,7 @@ const messages: Messages = {
     conditions: "শর্তাবলি",
     mobileNumber: "মোবাইল নম্বর",
     enterYourNumber: "আপনার নম্বর লিখুন",
-    agreeByLogin: "লগইন চাপলে আপনি এগুলিতে রাজি হচ্ছেন:",
+    agreeByLogin: "লগইন করলে আপনি আমাদের নিয়ম ও ডেটা নীতিতে রাজি হচ্ছেন।",
     termsComma: "নিয়ম, ",
     dataPolicy: "ডেটা নীতি",
     enterPhoneNumber: "ফোন নম্বর লিখুন",
@@ -90,6 +90,8 @@ const messages: Messages = {
     resend: "আবার OTP পাঠান",
     resendIn: (seconds) => `${seconds} সেকেন্ড পরে আবার OTP পাঠানো যাবে`,
     verifyFailed: (reason) => `OTP যাচাই হয়নি: ${reason}`,
+    sentTo: (number) => `${number}-এ OTP পাঠানো হয়েছে`,
+    changeNumber: "নম্বর বদলান",
   },
   userType: {
     title: "আপনি কে?",
@@ -102,7 +104,7 @@ const messages: Messages = {
     okay: "ঠিক আছে",
     alreadySelected: (userType) => `আপনি আগেই "${userTypes[userType] ?? userType}" বেছে নিয়েছেন`,
     updateFailed: (reason) => `আপনার পছন্দ সেভ হয়নি: ${reason}`,
-    invalid: (userType) => `এই পছন্দ চলবে না: ${userType}`,
+    invalid: (userType) => `এই ধরন চলবে না: ${userType}`,
     saving: "আপনার পছন্দ সেভ হচ্ছে",
   },
   license: {
@@ -156,7 +158,7 @@ const messages: Messages = {
     cameraPreview: "ক্যামেরার ছবি",
     vehicleNo: "গাড়ির নম্বর",
     orderNo: "অর্ডার নম্বর",
-    container: "কন্টেইনার",
+    container: "প্রোডাক্ট কোড",
     plantName: "প্ল্যান্টের নাম",
     destination: "গন্তব্য",
     invalidQr: "QR কোড ঠিক নয়",
@@ -165,7 +167,7 @@ const messages: Messages = {
     tripFailed: (reason) => `ট্রিপ সেভ হয়নি:\n${reason}`,
     tripSaved: "ট্রিপ সেভ হয়েছে",
     tripId: (id) => `ট্রিপ ID: ${id}`,
-    cameraRefused: "ক্যামেরা বন্ধ আছে। ফোনের সেটিংসে Vorenzia-কে ক্যামেরার অনুমতি দিন, তারপর \"আবার চেষ্টা করুন\" চাপুন।",
+    cameraRefused: "ক্যামেরার অনুমতি নেই। ফোনের সেটিংসে অ্যাপ > Vorenzia > অনুমতি খুলে ক্যামেরার অনুমতি দিন, তারপর \"আবার চেষ্টা করুন\" চাপুন।",
     cameraFailed: "ক্যামেরা চালু হয়নি। ক্যামেরা ব্যবহার করছে এমন অন্য অ্যাপ বন্ধ করুন, তারপর \"আবার চেষ্টা করুন\" চাপুন।",
     cameraStopped: "ক্যামেরা থেমে গেছে। ক্যামেরা ব্যবহার করছে এমন অন্য অ্যাপ বন্ধ করুন, তারপর \"আবার চেষ্টা করুন\" চাপুন।",
     tryAgain: "আবার চেষ্টা করুন",

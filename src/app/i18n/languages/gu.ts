@@ -68,7 +68,7 @@ const messages: Messages = {
   },
   camera: {
     noCamera: "કૅમેરા મળ્યો નથી",
-    permissionRefused: "કૅમેરા બંધ છે. ફોનના સેટિંગમાં Vorenzia ને કૅમેરા વાપરવા દો, પછી આ સ્ક્રીન ફરી ખોલો.",
+    permissionRefused: "કૅમેરાની પરવાનગી નથી. ફોનના સેટિંગમાં ઍપ > Vorenzia > પરવાનગીઓ ખોલીને કૅમેરાની પરવાનગી આપો, પછી \"ફરી પ્રયાસ કરો\" દબાવો.",
   },
   signIn: {
     login: "લૉગિન",
@@ -76,7 +76,7 @@ const messages: Messages = {
     conditions: "શરતો",
     mobileNumber: "મોબાઇલ નંબર",
     enterYourNumber: "તમારો નંબર નાખો",
-    agreeByLogin: "લૉગિન દબાવીને તમે આની સાથે સહમત થાઓ છો:",
+    agreeByLogin: "લૉગિન કરીને તમે અમારા નિયમો અને ડેટા નીતિ સાથે સહમત થાઓ છો.",
     termsComma: "નિયમો, ",
     dataPolicy: "ડેટા નીતિ",
     enterPhoneNumber: "ફોન નંબર નાખો",
@@ -90,6 +90,8 @@ const messages: Messages = {
     resend: "OTP ફરી મોકલો",
     resendIn: (seconds) => `${seconds} સેકન્ડ પછી OTP ફરી મોકલી શકાશે`,
     verifyFailed: (reason) => `OTP ચકાસી શકાયો નહીં: ${reason}`,
+    sentTo: (number) => `${number} પર OTP મોકલ્યો`,
+    changeNumber: "નંબર બદલો",
   },
   userType: {
     title: "તમે કોણ છો?",
@@ -102,7 +104,7 @@ const messages: Messages = {
     okay: "બરાબર",
     alreadySelected: (userType) => `તમે પહેલેથી "${userTypes[userType] ?? userType}" પસંદ કર્યું છે`,
     updateFailed: (reason) => `તમારી પસંદગી સેવ થઈ નહીં: ${reason}`,
-    invalid: (userType) => `આ પસંદગી ચાલે નહીં: ${userType}`,
+    invalid: (userType) => `આ પ્રકાર ચાલે નહીં: ${userType}`,
     saving: "તમારી પસંદગી સેવ થઈ રહી છે",
   },
   license: {
@@ -156,7 +158,7 @@ const messages: Messages = {
     cameraPreview: "કૅમેરાનું દૃશ્ય",
     vehicleNo: "ગાડી નંબર",
     orderNo: "ઓર્ડર નંબર",
-    container: "કન્ટેનર",
+    container: "પ્રોડક્ટ કોડ",
     plantName: "પ્લાન્ટનું નામ",
     destination: "જવાનું સ્થળ",
     invalidQr: "QR કોડ બરાબર નથી",
@@ -165,7 +167,7 @@ const messages: Messages = {
     tripFailed: (reason) => `ટ્રિપ સેવ થઈ નહીં:\n${reason}`,
     tripSaved: "ટ્રિપ સેવ થઈ ગઈ",
     tripId: (id) => `ટ્રિપ ID: ${id}`,
-    cameraRefused: "કૅમેરા બંધ છે. ફોનના સેટિંગમાં Vorenzia ને કૅમેરા વાપરવા દો, પછી \"ફરી પ્રયાસ કરો\" દબાવો.",
+    cameraRefused: "કૅમેરાની પરવાનગી નથી. ફોનના સેટિંગમાં ઍપ > Vorenzia > પરવાનગીઓ ખોલીને કૅમેરાની પરવાનગી આપો, પછી \"ફરી પ્રયાસ કરો\" દબાવો.",
     cameraFailed: "કૅમેરા ચાલુ થયો નહીં. કૅમેરા વાપરતી બીજી ઍપ બંધ કરો, પછી \"ફરી પ્રયાસ કરો\" દબાવો.",
     cameraStopped: "કૅમેરા અટકી ગયો. કૅમેરા વાપરતી બીજી ઍપ બંધ કરો, પછી \"ફરી પ્રયાસ કરો\" દબાવો.",
     tryAgain: "ફરી પ્રયાસ કરો",

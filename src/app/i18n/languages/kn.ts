@@ -68,7 +68,7 @@ const messages: Messages = {
   },
   camera: {
     noCamera: "ಕ್ಯಾಮೆರಾ ಸಿಗಲಿಲ್ಲ",
-    permissionRefused: "ಕ್ಯಾಮೆರಾ ಆಫ್ ಆಗಿದೆ. ಫೋನ್ ಸೆಟ್ಟಿಂಗ್‌ನಲ್ಲಿ Vorenzia ಗೆ ಕ್ಯಾಮೆರಾ ಅನುಮತಿ ನೀಡಿ, ನಂತರ ಈ ಪರದೆಯನ್ನು ಮತ್ತೆ ತೆರೆಯಿರಿ.",
+    permissionRefused: "ಕ್ಯಾಮೆರಾ ಅನುಮತಿ ಇಲ್ಲ. ಫೋನ್ ಸೆಟ್ಟಿಂಗ್‌ನಲ್ಲಿ ಆ್ಯಪ್‌ಗಳು > Vorenzia > ಅನುಮತಿಗಳು ತೆರೆದು ಕ್ಯಾಮೆರಾಗೆ ಅನುಮತಿ ನೀಡಿ, ನಂತರ \"ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ\" ಒತ್ತಿ.",
   },
   signIn: {
     login: "ಲಾಗಿನ್",
@@ -76,7 +76,7 @@ const messages: Messages = {
     conditions: "ಷರತ್ತುಗಳು",
     mobileNumber: "ಮೊಬೈಲ್ ಸಂಖ್ಯೆ",
     enterYourNumber: "ನಿಮ್ಮ ಸಂಖ್ಯೆ ಹಾಕಿ",
-    agreeByLogin: "ಲಾಗಿನ್ ಒತ್ತಿದರೆ ನೀವು ಇವುಗಳಿಗೆ ಒಪ್ಪುತ್ತೀರಿ:",
+    agreeByLogin: "ಲಾಗಿನ್ ಮಾಡಿದರೆ ನೀವು ನಮ್ಮ ನಿಯಮಗಳು ಮತ್ತು ಡೇಟಾ ನೀತಿಗೆ ಒಪ್ಪುತ್ತೀರಿ.",
     termsComma: "ನಿಯಮಗಳು, ",
     dataPolicy: "ಡೇಟಾ ನೀತಿ",
     enterPhoneNumber: "ಫೋನ್ ಸಂಖ್ಯೆ ಹಾಕಿ",
@@ -90,6 +90,8 @@ const messages: Messages = {
     resend: "OTP ಮತ್ತೆ ಕಳುಹಿಸಿ",
     resendIn: (seconds) => `${seconds} ಸೆಕೆಂಡ್ ನಂತರ OTP ಮತ್ತೆ ಕಳುಹಿಸಬಹುದು`,
     verifyFailed: (reason) => `OTP ಪರಿಶೀಲಿಸಲಾಗಲಿಲ್ಲ: ${reason}`,
+    sentTo: (number) => `${number} ಗೆ OTP ಕಳುಹಿಸಲಾಗಿದೆ`,
+    changeNumber: "ಸಂಖ್ಯೆ ಬದಲಿಸಿ",
   },
   userType: {
     title: "ನೀವು ಯಾರು?",
@@ -102,7 +104,7 @@ const messages: Messages = {
     okay: "ಸರಿ",
     alreadySelected: (userType) => `ನೀವು ಈಗಾಗಲೇ "${userTypes[userType] ?? userType}" ಆರಿಸಿದ್ದೀರಿ`,
     updateFailed: (reason) => `ನಿಮ್ಮ ಆಯ್ಕೆ ಉಳಿಸಲಾಗಲಿಲ್ಲ: ${reason}`,
-    invalid: (userType) => `ಈ ಆಯ್ಕೆ ಸರಿಯಲ್ಲ: ${userType}`,
+    invalid: (userType) => `ಈ ಪ್ರಕಾರ ಸರಿಯಲ್ಲ: ${userType}`,
     saving: "ನಿಮ್ಮ ಆಯ್ಕೆ ಉಳಿಸಲಾಗುತ್ತಿದೆ",
   },
   license: {
@@ -156,7 +158,7 @@ const messages: Messages = {
     cameraPreview: "ಕ್ಯಾಮೆರಾ ದೃಶ್ಯ",
     vehicleNo: "ವಾಹನ ಸಂಖ್ಯೆ",
     orderNo: "ಆರ್ಡರ್ ಸಂಖ್ಯೆ",
-    container: "ಕಂಟೇನರ್",
+    container: "ಪ್ರಾಡಕ್ಟ್ ಕೋಡ್",
     plantName: "ಪ್ಲಾಂಟ್ ಹೆಸರು",
     destination: "ತಲುಪುವ ಸ್ಥಳ",
     invalidQr: "QR ಕೋಡ್ ಸರಿಯಿಲ್ಲ",
@@ -165,7 +167,7 @@ const messages: Messages = {
     tripFailed: (reason) => `ಟ್ರಿಪ್ ಉಳಿಸಲಾಗಲಿಲ್ಲ:\n${reason}`,
     tripSaved: "ಟ್ರಿಪ್ ಉಳಿಸಲಾಗಿದೆ",
     tripId: (id) => `ಟ್ರಿಪ್ ID: ${id}`,
-    cameraRefused: "ಕ್ಯಾಮೆರಾ ಆಫ್ ಆಗಿದೆ. ಫೋನ್ ಸೆಟ್ಟಿಂಗ್‌ನಲ್ಲಿ Vorenzia ಗೆ ಕ್ಯಾಮೆರಾ ಅನುಮತಿ ನೀಡಿ, ನಂತರ \"ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ\" ಒತ್ತಿ.",
+    cameraRefused: "ಕ್ಯಾಮೆರಾ ಅನುಮತಿ ಇಲ್ಲ. ಫೋನ್ ಸೆಟ್ಟಿಂಗ್‌ನಲ್ಲಿ ಆ್ಯಪ್‌ಗಳು > Vorenzia > ಅನುಮತಿಗಳು ತೆರೆದು ಕ್ಯಾಮೆರಾಗೆ ಅನುಮತಿ ನೀಡಿ, ನಂತರ \"ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ\" ಒತ್ತಿ.",
     cameraFailed: "ಕ್ಯಾಮೆರಾ ಆರಂಭವಾಗಲಿಲ್ಲ. ಕ್ಯಾಮೆರಾ ಬಳಸುತ್ತಿರುವ ಬೇರೆ ಆ್ಯಪ್‌ಗಳನ್ನು ಮುಚ್ಚಿ, ನಂತರ \"ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ\" ಒತ್ತಿ.",
     cameraStopped: "ಕ್ಯಾಮೆರಾ ನಿಂತುಹೋಯಿತು. ಕ್ಯಾಮೆರಾ ಬಳಸುತ್ತಿರುವ ಬೇರೆ ಆ್ಯಪ್‌ಗಳನ್ನು ಮುಚ್ಚಿ, ನಂತರ \"ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ\" ಒತ್ತಿ.",
     tryAgain: "ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ",

@@ -68,7 +68,7 @@ const messages: Messages = {
   },
   camera: {
     noCamera: "ക്യാമറ കണ്ടില്ല",
-    permissionRefused: "ക്യാമറ ഓഫാണ്. ഫോൺ സെറ്റിംഗ്സിൽ Vorenzia-ക്ക് ക്യാമറ അനുമതി നൽകി, ഈ സ്ക്രീൻ വീണ്ടും തുറക്കുക.",
+    permissionRefused: "ക്യാമറ അനുമതിയില്ല. ഫോൺ സെറ്റിംഗ്സിൽ ആപ്പുകൾ > Vorenzia > അനുമതികൾ തുറന്ന് ക്യാമറ അനുവദിക്കുക, തുടർന്ന് \"വീണ്ടും ശ്രമിക്കുക\" അമർത്തുക.",
   },
   signIn: {
     login: "ലോഗിൻ",
@@ -76,7 +76,7 @@ const messages: Messages = {
     conditions: "വ്യവസ്ഥകളും",
     mobileNumber: "മൊബൈൽ നമ്പർ",
     enterYourNumber: "നിങ്ങളുടെ നമ്പർ നൽകുക",
-    agreeByLogin: "ലോഗിൻ അമർത്തിയാൽ ഇവ നിങ്ങൾ സമ്മതിക്കുന്നു:",
+    agreeByLogin: "ലോഗിൻ ചെയ്യുന്നതിലൂടെ ഞങ്ങളുടെ നിബന്ധനകളും ഡാറ്റ നയവും നിങ്ങൾ സമ്മതിക്കുന്നു.",
     termsComma: "നിബന്ധനകൾ, ",
     dataPolicy: "ഡാറ്റ നയം",
     enterPhoneNumber: "ഫോൺ നമ്പർ നൽകുക",
@@ -90,6 +90,8 @@ const messages: Messages = {
     resend: "OTP വീണ്ടും അയയ്ക്കുക",
     resendIn: (seconds) => `${seconds} സെക്കൻഡ് കഴിഞ്ഞ് OTP വീണ്ടും അയയ്ക്കാം`,
     verifyFailed: (reason) => `OTP പരിശോധിക്കാനായില്ല: ${reason}`,
+    sentTo: (number) => `${number} എന്ന നമ്പറിലേക്ക് OTP അയച്ചു`,
+    changeNumber: "നമ്പർ മാറ്റുക",
   },
   userType: {
     title: "നിങ്ങൾ ആരാണ്?",
@@ -102,7 +104,7 @@ const messages: Messages = {
     okay: "ശരി",
     alreadySelected: (userType) => `നിങ്ങൾ ഇതിനകം "${userTypes[userType] ?? userType}" തിരഞ്ഞെടുത്തിട്ടുണ്ട്`,
     updateFailed: (reason) => `നിങ്ങളുടെ തിരഞ്ഞെടുപ്പ് സേവ് ആയില്ല: ${reason}`,
-    invalid: (userType) => `ഈ തിരഞ്ഞെടുപ്പ് സാധുവല്ല: ${userType}`,
+    invalid: (userType) => `ഈ തരം സാധുവല്ല: ${userType}`,
     saving: "നിങ്ങളുടെ തിരഞ്ഞെടുപ്പ് സേവ് ചെയ്യുന്നു",
   },
   license: {
@@ -156,7 +158,7 @@ const messages: Messages = {
     cameraPreview: "ക്യാമറ ദൃശ്യം",
     vehicleNo: "വാഹന നമ്പർ",
     orderNo: "ഓർഡർ നമ്പർ",
-    container: "കണ്ടെയ്നർ",
+    container: "പ്രോഡക്ട് കോഡ്",
     plantName: "പ്ലാന്റിന്റെ പേര്",
     destination: "ലക്ഷ്യസ്ഥാനം",
     invalidQr: "QR കോഡ് ശരിയല്ല",
@@ -165,7 +167,7 @@ const messages: Messages = {
     tripFailed: (reason) => `ട്രിപ്പ് സേവ് ആയില്ല:\n${reason}`,
     tripSaved: "ട്രിപ്പ് സേവ് ചെയ്തു",
     tripId: (id) => `ട്രിപ്പ് ID: ${id}`,
-    cameraRefused: "ക്യാമറ ഓഫാണ്. ഫോൺ സെറ്റിംഗ്സിൽ Vorenzia-ക്ക് ക്യാമറ അനുമതി നൽകി, \"വീണ്ടും ശ്രമിക്കുക\" അമർത്തുക.",
+    cameraRefused: "ക്യാമറ അനുമതിയില്ല. ഫോൺ സെറ്റിംഗ്സിൽ ആപ്പുകൾ > Vorenzia > അനുമതികൾ തുറന്ന് ക്യാമറ അനുവദിക്കുക, തുടർന്ന് \"വീണ്ടും ശ്രമിക്കുക\" അമർത്തുക.",
     cameraFailed: "ക്യാമറ തുടങ്ങിയില്ല. ക്യാമറ ഉപയോഗിക്കുന്ന മറ്റ് ആപ്പുകൾ അടച്ച്, \"വീണ്ടും ശ്രമിക്കുക\" അമർത്തുക.",
     cameraStopped: "ക്യാമറ നിന്നുപോയി. ക്യാമറ ഉപയോഗിക്കുന്ന മറ്റ് ആപ്പുകൾ അടച്ച്, \"വീണ്ടും ശ്രമിക്കുക\" അമർത്തുക.",
     tryAgain: "വീണ്ടും ശ്രമിക്കുക",

@@ -68,7 +68,7 @@ const messages: Messages = {
   },
   camera: {
     noCamera: "कॅमेरा सापडला नाही",
-    permissionRefused: "कॅमेरा बंद आहे. फोनच्या सेटिंगमध्ये Vorenzia ला कॅमेरा वापरू द्या, मग ही स्क्रीन पुन्हा उघडा.",
+    permissionRefused: "कॅमेऱ्याची परवानगी नाही. फोनच्या सेटिंगमध्ये ॲप > Vorenzia > परवानग्या उघडून कॅमेऱ्याला परवानगी द्या, मग \"पुन्हा प्रयत्न करा\" दाबा.",
   },
   signIn: {
     login: "लॉगिन",
@@ -76,7 +76,7 @@ const messages: Messages = {
     conditions: "अटी",
     mobileNumber: "मोबाइल नंबर",
     enterYourNumber: "तुमचा नंबर टाका",
-    agreeByLogin: "लॉगिन दाबून तुम्ही यांना मान्यता देता:",
+    agreeByLogin: "लॉगिन करून तुम्ही आमचे नियम आणि डेटा धोरण मान्य करता.",
     termsComma: "नियम, ",
     dataPolicy: "डेटा धोरण",
     enterPhoneNumber: "फोन नंबर टाका",
@@ -90,6 +90,8 @@ const messages: Messages = {
     resend: "OTP पुन्हा पाठवा",
     resendIn: (seconds) => `${seconds} सेकंदांनी OTP पुन्हा पाठवता येईल`,
     verifyFailed: (reason) => `OTP तपासता आला नाही: ${reason}`,
+    sentTo: (number) => `${number} वर OTP पाठवला`,
+    changeNumber: "नंबर बदला",
   },
   userType: {
     title: "तुम्ही कोण आहात?",
@@ -102,7 +104,7 @@ const messages: Messages = {
     okay: "ठीक आहे",
     alreadySelected: (userType) => `तुम्ही आधीच "${userTypes[userType] ?? userType}" निवडले आहे`,
     updateFailed: (reason) => `तुमची निवड सेव्ह झाली नाही: ${reason}`,
-    invalid: (userType) => `ही निवड चालत नाही: ${userType}`,
+    invalid: (userType) => `हा प्रकार चालत नाही: ${userType}`,
     saving: "तुमची निवड सेव्ह होत आहे",
   },
   license: {
@@ -156,7 +158,7 @@ const messages: Messages = {
     cameraPreview: "कॅमेऱ्याचे दृश्य",
     vehicleNo: "गाडी नंबर",
     orderNo: "ऑर्डर नंबर",
-    container: "कंटेनर",
+    container: "प्रॉडक्ट कोड",
     plantName: "प्लांटचे नाव",
     destination: "कुठे जायचे",
     invalidQr: "QR कोड बरोबर नाही",
@@ -165,7 +167,7 @@ const messages: Messages = {
     tripFailed: (reason) => `ट्रिप सेव्ह झाली नाही:\n${reason}`,
     tripSaved: "ट्रिप सेव्ह झाली",
     tripId: (id) => `ट्रिप ID: ${id}`,
-    cameraRefused: "कॅमेरा बंद आहे. फोनच्या सेटिंगमध्ये Vorenzia ला कॅमेरा वापरू द्या, मग \"पुन्हा प्रयत्न करा\" दाबा.",
+    cameraRefused: "कॅमेऱ्याची परवानगी नाही. फोनच्या सेटिंगमध्ये ॲप > Vorenzia > परवानग्या उघडून कॅमेऱ्याला परवानगी द्या, मग \"पुन्हा प्रयत्न करा\" दाबा.",
     cameraFailed: "कॅमेरा सुरू झाला नाही. कॅमेरा वापरणारे इतर ॲप बंद करा, मग \"पुन्हा प्रयत्न करा\" दाबा.",
     cameraStopped: "कॅमेरा थांबला. कॅमेरा वापरणारे इतर ॲप बंद करा, मग \"पुन्हा प्रयत्न करा\" दाबा.",
     tryAgain: "पुन्हा प्रयत्न करा",

@@ -68,7 +68,7 @@ const messages: Messages = {
   },
   camera: {
     noCamera: "କ୍ୟାମେରା ମିଳିଲା ନାହିଁ",
-    permissionRefused: "କ୍ୟାମେରା ବନ୍ଦ ଅଛି। ଫୋନ ସେଟିଂରେ Vorenzia କୁ କ୍ୟାମେରା ବ୍ୟବହାର ଅନୁମତି ଦିଅନ୍ତୁ, ତାପରେ ଏହି ସ୍କ୍ରିନ ପୁଣି ଖୋଲନ୍ତୁ।",
+    permissionRefused: "କ୍ୟାମେରା ଅନୁମତି ନାହିଁ। ଫୋନ ସେଟିଂରେ ଆପ > Vorenzia > ଅନୁମତି ଖୋଲି କ୍ୟାମେରାକୁ ଅନୁମତି ଦିଅନ୍ତୁ, ତାପରେ \"ପୁଣି ଚେଷ୍ଟା କରନ୍ତୁ\" ଦବାନ୍ତୁ।",
   },
   signIn: {
     login: "ଲଗଇନ",
@@ -76,7 +76,7 @@ const messages: Messages = {
     conditions: "ସର୍ତ୍ତ",
     mobileNumber: "ମୋବାଇଲ ନମ୍ବର",
     enterYourNumber: "ଆପଣଙ୍କ ନମ୍ବର ଦିଅନ୍ତୁ",
-    agreeByLogin: "ଲଗଇନ ଦବାଇ ଆପଣ ଏଥିରେ ରାଜି ହେଉଛନ୍ତି:",
+    agreeByLogin: "ଲଗଇନ କରି ଆପଣ ଆମର ନିୟମ ଓ ଡାଟା ନୀତିରେ ରାଜି ହେଉଛନ୍ତି।",
     termsComma: "ନିୟମ, ",
     dataPolicy: "ଡାଟା ନୀତି",
     enterPhoneNumber: "ଫୋନ ନମ୍ବର ଦିଅନ୍ତୁ",
@@ -90,6 +90,8 @@ const messages: Messages = {
     resend: "OTP ପୁଣି ପଠାନ୍ତୁ",
     resendIn: (seconds) => `${seconds} ସେକେଣ୍ଡ ପରେ OTP ପୁଣି ପଠାଇପାରିବେ`,
     verifyFailed: (reason) => `OTP ଯାଞ୍ଚ ହୋଇପାରିଲା ନାହିଁ: ${reason}`,
+    sentTo: (number) => `${number} କୁ OTP ପଠାଗଲା`,
+    changeNumber: "ନମ୍ବର ବଦଳାନ୍ତୁ",
   },
   userType: {
     title: "ଆପଣ କିଏ?",
@@ -102,7 +104,7 @@ const messages: Messages = {
     okay: "ଠିକ ଅଛି",
     alreadySelected: (userType) => `ଆପଣ ଆଗରୁ "${userTypes[userType] ?? userType}" ବାଛିଛନ୍ତି`,
     updateFailed: (reason) => `ଆପଣଙ୍କ ପସନ୍ଦ ସେଭ ହେଲା ନାହିଁ: ${reason}`,
-    invalid: (userType) => `ଏହି ପସନ୍ଦ ଚାଲିବ ନାହିଁ: ${userType}`,
+    invalid: (userType) => `ଏହି ପ୍ରକାର ଚାଲିବ ନାହିଁ: ${userType}`,
     saving: "ଆପଣଙ୍କ ପସନ୍ଦ ସେଭ ହେଉଛି",
   },
   license: {
@@ -156,7 +158,7 @@ const messages: Messages = {
     cameraPreview: "କ୍ୟାମେରା ଦୃଶ୍ୟ",
     vehicleNo: "ଗାଡ଼ି ନମ୍ବର",
     orderNo: "ଅର୍ଡର ନମ୍ବର",
-    container: "କଣ୍ଟେନର",
+    container: "ପ୍ରଡକ୍ଟ କୋଡ",
     plantName: "ପ୍ଲାଣ୍ଟର ନାମ",
     destination: "ଗନ୍ତବ୍ୟ",
     invalidQr: "QR କୋଡ ଠିକ ନୁହେଁ",
@@ -165,7 +167,7 @@ const messages: Messages = {
     tripFailed: (reason) => `ଟ୍ରିପ ସେଭ ହେଲା ନାହିଁ:\n${reason}`,
     tripSaved: "ଟ୍ରିପ ସେଭ ହେଲା",
     tripId: (id) => `ଟ୍ରିପ ID: ${id}`,
-    cameraRefused: "କ୍ୟାମେରା ବନ୍ଦ ଅଛି। ଫୋନ ସେଟିଂରେ Vorenzia କୁ କ୍ୟାମେରା ଅନୁମତି ଦିଅନ୍ତୁ, ତାପରେ \"ପୁଣି ଚେଷ୍ଟା କରନ୍ତୁ\" ଦବାନ୍ତୁ।",
+    cameraRefused: "କ୍ୟାମେରା ଅନୁମତି ନାହିଁ। ଫୋନ ସେଟିଂରେ ଆପ > Vorenzia > ଅନୁମତି ଖୋଲି କ୍ୟାମେରାକୁ ଅନୁମତି ଦିଅନ୍ତୁ, ତାପରେ \"ପୁଣି ଚେଷ୍ଟା କରନ୍ତୁ\" ଦବାନ୍ତୁ।",
     cameraFailed: "କ୍ୟାମେରା ଚାଲୁ ହେଲା ନାହିଁ। କ୍ୟାମେରା ବ୍ୟବହାର କରୁଥିବା ଅନ୍ୟ ଆପ ବନ୍ଦ କରନ୍ତୁ, ତାପରେ \"ପୁଣି ଚେଷ୍ଟା କରନ୍ତୁ\" ଦବାନ୍ତୁ।",
     cameraStopped: "କ୍ୟାମେରା ଅଟକିଗଲା। କ୍ୟାମେରା ବ୍ୟବହାର କରୁଥିବା ଅନ୍ୟ ଆପ ବନ୍ଦ କରନ୍ତୁ, ତାପରେ \"ପୁଣି ଚେଷ୍ଟା କରନ୍ତୁ\" ଦବାନ୍ତୁ।",
     tryAgain: "ପୁଣି ଚେଷ୍ଟା କରନ୍ତୁ",

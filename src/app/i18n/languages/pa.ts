@@ -68,7 +68,7 @@ const messages: Messages = {
   },
   camera: {
     noCamera: "ਕੈਮਰਾ ਨਹੀਂ ਮਿਲਿਆ",
-    permissionRefused: "ਕੈਮਰਾ ਬੰਦ ਹੈ। ਫ਼ੋਨ ਦੀ ਸੈਟਿੰਗ ਵਿੱਚ Vorenzia ਨੂੰ ਕੈਮਰਾ ਵਰਤਣ ਦਿਓ, ਫਿਰ ਇਹ ਸਕਰੀਨ ਦੁਬਾਰਾ ਖੋਲ੍ਹੋ।",
+    permissionRefused: "ਕੈਮਰੇ ਦੀ ਇਜਾਜ਼ਤ ਨਹੀਂ ਹੈ। ਫ਼ੋਨ ਦੀ ਸੈਟਿੰਗ ਵਿੱਚ ਐਪਾਂ > Vorenzia > ਇਜਾਜ਼ਤਾਂ ਖੋਲ੍ਹ ਕੇ ਕੈਮਰੇ ਦੀ ਇਜਾਜ਼ਤ ਦਿਓ, ਫਿਰ \"ਫਿਰ ਕੋਸ਼ਿਸ਼ ਕਰੋ\" ਦਬਾਓ।",
   },
   signIn: {
     login: "ਲੌਗਇਨ",
@@ -76,7 +76,7 @@ const messages: Messages = {
     conditions: "ਸ਼ਰਤਾਂ",
     mobileNumber: "ਮੋਬਾਈਲ ਨੰਬਰ",
     enterYourNumber: "ਆਪਣਾ ਨੰਬਰ ਪਾਓ",
-    agreeByLogin: "ਲੌਗਇਨ ਦਬਾ ਕੇ ਤੁਸੀਂ ਇਨ੍ਹਾਂ ਨਾਲ ਸਹਿਮਤ ਹੁੰਦੇ ਹੋ:",
+    agreeByLogin: "ਲੌਗਇਨ ਕਰਕੇ ਤੁਸੀਂ ਸਾਡੇ ਨਿਯਮਾਂ ਅਤੇ ਡਾਟਾ ਨੀਤੀ ਨਾਲ ਸਹਿਮਤ ਹੁੰਦੇ ਹੋ।",
     termsComma: "ਨਿਯਮ, ",
     dataPolicy: "ਡਾਟਾ ਨੀਤੀ",
     enterPhoneNumber: "ਫ਼ੋਨ ਨੰਬਰ ਪਾਓ",
@@ -90,6 +90,8 @@ const messages: Messages = {
     resend: "OTP ਦੁਬਾਰਾ ਭੇਜੋ",
     resendIn: (seconds) => `${seconds} ਸਕਿੰਟ ਬਾਅਦ OTP ਦੁਬਾਰਾ ਭੇਜ ਸਕਦੇ ਹੋ`,
     verifyFailed: (reason) => `OTP ਦੀ ਜਾਂਚ ਨਹੀਂ ਹੋ ਸਕੀ: ${reason}`,
+    sentTo: (number) => `${number} 'ਤੇ OTP ਭੇਜਿਆ ਗਿਆ`,
+    changeNumber: "ਨੰਬਰ ਬਦਲੋ",
   },
   userType: {
     title: "ਤੁਸੀਂ ਕੌਣ ਹੋ?",
@@ -102,7 +104,7 @@ const messages: Messages = {
     okay: "ਠੀਕ ਹੈ",
     alreadySelected: (userType) => `ਤੁਸੀਂ ਪਹਿਲਾਂ ਹੀ "${userTypes[userType] ?? userType}" ਚੁਣ ਚੁੱਕੇ ਹੋ`,
     updateFailed: (reason) => `ਤੁਹਾਡੀ ਚੋਣ ਸੇਵ ਨਹੀਂ ਹੋ ਸਕੀ: ${reason}`,
-    invalid: (userType) => `ਇਹ ਚੋਣ ਨਹੀਂ ਚੱਲਦੀ: ${userType}`,
+    invalid: (userType) => `ਇਹ ਕਿਸਮ ਜਾਇਜ਼ ਨਹੀਂ: ${userType}`,
     saving: "ਤੁਹਾਡੀ ਚੋਣ ਸੇਵ ਹੋ ਰਹੀ ਹੈ",
   },
   license: {
@@ -156,7 +158,7 @@ const messages: Messages = {
     cameraPreview: "ਕੈਮਰੇ ਦਾ ਦ੍ਰਿਸ਼",
     vehicleNo: "ਗੱਡੀ ਨੰਬਰ",
     orderNo: "ਆਰਡਰ ਨੰਬਰ",
-    container: "ਕੰਟੇਨਰ",
+    container: "ਪ੍ਰੋਡਕਟ ਕੋਡ",
     plantName: "ਪਲਾਂਟ ਦਾ ਨਾਮ",
     destination: "ਮੰਜ਼ਿਲ",
     invalidQr: "QR ਕੋਡ ਸਹੀ ਨਹੀਂ ਹੈ",
@@ -165,7 +167,7 @@ const messages: Messages = {
     tripFailed: (reason) => `ਟ੍ਰਿਪ ਸੇਵ ਨਹੀਂ ਹੋ ਸਕੀ:\n${reason}`,
     tripSaved: "ਟ੍ਰਿਪ ਸੇਵ ਹੋ ਗਈ",
     tripId: (id) => `ਟ੍ਰਿਪ ID: ${id}`,
-    cameraRefused: "ਕੈਮਰਾ ਬੰਦ ਹੈ। ਫ਼ੋਨ ਦੀ ਸੈਟਿੰਗ ਵਿੱਚ Vorenzia ਨੂੰ ਕੈਮਰਾ ਵਰਤਣ ਦਿਓ, ਫਿਰ \"ਫਿਰ ਕੋਸ਼ਿਸ਼ ਕਰੋ\" ਦਬਾਓ।",
+    cameraRefused: "ਕੈਮਰੇ ਦੀ ਇਜਾਜ਼ਤ ਨਹੀਂ ਹੈ। ਫ਼ੋਨ ਦੀ ਸੈਟਿੰਗ ਵਿੱਚ ਐਪਾਂ > Vorenzia > ਇਜਾਜ਼ਤਾਂ ਖੋਲ੍ਹ ਕੇ ਕੈਮਰੇ ਦੀ ਇਜਾਜ਼ਤ ਦਿਓ, ਫਿਰ \"ਫਿਰ ਕੋਸ਼ਿਸ਼ ਕਰੋ\" ਦਬਾਓ।",
     cameraFailed: "ਕੈਮਰਾ ਚਾਲੂ ਨਹੀਂ ਹੋ ਸਕਿਆ। ਕੈਮਰਾ ਵਰਤ ਰਹੀਆਂ ਦੂਜੀਆਂ ਐਪਾਂ ਬੰਦ ਕਰੋ, ਫਿਰ \"ਫਿਰ ਕੋਸ਼ਿਸ਼ ਕਰੋ\" ਦਬਾਓ।",
     cameraStopped: "ਕੈਮਰਾ ਰੁਕ ਗਿਆ। ਕੈਮਰਾ ਵਰਤ ਰਹੀਆਂ ਦੂਜੀਆਂ ਐਪਾਂ ਬੰਦ ਕਰੋ, ਫਿਰ \"ਫਿਰ ਕੋਸ਼ਿਸ਼ ਕਰੋ\" ਦਬਾਓ।",
     tryAgain: "ਫਿਰ ਕੋਸ਼ਿਸ਼ ਕਰੋ",

@@ -68,7 +68,7 @@ const messages: Messages = {
   },
   camera: {
     noCamera: "கேமரா இல்லை",
-    permissionRefused: "கேமரா அணைந்துள்ளது. போன் அமைப்புகளில் Vorenzia-க்கு கேமரா அனுமதி கொடுத்து, இந்தத் திரையை மீண்டும் திறங்கள்.",
+    permissionRefused: "கேமரா அனுமதி இல்லை. போன் அமைப்புகளில் ஆப்ஸ் > Vorenzia > அனுமதிகள் திறந்து கேமராவை அனுமதித்து, \"மீண்டும் முயல்க\" அழுத்துங்கள்.",
   },
   signIn: {
     login: "லாகின்",
@@ -76,7 +76,7 @@ const messages: Messages = {
     conditions: "நிபந்தனைகள்",
     mobileNumber: "மொபைல் எண்",
     enterYourNumber: "உங்கள் எண்ணை இடுங்கள்",
-    agreeByLogin: "லாகின் அழுத்தினால் இவற்றை ஏற்கிறீர்கள்:",
+    agreeByLogin: "லாகின் செய்வதன் மூலம் எங்கள் விதிமுறைகளையும் தரவுக் கொள்கையையும் ஏற்கிறீர்கள்.",
     termsComma: "விதிமுறைகள், ",
     dataPolicy: "தரவுக் கொள்கை",
     enterPhoneNumber: "போன் எண்ணை இடுங்கள்",
@@ -90,6 +90,8 @@ const messages: Messages = {
     resend: "OTP மீண்டும் அனுப்பு",
     resendIn: (seconds) => `${seconds} விநாடியில் OTP மீண்டும் அனுப்பலாம்`,
     verifyFailed: (reason) => `OTP சரிபார்க்க முடியவில்லை: ${reason}`,
+    sentTo: (number) => `${number} எண்ணுக்கு OTP அனுப்பப்பட்டது`,
+    changeNumber: "எண்ணை மாற்று",
   },
   userType: {
     title: "நீங்கள் யார்?",
@@ -102,7 +104,7 @@ const messages: Messages = {
     okay: "சரி",
     alreadySelected: (userType) => `நீங்கள் ஏற்கனவே "${userTypes[userType] ?? userType}" தேர்வு செய்துவிட்டீர்கள்`,
     updateFailed: (reason) => `உங்கள் தேர்வு சேமிக்கப்படவில்லை: ${reason}`,
-    invalid: (userType) => `இந்தத் தேர்வு செல்லாது: ${userType}`,
+    invalid: (userType) => `இந்த வகை செல்லாது: ${userType}`,
     saving: "உங்கள் தேர்வு சேமிக்கப்படுகிறது",
   },
   license: {
@@ -156,7 +158,7 @@ const messages: Messages = {
     cameraPreview: "கேமரா காட்சி",
     vehicleNo: "வாகன எண்",
     orderNo: "ஆர்டர் எண்",
-    container: "கண்டெய்னர்",
+    container: "பொருள் குறியீடு",
     plantName: "ஆலையின் பெயர்",
     destination: "சேருமிடம்",
     invalidQr: "QR குறியீடு தவறு",
@@ -165,7 +167,7 @@ const messages: Messages = {
     tripFailed: (reason) => `ட்ரிப் சேமிக்கப்படவில்லை:\n${reason}`,
     tripSaved: "ட்ரிப் சேமிக்கப்பட்டது",
     tripId: (id) => `ட்ரிப் ID: ${id}`,
-    cameraRefused: "கேமரா அணைந்துள்ளது. போன் அமைப்புகளில் Vorenzia-க்கு கேமரா அனுமதி கொடுத்து, \"மீண்டும் முயல்க\" அழுத்துங்கள்.",
+    cameraRefused: "கேமரா அனுமதி இல்லை. போன் அமைப்புகளில் ஆப்ஸ் > Vorenzia > அனுமதிகள் திறந்து கேமராவை அனுமதித்து, \"மீண்டும் முயல்க\" அழுத்துங்கள்.",
     cameraFailed: "கேமரா தொடங்கவில்லை. கேமராவைப் பயன்படுத்தும் மற்ற ஆப்களை மூடி, \"மீண்டும் முயல்க\" அழுத்துங்கள்.",
     cameraStopped: "கேமரா நின்றுவிட்டது. கேமராவைப் பயன்படுத்தும் மற்ற ஆப்களை மூடி, \"மீண்டும் முயல்க\" அழுத்துங்கள்.",
     tryAgain: "மீண்டும் முயல்க",

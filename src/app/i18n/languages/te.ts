@@ -68,7 +68,7 @@ const messages: Messages = {
   },
   camera: {
     noCamera: "కెమెరా దొరకలేదు",
-    permissionRefused: "కెమెరా ఆఫ్‌లో ఉంది. ఫోన్ సెట్టింగ్స్‌లో Vorenzia కి కెమెరా అనుమతి ఇవ్వండి, తర్వాత ఈ స్క్రీన్ మళ్లీ తెరవండి.",
+    permissionRefused: "కెమెరా అనుమతి లేదు. ఫోన్ సెట్టింగ్స్‌లో యాప్‌లు > Vorenzia > అనుమతులు తెరిచి కెమెరాకు అనుమతి ఇవ్వండి, తర్వాత \"మళ్లీ ప్రయత్నించండి\" నొక్కండి.",
   },
   signIn: {
     login: "లాగిన్",
@@ -76,7 +76,7 @@ const messages: Messages = {
     conditions: "షరతులు",
     mobileNumber: "మొబైల్ నంబర్",
     enterYourNumber: "మీ నంబర్ ఇవ్వండి",
-    agreeByLogin: "లాగిన్ నొక్కితే మీరు వీటికి ఒప్పుకున్నట్టే:",
+    agreeByLogin: "లాగిన్ చేస్తే మీరు మా నియమాలకు, డేటా విధానానికి ఒప్పుకున్నట్టే.",
     termsComma: "నియమాలు, ",
     dataPolicy: "డేటా విధానం",
     enterPhoneNumber: "ఫోన్ నంబర్ ఇవ్వండి",
@@ -90,6 +90,8 @@ const messages: Messages = {
     resend: "OTP మళ్లీ పంపండి",
     resendIn: (seconds) => `${seconds} సెకన్ల తర్వాత OTP మళ్లీ పంపవచ్చు`,
     verifyFailed: (reason) => `OTP సరిచూడలేకపోయాం: ${reason}`,
+    sentTo: (number) => `${number} కు OTP పంపాం`,
+    changeNumber: "నంబర్ మార్చండి",
   },
   userType: {
     title: "మీరు ఎవరు?",
@@ -102,7 +104,7 @@ const messages: Messages = {
     okay: "సరే",
     alreadySelected: (userType) => `మీరు ఇప్పటికే "${userTypes[userType] ?? userType}" ఎంచుకున్నారు`,
     updateFailed: (reason) => `మీ ఎంపిక సేవ్ కాలేదు: ${reason}`,
-    invalid: (userType) => `ఈ ఎంపిక చెల్లదు: ${userType}`,
+    invalid: (userType) => `ఈ రకం చెల్లదు: ${userType}`,
     saving: "మీ ఎంపిక సేవ్ అవుతోంది",
   },
   license: {
@@ -156,7 +158,7 @@ const messages: Messages = {
     cameraPreview: "కెమెరా దృశ్యం",
     vehicleNo: "వాహనం నంబర్",
     orderNo: "ఆర్డర్ నంబర్",
-    container: "కంటైనర్",
+    container: "ప్రొడక్ట్ కోడ్",
     plantName: "ప్లాంట్ పేరు",
     destination: "గమ్యం",
     invalidQr: "QR కోడ్ సరిగా లేదు",
@@ -165,7 +167,7 @@ const messages: Messages = {
     tripFailed: (reason) => `ట్రిప్ సేవ్ కాలేదు:\n${reason}`,
     tripSaved: "ట్రిప్ సేవ్ అయింది",
     tripId: (id) => `ట్రిప్ ID: ${id}`,
-    cameraRefused: "కెమెరా ఆఫ్‌లో ఉంది. ఫోన్ సెట్టింగ్స్‌లో Vorenzia కి కెమెరా అనుమతి ఇవ్వండి, తర్వాత \"మళ్లీ ప్రయత్నించండి\" నొక్కండి.",
+    cameraRefused: "కెమెరా అనుమతి లేదు. ఫోన్ సెట్టింగ్స్‌లో యాప్‌లు > Vorenzia > అనుమతులు తెరిచి కెమెరాకు అనుమతి ఇవ్వండి, తర్వాత \"మళ్లీ ప్రయత్నించండి\" నొక్కండి.",
     cameraFailed: "కెమెరా మొదలవ్వలేదు. కెమెరా వాడుతున్న వేరే యాప్‌లు మూసేసి, \"మళ్లీ ప్రయత్నించండి\" నొక్కండి.",
     cameraStopped: "కెమెరా ఆగిపోయింది. కెమెరా వాడుతున్న వేరే యాప్‌లు మూసేసి, \"మళ్లీ ప్రయత్నించండి\" నొక్కండి.",
     tryAgain: "మళ్లీ ప్రయత్నించండి",

@@ -68,7 +68,7 @@ const messages: Messages = {
   },
   camera: {
     noCamera: "کیمرا نہیں ملا",
-    permissionRefused: "کیمرا بند ہے۔ فون کی سیٹنگ میں Vorenzia کو کیمرا استعمال کرنے دیں، پھر یہ اسکرین دوبارہ کھولیں۔",
+    permissionRefused: "کیمرے کی اجازت نہیں ہے۔ فون کی سیٹنگ میں ایپس > Vorenzia > اجازتیں کھول کر کیمرے کی اجازت دیں، پھر \"پھر کوشش کریں\" دبائیں۔",
   },
   signIn: {
     login: "لاگ ان",
@@ -76,7 +76,7 @@ const messages: Messages = {
     conditions: "ضوابط",
     mobileNumber: "موبائل نمبر",
     enterYourNumber: "اپنا نمبر ڈالیں",
-    agreeByLogin: "لاگ ان دبا کر آپ ان سے متفق ہیں:",
+    agreeByLogin: "لاگ ان کر کے آپ ہماری شرائط اور ڈیٹا پالیسی سے متفق ہیں۔",
     termsComma: "شرائط، ",
     dataPolicy: "ڈیٹا پالیسی",
     enterPhoneNumber: "فون نمبر ڈالیں",
@@ -90,6 +90,8 @@ const messages: Messages = {
     resend: "OTP دوبارہ بھیجیں",
     resendIn: (seconds) => `${seconds} سیکنڈ بعد OTP دوبارہ بھیج سکتے ہیں`,
     verifyFailed: (reason) => `OTP کی جانچ نہیں ہو سکی: ${reason}`,
+    sentTo: (number) => `\u2066${number}\u2069 پر OTP بھیجا گیا`,
+    changeNumber: "نمبر بدلیں",
   },
   userType: {
     title: "آپ کون ہیں؟",
@@ -102,7 +104,7 @@ const messages: Messages = {
     okay: "ٹھیک ہے",
     alreadySelected: (userType) => `آپ پہلے ہی "${userTypes[userType] ?? userType}" چن چکے ہیں`,
     updateFailed: (reason) => `آپ کا انتخاب محفوظ نہیں ہو سکا: ${reason}`,
-    invalid: (userType) => `یہ انتخاب نہیں چلتا: ${userType}`,
+    invalid: (userType) => `یہ قسم درست نہیں: ${userType}`,
     saving: "آپ کا انتخاب محفوظ ہو رہا ہے",
   },
   license: {
@@ -156,7 +158,7 @@ const messages: Messages = {
     cameraPreview: "کیمرے کا منظر",
     vehicleNo: "گاڑی نمبر",
     orderNo: "آرڈر نمبر",
-    container: "کنٹینر",
+    container: "پروڈکٹ کوڈ",
     plantName: "پلانٹ کا نام",
     destination: "منزل",
     invalidQr: "QR کوڈ درست نہیں",
@@ -165,7 +167,7 @@ const messages: Messages = {
     tripFailed: (reason) => `ٹرپ محفوظ نہیں ہو سکا:\n${reason}`,
     tripSaved: "ٹرپ محفوظ ہو گیا",
     tripId: (id) => `ٹرپ ID: ${id}`,
-    cameraRefused: "کیمرا بند ہے۔ فون کی سیٹنگ میں Vorenzia کو کیمرا استعمال کرنے دیں، پھر \"پھر کوشش کریں\" دبائیں۔",
+    cameraRefused: "کیمرے کی اجازت نہیں ہے۔ فون کی سیٹنگ میں ایپس > Vorenzia > اجازتیں کھول کر کیمرے کی اجازت دیں، پھر \"پھر کوشش کریں\" دبائیں۔",
     cameraFailed: "کیمرا چالو نہیں ہو سکا۔ کیمرا استعمال کرنے والی دوسری ایپس بند کریں، پھر \"پھر کوشش کریں\" دبائیں۔",
     cameraStopped: "کیمرا رک گیا۔ کیمرا استعمال کرنے والی دوسری ایپس بند کریں، پھر \"پھر کوشش کریں\" دبائیں۔",
     tryAgain: "پھر کوشش کریں",

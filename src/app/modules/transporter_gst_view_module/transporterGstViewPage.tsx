@@ -15,7 +15,6 @@ import { asciiDigits, filteringTextInputFormatter } from "../../../platform/text
 import { gstItems } from "./gstDetails";
 import { TransporterGstViewController } from "./transporterGstViewController";
 
-// Lower-case letters, spaces and punctuation are dropped before the upper-casing runs.
 // Capitals first, so lower-case letters from a keyboard that ignores the capitals hint are kept as capitals.
 const gstFormatters = [asciiDigits, UpperCaseTextFormatter, filteringTextInputFormatter(/[A-Z0-9]/)];
 
