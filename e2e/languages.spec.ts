@@ -17,7 +17,7 @@ import { language as urdu } from "../src/app/i18n/languages/ur";
 import { writeFaceAndQrY4m } from "./fixtures/faceAndQrY4m";
 import { dataDir, readOtp, uniqueMobile } from "./helpers/backend";
 import { checkScreen, englishOnlyFor, latinFace, recordFontFetches, scriptFaceOf } from "./languageRoad";
-import { fakeCameraLaunchOptions, photoLicence, workerVideoDir } from "./profileSupport";
+import { fakeCameraLaunchOptions, photoLicence, storedValue, workerVideoDir } from "./profileSupport";
 import { expect, expectRoute, test } from "./signInSupport";
 
 // A new driver's whole road in each language on a small 360 x 640 phone whose browser speaks it: sign-in with
@@ -220,3 +220,29 @@ for (const { catalogue, digits } of roads) {
     });
   });
 }
+
+test.describe("on a signed-in screen", () => {
+  test.use({ locale: "en-US" });
+
+  test("the scanner's app bar changes the language without a sign-out, and the choice is kept", async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem("CapacitorStorage.userType", JSON.stringify("driver"));
+      localStorage.setItem("CapacitorStorage.isProfileGenerated", JSON.stringify(true));
+    });
+    await page.goto("/");
+    await expectRoute(page, "/scan_gate_pass");
+    await expect(page.getByRole("heading", { name: "Scan Gate Pass" })).toBeVisible();
+    await page.getByRole("banner").getByRole("button", { name: "Language", exact: true }).click();
+    await page.getByRole("dialog").getByRole("radio", { name: tamil.name }).click();
+    await expect(page.getByRole("heading", { name: tamil.messages.scan.title })).toBeVisible();
+    await expect(page.locator("html")).toHaveAttribute("lang", tamil.locale);
+    expect(await storedValue(page, "language")).toBe("ta");
+    await page.reload();
+    await expectRoute(page, "/scan_gate_pass");
+    await expect(page.getByRole("heading", { name: tamil.messages.scan.title })).toBeVisible();
+    await page.getByRole("banner").getByRole("button", { name: tamil.messages.common.chooseLanguage, exact: true }).click();
+    await page.getByRole("dialog").getByRole("radio", { name: "English" }).click();
+    await expect(page.getByRole("heading", { name: "Scan Gate Pass" })).toBeVisible();
+    expect(await storedValue(page, "language")).toBe("en");
+  });
+});
