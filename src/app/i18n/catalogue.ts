@@ -65,7 +65,7 @@ export interface Glossary {
   readonly licence: string;
   readonly gst: string;
   readonly trip: string;
-  /** The gate entry button ("IN"). */
+  /** The gate entry button ("IN"), worded as the action it takes. */
   readonly in: string;
   readonly signIn: string;
   readonly signOut: string;
