@@ -136,6 +136,10 @@ for (const { catalogue, digits } of roads) {
       await picker.getByRole("combobox").nth(1).selectOption(String(Number(year)));
       await picker.getByRole("combobox").nth(0).selectOption(String(Number(month) - 1));
       await picker.getByRole("gridcell").getByRole("button").filter({ hasText: new RegExp(`^${String(Number(day))}$`) }).click();
+      // The calendar names the weekdays in the language, not in Latin letters.
+      const weekdays = await picker.getByRole("columnheader").allTextContents();
+      expect(weekdays).toHaveLength(7);
+      expect(weekdays.filter((name) => /^[A-Za-z]+$/.test(name))).toEqual([]);
       await checkScreen(page, englishOnly, prefix, "date-picker");
       await picker.getByRole("button", { name: m.common.ok }).click();
       const dob = page.getByRole("button", { name: photoLicence.dob });

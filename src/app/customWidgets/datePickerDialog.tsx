@@ -18,7 +18,11 @@ const calendarLocales: Readonly<Record<string, Locale>> = { hi };
 // Month and weekday names come from Intl in the language in use, which names them in every language of the app.
 const calendarFormatters = {
   formatMonthDropdown: (month: Date) => locale.formatDate(month, { month: "long" }),
-  formatWeekdayName: (weekday: Date) => locale.formatDate(weekday, { weekday: "narrow" }),
+  formatWeekdayName: (weekday: Date) => {
+    const narrow = locale.formatDate(weekday, { weekday: "narrow" });
+    // Some locales' narrow names are Latin letters (Urdu's "S M T"): their short names are in the language.
+    return locale.code !== "en" && /^[A-Za-z]$/.test(narrow) ? locale.formatDate(weekday, { weekday: "short" }) : narrow;
+  },
 };
 
 /** A day button's name starts with the number it shows ("5 March 1990, Monday"), so speech and sight agree. */
