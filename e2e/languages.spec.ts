@@ -137,7 +137,7 @@ for (const { catalogue, digits } of roads) {
       await picker.getByRole("combobox").nth(0).selectOption(String(Number(month) - 1));
       await picker.getByRole("gridcell").getByRole("button").filter({ hasText: new RegExp(`^${String(Number(day))}$`) }).click();
       // The calendar names the weekdays in the language, not in Latin letters.
-      const weekdays = await picker.getByRole("columnheader").allTextContents();
+      const weekdays = await picker.locator(".rdp-weekday").allTextContents();
       expect(weekdays).toHaveLength(7);
       expect(weekdays.filter((name) => /^[A-Za-z]+$/.test(name))).toEqual([]);
       await checkScreen(page, englishOnly, prefix, "date-picker");
