@@ -34,7 +34,7 @@ function refusal(body: unknown, path: readonly string[], fallback: string): Back
 function reasonOf(e: unknown): string {
   if (e instanceof HttpClientError && e.serverMessage === undefined) {
     const texts = t().errors;
-    return e.kind === "network" ? texts.noConnection(textOf(e)) : texts.refused(textOf(e));
+    return e.kind === "network" || e.kind === "timeout" ? texts.noConnection(textOf(e)) : texts.refused(textOf(e));
   }
   return textOf(e);
 }
