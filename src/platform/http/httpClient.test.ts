@@ -190,7 +190,7 @@ describe("time-out", () => {
 
   it.each([
     ["fetch", new HttpClient({ nativeHttp: null })],
-    ["native HTTP", new HttpClient({ nativeHttp: nodeNativeHttp })],
+    ["native HTTP", new HttpClient({ nativeHttp: nodeNativeHttp() })],
   ] as const)("fails a request that gets no answer in time, through %s", async (_name, timedClient) => {
     const stalled = await stalledOrigin();
     try {
