@@ -61,9 +61,19 @@ export class Outbox {
   private readonly _channel: { post(blocked: boolean): void; close(): void };
 
   constructor(private readonly _deps: OutboxDependencies) {
-    makeAutoObservable<this, "_deps" | "_running" | "_again" | "_closed" | "_wakeSleep" | "_waiters" | "_channel" | "_owner">(
+    makeAutoObservable<this, "_deps" | "_running" | "_again" | "_closed" | "_wakeSleep" | "_waiters" | "_channel" | "_owner" | "_dependencies">(
       this,
-      { _deps: false, _running: false, _again: false, _closed: false, _wakeSleep: false, _waiters: false, _channel: false, _owner: false },
+      {
+        _deps: false,
+        _running: false,
+        _again: false,
+        _closed: false,
+        _wakeSleep: false,
+        _waiters: false,
+        _channel: false,
+        _owner: false,
+        _dependencies: false,
+      },
       { autoBind: true },
     );
     this._channel = _deps.channel((blocked) => {

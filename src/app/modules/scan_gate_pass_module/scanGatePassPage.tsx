@@ -55,6 +55,7 @@ const ScannerFrame = observer(function ScannerFrame({ controller }: { controller
     >
       <Preview controller={controller} />
       {controller.qrText === "" ? (controller.isSavedPassInView ? savedPassHint() : null) : _buildQRTextView(controller)}
+      {controller.waitingCount > 0 ? waitingEntries(controller.waitingCount) : null}
     </div>
   );
 });
@@ -185,6 +186,15 @@ function savedPassHint(): ReactElement {
   );
 }
 
+// Under the scanner while gate entries wait on the phone for signal.
+function waitingEntries(count: number): ReactElement {
+  return (
+    <div role="status" data-testid="waiting-entries" style={{ paddingTop: 8 }}>
+      {mediumText(t().outbox.waiting(count), { color: black, fontWeight: 500 })}
+    </div>
+  );
+}
+
 /** The camera picture with the outline of the located code painted on top, both over a square of side `side`. */
 function FrameView({ frame, side }: { frame: ScannedFrame; side: number }) {
   const size = useMemo<PaintSize>(() => ({ width: side, height: side }), [side]);
@@ -273,7 +283,8 @@ function buildRow(label: string, value: string): ReactElement {
   );
 }
 
-// While a save is out the control is inert and greyed, so a second tap cannot enter the same pass twice.
+// While a tap is being kept and sent the control is inert, greyed and says so, so a second tap cannot enter the same
+// pass twice.
 function _buildSaveButton(controller: ScanGatePassController): ReactElement {
   const saving = controller.isSaving;
   const label = t().scan.in;
@@ -294,8 +305,19 @@ function _buildSaveButton(controller: ScanGatePassController): ReactElement {
         justifyContent: "center",
       }}
     >
-      {largeText(label, { color: successGreen, fontSize: 40 })}
-      <MaterialIcon svg={logoutIcon} size={40} color={successGreen} />
+      {saving ? (
+        <>
+          <span style={{ width: 24, height: 24, display: "inline-block", marginRight: 8 }}>
+            <CircularSpinner color={successGreen} strokeWidth={3} />
+          </span>
+          {mediumText(t().outbox.sending, { color: successGreen, fontWeight: 600 })}
+        </>
+      ) : (
+        <>
+          {largeText(label, { color: successGreen, fontSize: 40 })}
+          <MaterialIcon svg={logoutIcon} size={40} color={successGreen} />
+        </>
+      )}
     </button>
   );
 }
