@@ -229,7 +229,7 @@ export class Outbox {
 
   /** @internal After any change of the store: read it again, answer the waiting screens, tell the other tabs. */
   async _afterChange(blocked: boolean, tellOthers: boolean): Promise<void> {
-    if (tellOthers) {
+    if (tellOthers && !this._closed) {
       this._channel.post(blocked);
     }
     await this.refresh();
@@ -264,6 +264,7 @@ interface SenderStage {
 async function adoptTokenEntries(outbox: Outbox, session: Session): Promise<void> {
   const fromToken = await tokenOwner(session.token);
   await outbox._dependencies.store.reassign((e) => e.owner === fromToken, session.owner);
+  await outbox._afterChange(false, true);
 }
 
 async function forgetOldSentEntries(outbox: Outbox): Promise<void> {
