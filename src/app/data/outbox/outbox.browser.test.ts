@@ -74,7 +74,8 @@ describe("a flaky link", () => {
     // The figure for the record: requests the link carried and what it lost.
     console.info(`flaky link, seed ${String(seed)}: ${String(seen.requests)} requests for 50 entries, ${String(seen.droppedRequests)} requests and ${String(seen.droppedReplies)} replies lost`);
     expect(seen.droppedReplies).toBeGreaterThan(0);
-  });
+    // A hundred-odd requests, each on a fresh connection: more than the default while other suites share the machine.
+  }, 60_000);
 });
 
 describe("the queue", () => {
