@@ -73,6 +73,21 @@ export const migrations: readonly Migration[] = [
   },
   {
     version: 3,
+    name: "OTP entries and texts per client address, OTPs bound to their requester",
+    sql: `
+      ALTER TABLE otp_failures ADD COLUMN client TEXT NOT NULL DEFAULT '';
+      CREATE INDEX otp_failures_client ON otp_failures(mobile_no, client, failed_at_ms);
+      ALTER TABLE otps ADD COLUMN client TEXT NOT NULL DEFAULT '';
+      CREATE TABLE otp_sends (
+        mobile_no TEXT NOT NULL,
+        client TEXT NOT NULL,
+        sent_at_ms INTEGER NOT NULL
+      );
+      CREATE INDEX otp_sends_number ON otp_sends(mobile_no, sent_at_ms);
+    `,
+  },
+  {
+    version: 4,
     name: "idempotency keys of trip saves, and the phone's time of each gate entry",
     sql: `
       CREATE TABLE idempotency_keys (

@@ -8,7 +8,7 @@ import { BottomNavigationController } from "../modules/bottom_navigation_module/
 import { brandColor, white } from "../utils/colors";
 import { t } from "../i18n/locale";
 import { appOutbox } from "../data/outbox/appOutbox";
-import { endSession } from "../utils/session";
+import { logOut } from "../utils/session";
 import { largeHeight, largeText } from "../utils/widgetStyles";
 import { AppBarBackButton } from "./appBarBackButton";
 import { showCustomDialogWithCancel } from "./customDialogue";
@@ -18,7 +18,7 @@ import "./backgroundPage.css";
 // Entries still waiting on the phone stay there for this user's next sign-in; the question says how many there are.
 function confirmLogOut(): void {
   const waiting = appOutbox().waitingCount;
-  showCustomDialogWithCancel(endSession, waiting > 0 ? t().outbox.signOutQuestion(waiting) : undefined);
+  showCustomDialogWithCancel(logOut, waiting > 0 ? t().outbox.signOutQuestion(waiting) : undefined);
 }
 
 /** The page title as the page's heading; an empty title keeps its place but is no heading. */

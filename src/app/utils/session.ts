@@ -2,6 +2,7 @@ import { navigation } from "../../platform/navigation/navigation";
 import { showCustomSnackBar } from "../customWidgets/customSnackbar";
 import { appOutbox } from "../data/outbox/appOutbox";
 import { AppStorage } from "../data/provider/storageService";
+import { revokeSession } from "../data/repository/revokeSession";
 import { t } from "../i18n/locale";
 import { Routes } from "../routes/appRoutes";
 
@@ -12,6 +13,18 @@ export function endSession(): void {
   // The entries on the phone stay, under their account; without a signed-in account none are shown or sent.
   void appOutbox().refresh();
   navigation.offAllNamed(Routes.login);
+}
+
+/**
+ * Log-out: the backend is asked to revoke the token, without waiting for it (offline the request simply fails), and
+ * the session ends on this phone at once.
+ */
+export function logOut(): void {
+  const token = AppStorage.token;
+  if (token !== "") {
+    void revokeSession(token);
+  }
+  endSession();
 }
 
 /** The backend refused the token: the session ends as at log-out, and the login screen says why. */

@@ -25,6 +25,11 @@ export interface HttpRequest {
    * body are all there; a browser only says that there was one (`opaqueRedirect`), and follows nothing.
    */
   readonly followRedirects?: boolean;
+  /**
+   * False keeps a request that does not follow redirects on `fetch` even in the Android app, where it would otherwise
+   * go through native HTTP; a redirect then fails there as in a browser.
+   */
+  readonly native?: boolean;
   /** How long to wait for the whole response before failing with a time-out; `defaultTimeoutMs` when left out. */
   readonly timeoutMs?: number;
 }
@@ -117,7 +122,7 @@ export class HttpClient {
     }
 
     const method = request.method ?? "GET";
-    const native = request.followRedirects === false ? this._nativeHttp : null;
+    const native = request.followRedirects === false && request.native !== false ? this._nativeHttp : null;
     const timeoutMs = request.timeoutMs ?? defaultTimeoutMs;
     const response =
       native === null
