@@ -160,6 +160,10 @@ test("two tabs on the same account send no entry twice", async ({ context }) => 
   await tapIn(second);
   await expect(second.getByText(kept)).toBeVisible();
   await expect(waiting(first)).toHaveText("2 gate entries waiting to be sent");
+  // Signing out now would leave them for later: the app asks first, and No keeps everything as it is.
+  await first.getByRole("button", { name: "Log out" }).click();
+  await expect(first.getByRole("dialog")).toContainText("2 gate entries have not been sent yet. Sign out anyway?");
+  await first.getByRole("button", { name: "No" }).click();
 
   await context.setOffline(false);
   await expect(waiting(first)).toHaveCount(0, { timeout: 30_000 });

@@ -28,6 +28,11 @@ export function rememberSignedInUser(userId: unknown): void {
  */
 export function startOutbox(): void {
   const box = appOutbox();
+  // Asks the browser not to clear the queue's storage under pressure; refusing still leaves it kept as usual.
+  const storage = navigator.storage as StorageManager | undefined;
+  storage?.persist().catch((e: unknown) => {
+    log("Outbox Error: ", e);
+  });
   void box.refresh();
   box.wake();
   window.addEventListener("online", box.wake);
