@@ -71,6 +71,13 @@ test("network cut: IN is kept, survives a reload and a browser restart on the sa
     await expect(waiting(page)).toHaveText("1 gate entry waiting to be sent");
     await expect(savedHint(page)).toBeVisible({ timeout: 15_000 });
     await expect(fields(page)).toHaveCount(0);
+    // Previous GatePass lists it as waiting, with its vehicle and the time of the tap.
+    await page.getByRole("button", { name: "Previous GatePass" }).click();
+    const entry = page.getByTestId("outbox-entry");
+    await expect(entry).toContainText("Waiting to be sent");
+    await expect(entry).toContainText(`Vehicle No\n${gatePass.VehicleNo}`);
+    const minute = (ms: number): string => new Date(ms).toISOString().slice(0, 16).replace("T", " ");
+    await expect(entry).toContainText(new RegExp(`${minute(tap.after)}|${minute(tap.before)}`));
 
     await context.close();
     context = await launch();
@@ -138,6 +145,28 @@ test("a reply lost after the server wrote the trip ends as one trip", async ({ p
   await expect(waiting(page)).toHaveCount(0, { timeout: 30_000 });
   expect(requests).toBe(2);
   expect(countTrips(dataDir(), userId)).toBe(1);
+});
+
+test("a refusal ends the entry with the server's words; Previous GatePass shows why and removes it", async ({ page }) => {
+  const { userId } = await openAsCompleteDriver(page);
+  let requests = 0;
+  await page.route("**/api/users/save_trip", async (route) => {
+    requests += 1;
+    await route.fulfill({ status: 400, contentType: "application/json", body: JSON.stringify({ status: false, message: "Vehicle not allowed at this gate" }) });
+  });
+  await expect(fields(page)).toBeVisible({ timeout: 15_000 });
+  await tapIn(page);
+  await expect(page.getByText("Exception: Error: Exception: Vehicle not allowed at this gate")).toBeVisible();
+  // The pass stays on screen, as after any failed save, and nothing waits.
+  await expect(fields(page)).toBeVisible();
+  await expect(waiting(page)).toHaveCount(0);
+  await page.getByRole("button", { name: "Previous GatePass" }).click();
+  const entry = page.getByTestId("outbox-entry");
+  await expect(entry).toContainText("Refused: Vehicle not allowed at this gate");
+  await entry.getByRole("button", { name: "Remove" }).click();
+  await expect(entry).toHaveCount(0);
+  expect(requests).toBe(1);
+  expect(countTrips(dataDir(), userId)).toBe(0);
 });
 
 test("two tabs on the same account send no entry twice", async ({ context }) => {
