@@ -69,7 +69,12 @@ interface CallRequest {
   readonly body?: unknown;
   /** Which final statuses come back as a response; `successStatus` when left out. */
   readonly validateStatus?: StatusRule;
+  /** The client's time-out of each hop; its default when left out. */
+  readonly timeoutMs?: number;
 }
+
+// A face photograph of up to a few megabytes over one bar of signal takes longer than a call's usual wait.
+const uploadTimeoutMs = 120_000;
 
 const redirectStatuses: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
 
@@ -189,6 +194,7 @@ export class ApiService {
       const response = await this._send("POST", this._url("/users/upload/"), {
         headers: { ...this._bearer(), ...jsonContent },
         body: { faceimg: faceImage },
+        timeoutMs: uploadTimeoutMs,
       });
       if (response.status === 200) {
         return objectReply(response.data);
@@ -296,6 +302,7 @@ export class ApiService {
         validateStatus: admitted,
         followRedirects: false,
         native: false,
+        ...(request.timeoutMs === undefined ? {} : { timeoutMs: request.timeoutMs }),
       });
       if (response.opaqueRedirect) {
         throw hiddenRedirect();
