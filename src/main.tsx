@@ -7,6 +7,7 @@ import "@fontsource/poppins/700.css";
 import "./styles.css";
 import "./app/i18n/scriptFonts.css";
 import { startLocale } from "./app/i18n/startLocale";
+import { startOutbox } from "./app/data/outbox/appOutbox";
 import { setTokenRefusedHandler } from "./app/data/repository/sessionHttpClient";
 import { endRefusedSession } from "./app/utils/session";
 import { chooseInitialRoute } from "./initialRoute";
@@ -37,6 +38,7 @@ async function main(): Promise<void> {
 
   const store = await openDefaultStore();
   await startLocale(store, await phoneLanguages());
+  startOutbox();
 
   try {
     setCameraList(await availableCameras());

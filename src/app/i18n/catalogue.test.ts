@@ -74,6 +74,16 @@ describe("catalogues", () => {
         return;
       }
       expect(fill.length).toBe(englishFill.length);
+      // A count is a number: written through Intl, it cannot show a text put in its place.
+      if (text.includes("NaN")) {
+        const counts = values.map((_, i) => 7 + i);
+        const counted = (fill as unknown as (...counts: number[]) => string)(...counts);
+        const locale = catalogues.find((c) => c.code === code)?.locale ?? "en-IN";
+        for (const count of counts) {
+          expect([String(count), new Intl.NumberFormat(locale).format(count)].some((written) => counted.includes(written)), counted).toBe(true);
+        }
+        return;
+      }
       for (const v of values) {
         expect(text).toContain(v);
       }
@@ -93,7 +103,7 @@ const glossaryUses: readonly (readonly [word: keyof Glossary, speaksOf: RegExp])
   ["gst", /\bGST\b/],
   ["trip", /\btrip\b/i],
   ["signIn", /\blog ?in\b|\bsign in\b/i],
-  ["signOut", /\blog ?out\b/i],
+  ["signOut", /\blog ?out\b|\bsign out\b/i],
 ];
 
 // A word as it may stand inflected: without a last vowel sign or virama ("லைசென்ஸ்" in "லைசென்ஸை").

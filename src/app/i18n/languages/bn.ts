@@ -15,6 +15,9 @@ export const glossary: Glossary = {
 // The user types as the backend names them, in the words of the user type screen.
 const userTypes: Readonly<Record<string, string>> = { driver: "ড্রাইভার", transporter: "ট্রান্সপোর্টার", agent: "ট্রান্সপোর্ট এজেন্ট" };
 
+// Counts in sentences, written the language's way.
+const formatCount = (count: number): string => new Intl.NumberFormat("bn-IN").format(count);
+
 const messages: Messages = {
   common: {
     back: "পিছনে",
@@ -173,6 +176,16 @@ const messages: Messages = {
     tryAgain: "আবার চেষ্টা করুন",
     torch: "টর্চ",
     savedPassInView: "এই গেট পাস সেভ হয়ে গেছে। আবার স্ক্যান করতে আগে এটি ক্যামেরার সামনে থেকে সরান।",
+  },
+  outbox: {
+    kept: "এই ফোনে সেভ হয়েছে: নেটওয়ার্ক পেলেই পাঠানো হবে",
+    waiting: (count) => `${formatCount(count)}টি গেট এন্ট্রি পাঠানো বাকি`,
+    sending: "পাঠানো হচ্ছে…",
+    signOutQuestion: (count) => `${formatCount(count)}টি গেট এন্ট্রি এখনও পাঠানো হয়নি। তবুও লগ আউট করবেন?`,
+    stateWaiting: "পাঠানোর অপেক্ষায়",
+    stateSending: "পাঠানো হচ্ছে",
+    stateRefused: (reason) => `নেওয়া হয়নি: ${reason}`,
+    remove: "সরান",
   },
   previous: {
     title: "আগের গেট পাস",

@@ -15,6 +15,9 @@ export const glossary: Glossary = {
 // The user types as the backend names them, in the words of the user type screen.
 const userTypes: Readonly<Record<string, string>> = { driver: "ડ્રાઇવર", transporter: "ટ્રાન્સપોર્ટર", agent: "ટ્રાન્સપોર્ટ એજન્ટ" };
 
+// Counts in sentences, written the language's way.
+const formatCount = (count: number): string => new Intl.NumberFormat("gu-IN").format(count);
+
 const messages: Messages = {
   common: {
     back: "પાછળ",
@@ -173,6 +176,16 @@ const messages: Messages = {
     tryAgain: "ફરી પ્રયાસ કરો",
     torch: "ટૉર્ચ",
     savedPassInView: "આ ગેટ પાસ સેવ થઈ ગયો છે. ફરી સ્કૅન કરવા પહેલાં તેને કૅમેરા સામેથી હટાવો.",
+  },
+  outbox: {
+    kept: "આ ફોનમાં સેવ થઈ: સિગ્નલ મળતાં જ મોકલાશે",
+    waiting: (count) => `${formatCount(count)} ગેટ એન્ટ્રી મોકલવાની બાકી છે`,
+    sending: "મોકલાઈ રહી છે…",
+    signOutQuestion: (count) => `${formatCount(count)} ગેટ એન્ટ્રી હજી મોકલાઈ નથી. છતાં લૉગ આઉટ કરવું છે?`,
+    stateWaiting: "મોકલવાની રાહમાં",
+    stateSending: "મોકલાઈ રહી છે",
+    stateRefused: (reason) => `નકારી: ${reason}`,
+    remove: "કાઢો",
   },
   previous: {
     title: "અગાઉના ગેટ પાસ",

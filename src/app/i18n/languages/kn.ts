@@ -15,6 +15,9 @@ export const glossary: Glossary = {
 // The user types as the backend names them, in the words of the user type screen.
 const userTypes: Readonly<Record<string, string>> = { driver: "ಡ್ರೈವರ್", transporter: "ಟ್ರಾನ್ಸ್‌ಪೋರ್ಟರ್", agent: "ಟ್ರಾನ್ಸ್‌ಪೋರ್ಟ್ ಏಜೆಂಟ್" };
 
+// Counts in sentences, written the language's way.
+const formatCount = (count: number): string => new Intl.NumberFormat("kn-IN").format(count);
+
 const messages: Messages = {
   common: {
     back: "ಹಿಂದೆ",
@@ -173,6 +176,16 @@ const messages: Messages = {
     tryAgain: "ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ",
     torch: "ಟಾರ್ಚ್",
     savedPassInView: "ಈ ಗೇಟ್ ಪಾಸ್ ಉಳಿಸಲಾಗಿದೆ. ಮತ್ತೆ ಸ್ಕ್ಯಾನ್ ಮಾಡಲು ಮೊದಲು ಅದನ್ನು ಕ್ಯಾಮೆರಾ ಮುಂದಿನಿಂದ ಸರಿಸಿ.",
+  },
+  outbox: {
+    kept: "ಈ ಫೋನ್‌ನಲ್ಲಿ ಉಳಿಸಲಾಗಿದೆ: ಸಿಗ್ನಲ್ ಸಿಕ್ಕ ತಕ್ಷಣ ಕಳುಹಿಸಲಾಗುತ್ತದೆ",
+    waiting: (count) => `${formatCount(count)} ಗೇಟ್ ಎಂಟ್ರಿ ಕಳುಹಿಸಲು ಬಾಕಿ ಇದೆ`,
+    sending: "ಕಳುಹಿಸಲಾಗುತ್ತಿದೆ…",
+    signOutQuestion: (count) => `${formatCount(count)} ಗೇಟ್ ಎಂಟ್ರಿ ಇನ್ನೂ ಕಳುಹಿಸಿಲ್ಲ. ಆದರೂ ಲಾಗ್ ಔಟ್ ಮಾಡಬೇಕೆ?`,
+    stateWaiting: "ಕಳುಹಿಸಲು ಕಾಯುತ್ತಿದೆ",
+    stateSending: "ಕಳುಹಿಸಲಾಗುತ್ತಿದೆ",
+    stateRefused: (reason) => `ತಿರಸ್ಕರಿಸಲಾಗಿದೆ: ${reason}`,
+    remove: "ತೆಗೆದುಹಾಕಿ",
   },
   previous: {
     title: "ಹಿಂದಿನ ಗೇಟ್ ಪಾಸ್",

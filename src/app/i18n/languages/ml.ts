@@ -15,6 +15,9 @@ export const glossary: Glossary = {
 // The user types as the backend names them, in the words of the user type screen.
 const userTypes: Readonly<Record<string, string>> = { driver: "ഡ്രൈവർ", transporter: "ട്രാൻസ്പോർട്ടർ", agent: "ട്രാൻസ്പോർട്ട് ഏജന്റ്" };
 
+// Counts in sentences, written the language's way.
+const formatCount = (count: number): string => new Intl.NumberFormat("ml-IN").format(count);
+
 const messages: Messages = {
   common: {
     back: "പിന്നോട്ട്",
@@ -173,6 +176,16 @@ const messages: Messages = {
     tryAgain: "വീണ്ടും ശ്രമിക്കുക",
     torch: "ടോർച്ച്",
     savedPassInView: "ഈ ഗേറ്റ് പാസ് സേവ് ചെയ്തു. വീണ്ടും സ്കാൻ ചെയ്യാൻ ആദ്യം അത് ക്യാമറയുടെ മുന്നിൽ നിന്ന് മാറ്റുക.",
+  },
+  outbox: {
+    kept: "ഈ ഫോണിൽ സേവ് ചെയ്തു: സിഗ്നൽ കിട്ടിയാലുടൻ അയയ്ക്കും",
+    waiting: (count) => `${formatCount(count)} ഗേറ്റ് എൻട്രി അയയ്ക്കാൻ ബാക്കിയുണ്ട്`,
+    sending: "അയയ്ക്കുന്നു…",
+    signOutQuestion: (count) => `${formatCount(count)} ഗേറ്റ് എൻട്രി ഇനിയും അയച്ചിട്ടില്ല. എന്നാലും ലോഗ് ഔട്ട് ചെയ്യണോ?`,
+    stateWaiting: "അയയ്ക്കാൻ കാത്തിരിക്കുന്നു",
+    stateSending: "അയയ്ക്കുന്നു",
+    stateRefused: (reason) => `നിരസിച്ചു: ${reason}`,
+    remove: "നീക്കുക",
   },
   previous: {
     title: "മുൻ ഗേറ്റ് പാസുകൾ",

@@ -15,6 +15,9 @@ export const glossary: Glossary = {
 // The user types as the backend names them, in the words of the user type screen.
 const userTypes: Readonly<Record<string, string>> = { driver: "ड्रायव्हर", transporter: "ट्रान्सपोर्टर", agent: "ट्रान्सपोर्ट एजंट" };
 
+// Counts in sentences, written the language's way.
+const formatCount = (count: number): string => new Intl.NumberFormat("mr-IN").format(count);
+
 const messages: Messages = {
   common: {
     back: "मागे",
@@ -173,6 +176,20 @@ const messages: Messages = {
     tryAgain: "पुन्हा प्रयत्न करा",
     torch: "टॉर्च",
     savedPassInView: "हा गेट पास सेव्ह झाला आहे. पुन्हा स्कॅन करायचा असेल तर आधी तो कॅमेऱ्यासमोरून बाजूला करा.",
+  },
+  outbox: {
+    kept: "या फोनवर सेव्ह झाली: नेटवर्क मिळताच पाठवली जाईल",
+    waiting: (count) =>
+      count === 1 ? `${formatCount(1)} गेट एंट्री पाठवायची बाकी आहे` : `${formatCount(count)} गेट एंट्री पाठवायच्या बाकी आहेत`,
+    sending: "पाठवत आहे…",
+    signOutQuestion: (count) =>
+      count === 1
+        ? `${formatCount(1)} गेट एंट्री अजून पाठवलेली नाही. तरीही लॉग आउट करायचे?`
+        : `${formatCount(count)} गेट एंट्री अजून पाठवलेल्या नाहीत. तरीही लॉग आउट करायचे?`,
+    stateWaiting: "पाठवण्याच्या प्रतीक्षेत",
+    stateSending: "पाठवत आहे",
+    stateRefused: (reason) => `नाकारली: ${reason}`,
+    remove: "काढा",
   },
   previous: {
     title: "मागील गेट पास",

@@ -15,6 +15,9 @@ export const glossary: Glossary = {
 // The user types as the backend names them, in the words of the user type screen.
 const userTypes: Readonly<Record<string, string>> = { driver: "ଡ୍ରାଇଭର", transporter: "ଟ୍ରାନ୍ସପୋର୍ଟର", agent: "ଟ୍ରାନ୍ସପୋର୍ଟ ଏଜେଣ୍ଟ" };
 
+// Counts in sentences, written the language's way.
+const formatCount = (count: number): string => new Intl.NumberFormat("or-IN").format(count);
+
 const messages: Messages = {
   common: {
     back: "ପଛକୁ",
@@ -173,6 +176,16 @@ const messages: Messages = {
     tryAgain: "ପୁଣି ଚେଷ୍ଟା କରନ୍ତୁ",
     torch: "ଟର୍ଚ୍ଚ",
     savedPassInView: "ଏହି ଗେଟ ପାସ ସେଭ ହୋଇସାରିଛି। ପୁଣି ସ୍କାନ କରିବାକୁ ପ୍ରଥମେ ଏହାକୁ କ୍ୟାମେରା ସାମ୍ନାରୁ ହଟାନ୍ତୁ।",
+  },
+  outbox: {
+    kept: "ଏହି ଫୋନରେ ସେଭ ହେଲା: ସିଗନାଲ ମିଳିଲେ ପଠାଯିବ",
+    waiting: (count) => `${formatCount(count)}ଟି ଗେଟ ଏଣ୍ଟ୍ରି ପଠାଇବା ବାକି ଅଛି`,
+    sending: "ପଠାଯାଉଛି…",
+    signOutQuestion: (count) => `${formatCount(count)}ଟି ଗେଟ ଏଣ୍ଟ୍ରି ଏପର୍ଯ୍ୟନ୍ତ ପଠାଯାଇନାହିଁ। ତଥାପି ଲଗ ଆଉଟ କରିବେ?`,
+    stateWaiting: "ପଠାଯିବା ଅପେକ୍ଷାରେ",
+    stateSending: "ପଠାଯାଉଛି",
+    stateRefused: (reason) => `ଅଗ୍ରାହ୍ୟ: ${reason}`,
+    remove: "ହଟାନ୍ତୁ",
   },
   previous: {
     title: "ପୂର୍ବ ଗେଟ ପାସ",

@@ -15,6 +15,9 @@ export const glossary: Glossary = {
 // The user types as the backend names them, in the words of the user type screen.
 const userTypes: Readonly<Record<string, string>> = { driver: "ਡਰਾਈਵਰ", transporter: "ਟਰਾਂਸਪੋਰਟਰ", agent: "ਟਰਾਂਸਪੋਰਟ ਏਜੰਟ" };
 
+// Counts in sentences, written the language's way.
+const formatCount = (count: number): string => new Intl.NumberFormat("pa-IN").format(count);
+
 const messages: Messages = {
   common: {
     back: "ਪਿੱਛੇ",
@@ -173,6 +176,20 @@ const messages: Messages = {
     tryAgain: "ਫਿਰ ਕੋਸ਼ਿਸ਼ ਕਰੋ",
     torch: "ਟਾਰਚ",
     savedPassInView: "ਇਹ ਗੇਟ ਪਾਸ ਸੇਵ ਹੋ ਚੁੱਕਾ ਹੈ। ਦੁਬਾਰਾ ਸਕੈਨ ਕਰਨ ਲਈ ਪਹਿਲਾਂ ਇਸਨੂੰ ਕੈਮਰੇ ਦੇ ਸਾਹਮਣਿਓਂ ਹਟਾਓ।",
+  },
+  outbox: {
+    kept: "ਇਸ ਫ਼ੋਨ ਵਿੱਚ ਸੇਵ ਹੋ ਗਈ: ਸਿਗਨਲ ਮਿਲਦੇ ਹੀ ਭੇਜ ਦਿੱਤੀ ਜਾਵੇਗੀ",
+    waiting: (count) =>
+      count === 1 ? `${formatCount(1)} ਗੇਟ ਐਂਟਰੀ ਭੇਜਣੀ ਬਾਕੀ ਹੈ` : `${formatCount(count)} ਗੇਟ ਐਂਟਰੀਆਂ ਭੇਜਣੀਆਂ ਬਾਕੀ ਹਨ`,
+    sending: "ਭੇਜੀ ਜਾ ਰਹੀ ਹੈ…",
+    signOutQuestion: (count) =>
+      count === 1
+        ? `${formatCount(1)} ਗੇਟ ਐਂਟਰੀ ਅਜੇ ਤੱਕ ਨਹੀਂ ਭੇਜੀ ਗਈ। ਫਿਰ ਵੀ ਲੌਗ ਆਊਟ ਕਰਨਾ ਹੈ?`
+        : `${formatCount(count)} ਗੇਟ ਐਂਟਰੀਆਂ ਅਜੇ ਤੱਕ ਨਹੀਂ ਭੇਜੀਆਂ ਗਈਆਂ। ਫਿਰ ਵੀ ਲੌਗ ਆਊਟ ਕਰਨਾ ਹੈ?`,
+    stateWaiting: "ਭੇਜੇ ਜਾਣ ਦੀ ਉਡੀਕ",
+    stateSending: "ਭੇਜੀ ਜਾ ਰਹੀ ਹੈ",
+    stateRefused: (reason) => `ਨਾਮਨਜ਼ੂਰ: ${reason}`,
+    remove: "ਹਟਾਓ",
   },
   previous: {
     title: "ਪਿਛਲੇ ਗੇਟ ਪਾਸ",

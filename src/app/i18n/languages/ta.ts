@@ -15,6 +15,9 @@ export const glossary: Glossary = {
 // The user types as the backend names them, in the words of the user type screen.
 const userTypes: Readonly<Record<string, string>> = { driver: "டிரைவர்", transporter: "டிரான்ஸ்போர்ட்டர்", agent: "டிரான்ஸ்போர்ட் ஏஜென்ட்" };
 
+// Counts in sentences, written the language's way.
+const formatCount = (count: number): string => new Intl.NumberFormat("ta-IN").format(count);
+
 const messages: Messages = {
   common: {
     back: "பின்செல்",
@@ -173,6 +176,20 @@ const messages: Messages = {
     tryAgain: "மீண்டும் முயல்க",
     torch: "டார்ச்",
     savedPassInView: "இந்த கேட் பாஸ் சேமிக்கப்பட்டது. மீண்டும் ஸ்கேன் செய்ய முதலில் அதைக் கேமரா முன்னிருந்து நகர்த்துங்கள்.",
+  },
+  outbox: {
+    kept: "இந்த போனில் சேமிக்கப்பட்டது: சிக்னல் கிடைத்ததும் அனுப்பப்படும்",
+    waiting: (count) =>
+      count === 1 ? `${formatCount(1)} கேட் நுழைவு அனுப்பக் காத்திருக்கிறது` : `${formatCount(count)} கேட் நுழைவுகள் அனுப்பக் காத்திருக்கின்றன`,
+    sending: "அனுப்புகிறது…",
+    signOutQuestion: (count) =>
+      count === 1
+        ? `${formatCount(1)} கேட் நுழைவு இன்னும் அனுப்பப்படவில்லை. இருந்தாலும் லாக் அவுட் செய்யவா?`
+        : `${formatCount(count)} கேட் நுழைவுகள் இன்னும் அனுப்பப்படவில்லை. இருந்தாலும் லாக் அவுட் செய்யவா?`,
+    stateWaiting: "அனுப்பக் காத்திருக்கிறது",
+    stateSending: "அனுப்புகிறது",
+    stateRefused: (reason) => `ஏற்கப்படவில்லை: ${reason}`,
+    remove: "நீக்கு",
   },
   previous: {
     title: "முந்தைய கேட் பாஸ்",

@@ -15,6 +15,9 @@ export const glossary: Glossary = {
 // The user types as the backend names them, in the words of the user type screen.
 const userTypes: Readonly<Record<string, string>> = { driver: "డ్రైవర్", transporter: "ట్రాన్స్‌పోర్టర్", agent: "ట్రాన్స్‌పోర్ట్ ఏజెంట్" };
 
+// Counts in sentences, written the language's way.
+const formatCount = (count: number): string => new Intl.NumberFormat("te-IN").format(count);
+
 const messages: Messages = {
   common: {
     back: "వెనక్కి",
@@ -173,6 +176,20 @@ const messages: Messages = {
     tryAgain: "మళ్లీ ప్రయత్నించండి",
     torch: "టార్చ్",
     savedPassInView: "ఈ గేట్ పాస్ సేవ్ అయింది. మళ్లీ స్కాన్ చేయాలంటే ముందు దాన్ని కెమెరా ముందు నుంచి తీసేయండి.",
+  },
+  outbox: {
+    kept: "ఈ ఫోన్‌లో సేవ్ అయింది: సిగ్నల్ రాగానే పంపుతాం",
+    waiting: (count) =>
+      count === 1 ? `${formatCount(1)} గేట్ ఎంట్రీ పంపాల్సి ఉంది` : `${formatCount(count)} గేట్ ఎంట్రీలు పంపాల్సి ఉన్నాయి`,
+    sending: "పంపుతోంది…",
+    signOutQuestion: (count) =>
+      count === 1
+        ? `${formatCount(1)} గేట్ ఎంట్రీ ఇంకా పంపలేదు. అయినా లాగ్ అవుట్ కావాలా?`
+        : `${formatCount(count)} గేట్ ఎంట్రీలు ఇంకా పంపలేదు. అయినా లాగ్ అవుట్ కావాలా?`,
+    stateWaiting: "పంపడానికి వేచి ఉంది",
+    stateSending: "పంపుతోంది",
+    stateRefused: (reason) => `తిరస్కరించారు: ${reason}`,
+    remove: "తీసేయండి",
   },
   previous: {
     title: "పాత గేట్ పాస్‌లు",

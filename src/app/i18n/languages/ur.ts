@@ -15,6 +15,9 @@ export const glossary: Glossary = {
 // The user types as the backend names them, in the words of the user type screen.
 const userTypes: Readonly<Record<string, string>> = { driver: "ڈرائیور", transporter: "ٹرانسپورٹر", agent: "ٹرانسپورٹ ایجنٹ" };
 
+// Counts in sentences, written the language's way.
+const formatCount = (count: number): string => new Intl.NumberFormat("ur-IN").format(count);
+
 const messages: Messages = {
   common: {
     back: "واپس",
@@ -173,6 +176,20 @@ const messages: Messages = {
     tryAgain: "پھر کوشش کریں",
     torch: "ٹارچ",
     savedPassInView: "یہ گیٹ پاس محفوظ ہو چکا ہے۔ دوبارہ اسکین کرنے کے لیے پہلے اسے کیمرے کے سامنے سے ہٹائیں۔",
+  },
+  outbox: {
+    kept: "اس فون میں محفوظ ہو گئی: سگنل ملتے ہی بھیج دی جائے گی",
+    waiting: (count) =>
+      count === 1 ? `${formatCount(1)} گیٹ انٹری بھیجی جانی باقی ہے` : `${formatCount(count)} گیٹ انٹریاں بھیجی جانی باقی ہیں`,
+    sending: "بھیجی جا رہی ہے…",
+    signOutQuestion: (count) =>
+      count === 1
+        ? `${formatCount(1)} گیٹ انٹری ابھی تک نہیں بھیجی گئی۔ پھر بھی لاگ آؤٹ کریں؟`
+        : `${formatCount(count)} گیٹ انٹریاں ابھی تک نہیں بھیجی گئیں۔ پھر بھی لاگ آؤٹ کریں؟`,
+    stateWaiting: "بھیجے جانے کا انتظار",
+    stateSending: "بھیجی جا رہی ہے",
+    stateRefused: (reason) => `نامنظور: ${reason}`,
+    remove: "ہٹائیں",
   },
   previous: {
     title: "پچھلے گیٹ پاس",
