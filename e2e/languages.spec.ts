@@ -140,6 +140,7 @@ for (const { catalogue, digits } of roads) {
       const weekdays = await picker.locator(".rdp-weekday").allTextContents();
       expect(weekdays).toHaveLength(7);
       expect(weekdays.filter((name) => /^[A-Za-z]+$/.test(name))).toEqual([]);
+      expect(await picker.getByRole("combobox").nth(0).locator("option:checked").textContent()).not.toMatch(/^[A-Za-z0-9 ]+$/);
       await checkScreen(page, englishOnly, prefix, "date-picker");
       await picker.getByRole("button", { name: m.common.ok }).click();
       const dob = page.getByRole("button", { name: photoLicence.dob });

@@ -30,7 +30,7 @@ describe("catalogues", () => {
   it("are the languages the app lists, each in the file of its code, with the listed name, locale and direction", async () => {
     expect(catalogueFiles.map(([file]) => file).sort()).toEqual(languages.map((l) => l.code).sort());
     for (const [file, c] of catalogueFiles) {
-      const { messages: _, ...info } = c;
+      const { messages: _, calendarNames: _names, ...info } = c;
       expect(file).toBe(c.code);
       expect(languages).toContainEqual(info);
       expect(await loadCatalogue(info)).toBe(c);
@@ -182,6 +182,17 @@ describe("AppLocale", () => {
     expect(locale.formatDate(day, { month: "long" })).toBe("August");
     locale.choose(hindi);
     expect(locale.formatDate(day, { month: "long" })).toBe("अगस्त");
+  });
+
+  it.each([
+    ["or", { weekday: "short", month: "short", day: "numeric" }, "ଗୁରୁ, 15 ଅଗଷ୍ଟ"],
+    ["pa", { month: "long" }, "ਅਗਸਤ"],
+    ["pa", { weekday: "long" }, "ਵੀਰਵਾਰ"],
+    ["or", { day: "numeric", month: "long", year: "numeric" }, "15 ଅଗଷ୍ଟ 2024"],
+  ] satisfies [string, Intl.DateTimeFormatOptions, string][])("in %s writes dates from its own calendar names (%j)", (code, options, text) => {
+    const locale = new AppLocale();
+    locale.start(catalogues.find((c) => c.code === code) ?? english, { write: () => undefined });
+    expect(locale.formatDate(new Date(2024, 7, 15), options)).toBe(text);
   });
 
   it("keeps a choice the user makes, and not the language it started in", () => {

@@ -9,6 +9,19 @@ export type Messages = typeof messages;
 /** One language of the app: one file under `languages/` exporting it as `language`, listed in `languages`. */
 export interface LanguageCatalogue extends LanguageInfo {
   readonly messages: Messages;
+  /**
+   * The calendar's names, for a language whose names the browsers' Intl lacks (some builds of Chromium know no
+   * Odia, and name Punjabi months "M08"): dates are then written from these.
+   */
+  readonly calendarNames?: CalendarNames;
+}
+
+/** Month and weekday names, January and Sunday first. */
+export interface CalendarNames {
+  readonly months: readonly string[];
+  readonly weekdays: readonly string[];
+  readonly weekdaysShort: readonly string[];
+  readonly weekdaysNarrow: readonly string[];
 }
 
 // English is in the app's first chunk; every other language is a chunk of its own, loaded when it is chosen.

@@ -70,9 +70,21 @@ export class AppLocale {
     return this._rupees.format(value);
   }
 
-  /** A date written the locale's way, with the given parts. */
+  /** A date written the locale's way, with the given parts (weekday, day, month, year). */
   formatDate(date: Date, options: Intl.DateTimeFormatOptions): string {
-    return new Intl.DateTimeFormat(this.catalogue.locale, options).format(date);
+    const names = this.catalogue.calendarNames;
+    if (names === undefined) {
+      return new Intl.DateTimeFormat(this.catalogue.locale, options).format(date);
+    }
+    const weekdays = { long: names.weekdays, short: names.weekdaysShort, narrow: names.weekdaysNarrow };
+    const weekday = options.weekday === undefined ? undefined : weekdays[options.weekday][date.getDay()];
+    const month = options.month === undefined ? undefined : names.months[date.getMonth()];
+    const dayMonthYear = [
+      options.day === undefined ? undefined : this.formatNumber(date.getDate()),
+      month,
+      options.year === undefined ? undefined : String(date.getFullYear()),
+    ].filter((part) => part !== undefined);
+    return [weekday, dayMonthYear.join(" ")].filter((part) => part !== undefined && part !== "").join(", ");
   }
 }
 

@@ -1,4 +1,4 @@
-import type { Glossary, LanguageCatalogue, Messages } from "../catalogue";
+import type { CalendarNames, Glossary, LanguageCatalogue, Messages } from "../catalogue";
 
 /** The words every Odia text holds to. */
 export const glossary: Glossary = {
@@ -219,4 +219,12 @@ const messages: Messages = {
   },
 };
 
-export const language: LanguageCatalogue = { code: "or", name: "ଓଡ଼ିଆ", locale: "or-IN", direction: "ltr", messages };
+// Browsers' Intl may know no Odia: the calendar's names are written here.
+const calendarNames: CalendarNames = {
+  months: ["ଜାନୁଆରୀ", "ଫେବୃଆରୀ", "ମାର୍ଚ୍ଚ", "ଅପ୍ରେଲ", "ମେ", "ଜୁନ", "ଜୁଲାଇ", "ଅଗଷ୍ଟ", "ସେପ୍ଟେମ୍ବର", "ଅକ୍ଟୋବର", "ନଭେମ୍ବର", "ଡିସେମ୍ବର"],
+  weekdays: ["ରବିବାର", "ସୋମବାର", "ମଙ୍ଗଳବାର", "ବୁଧବାର", "ଗୁରୁବାର", "ଶୁକ୍ରବାର", "ଶନିବାର"],
+  weekdaysShort: ["ରବି", "ସୋମ", "ମଙ୍ଗଳ", "ବୁଧ", "ଗୁରୁ", "ଶୁକ୍ର", "ଶନି"],
+  weekdaysNarrow: ["ର", "ସୋ", "ମ", "ବୁ", "ଗୁ", "ଶୁ", "ଶ"],
+};
+
+export const language: LanguageCatalogue = { code: "or", name: "ଓଡ଼ିଆ", locale: "or-IN", direction: "ltr", messages, calendarNames };

@@ -1,4 +1,4 @@
-import type { Glossary, LanguageCatalogue, Messages } from "../catalogue";
+import type { CalendarNames, Glossary, LanguageCatalogue, Messages } from "../catalogue";
 
 /** The words every Punjabi (Gurmukhi) text holds to. */
 export const glossary: Glossary = {
@@ -223,4 +223,12 @@ const messages: Messages = {
   },
 };
 
-export const language: LanguageCatalogue = { code: "pa", name: "ਪੰਜਾਬੀ", locale: "pa-IN", direction: "ltr", messages };
+// Browsers' Intl may lack Punjabi's calendar names (months as "M08"): they are written here.
+const calendarNames: CalendarNames = {
+  months: ["ਜਨਵਰੀ", "ਫ਼ਰਵਰੀ", "ਮਾਰਚ", "ਅਪ੍ਰੈਲ", "ਮਈ", "ਜੂਨ", "ਜੁਲਾਈ", "ਅਗਸਤ", "ਸਤੰਬਰ", "ਅਕਤੂਬਰ", "ਨਵੰਬਰ", "ਦਸੰਬਰ"],
+  weekdays: ["ਐਤਵਾਰ", "ਸੋਮਵਾਰ", "ਮੰਗਲਵਾਰ", "ਬੁੱਧਵਾਰ", "ਵੀਰਵਾਰ", "ਸ਼ੁੱਕਰਵਾਰ", "ਸ਼ਨਿੱਚਰਵਾਰ"],
+  weekdaysShort: ["ਐਤ", "ਸੋਮ", "ਮੰਗਲ", "ਬੁੱਧ", "ਵੀਰ", "ਸ਼ੁੱਕਰ", "ਸ਼ਨਿੱਚਰ"],
+  weekdaysNarrow: ["ਐ", "ਸੋ", "ਮੰ", "ਬੁੱ", "ਵੀ", "ਸ਼ੁੱ", "ਸ਼"],
+};
+
+export const language: LanguageCatalogue = { code: "pa", name: "ਪੰਜਾਬੀ", locale: "pa-IN", direction: "ltr", messages, calendarNames };
