@@ -52,12 +52,18 @@ export class AppLocale {
     return this.catalogue.code;
   }
 
+  // A browser whose Intl lacks the language (some builds of Chromium know no Odia) writes numbers as India does
+  // in English, not as it does in its own default locale.
+  private get _locales(): string[] {
+    return [this.catalogue.locale, "en-IN"];
+  }
+
   private get _numbers(): Intl.NumberFormat {
-    return new Intl.NumberFormat(this.catalogue.locale);
+    return new Intl.NumberFormat(this._locales);
   }
 
   private get _rupees(): Intl.NumberFormat {
-    return new Intl.NumberFormat(this.catalogue.locale, { style: "currency", currency: "INR" });
+    return new Intl.NumberFormat(this._locales, { style: "currency", currency: "INR" });
   }
 
   /** A number in the locale's grouping ("1,00,000" in India). */
@@ -74,7 +80,7 @@ export class AppLocale {
   formatDate(date: Date, options: Intl.DateTimeFormatOptions): string {
     const names = this.catalogue.calendarNames;
     if (names === undefined) {
-      return new Intl.DateTimeFormat(this.catalogue.locale, options).format(date);
+      return new Intl.DateTimeFormat(this._locales, options).format(date);
     }
     const weekdays = { long: names.weekdays, short: names.weekdaysShort, narrow: names.weekdaysNarrow };
     const weekday = options.weekday === undefined ? undefined : weekdays[options.weekday][date.getDay()];
