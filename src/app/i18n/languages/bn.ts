@@ -16,7 +16,7 @@ export const glossary: Glossary = {
 const userTypes: Readonly<Record<string, string>> = { driver: "ড্রাইভার", transporter: "ট্রান্সপোর্টার", agent: "ট্রান্সপোর্ট এজেন্ট" };
 
 // Counts in sentences, written the language's way.
-const formatCount = (count: number): string => new Intl.NumberFormat("bn-IN").format(count);
+const formatCount = (count: number): string => new Intl.NumberFormat(["bn-IN", "en-IN"]).format(count);
 
 const messages: Messages = {
   common: {

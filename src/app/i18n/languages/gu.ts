@@ -16,7 +16,7 @@ export const glossary: Glossary = {
 const userTypes: Readonly<Record<string, string>> = { driver: "ડ્રાઇવર", transporter: "ટ્રાન્સપોર્ટર", agent: "ટ્રાન્સપોર્ટ એજન્ટ" };
 
 // Counts in sentences, written the language's way.
-const formatCount = (count: number): string => new Intl.NumberFormat("gu-IN").format(count);
+const formatCount = (count: number): string => new Intl.NumberFormat(["gu-IN", "en-IN"]).format(count);
 
 const messages: Messages = {
   common: {

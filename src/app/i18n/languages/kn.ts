@@ -16,7 +16,7 @@ export const glossary: Glossary = {
 const userTypes: Readonly<Record<string, string>> = { driver: "ಡ್ರೈವರ್", transporter: "ಟ್ರಾನ್ಸ್‌ಪೋರ್ಟರ್", agent: "ಟ್ರಾನ್ಸ್‌ಪೋರ್ಟ್ ಏಜೆಂಟ್" };
 
 // Counts in sentences, written the language's way.
-const formatCount = (count: number): string => new Intl.NumberFormat("kn-IN").format(count);
+const formatCount = (count: number): string => new Intl.NumberFormat(["kn-IN", "en-IN"]).format(count);
 
 const messages: Messages = {
   common: {

@@ -16,7 +16,7 @@ export const glossary: Glossary = {
 const userTypes: Readonly<Record<string, string>> = { driver: "ഡ്രൈവർ", transporter: "ട്രാൻസ്പോർട്ടർ", agent: "ട്രാൻസ്പോർട്ട് ഏജന്റ്" };
 
 // Counts in sentences, written the language's way.
-const formatCount = (count: number): string => new Intl.NumberFormat("ml-IN").format(count);
+const formatCount = (count: number): string => new Intl.NumberFormat(["ml-IN", "en-IN"]).format(count);
 
 const messages: Messages = {
   common: {

@@ -16,7 +16,7 @@ export const glossary: Glossary = {
 const userTypes: Readonly<Record<string, string>> = { driver: "ड्रायव्हर", transporter: "ट्रान्सपोर्टर", agent: "ट्रान्सपोर्ट एजंट" };
 
 // Counts in sentences, written the language's way.
-const formatCount = (count: number): string => new Intl.NumberFormat("mr-IN").format(count);
+const formatCount = (count: number): string => new Intl.NumberFormat(["mr-IN", "en-IN"]).format(count);
 
 const messages: Messages = {
   common: {

@@ -16,7 +16,7 @@ export const glossary: Glossary = {
 const userTypes: Readonly<Record<string, string>> = { driver: "ଡ୍ରାଇଭର", transporter: "ଟ୍ରାନ୍ସପୋର୍ଟର", agent: "ଟ୍ରାନ୍ସପୋର୍ଟ ଏଜେଣ୍ଟ" };
 
 // Counts in sentences, written the language's way.
-const formatCount = (count: number): string => new Intl.NumberFormat("or-IN").format(count);
+const formatCount = (count: number): string => new Intl.NumberFormat(["or-IN", "en-IN"]).format(count);
 
 const messages: Messages = {
   common: {

@@ -16,7 +16,7 @@ export const glossary: Glossary = {
 const userTypes: Readonly<Record<string, string>> = { driver: "ਡਰਾਈਵਰ", transporter: "ਟਰਾਂਸਪੋਰਟਰ", agent: "ਟਰਾਂਸਪੋਰਟ ਏਜੰਟ" };
 
 // Counts in sentences, written the language's way.
-const formatCount = (count: number): string => new Intl.NumberFormat("pa-IN").format(count);
+const formatCount = (count: number): string => new Intl.NumberFormat(["pa-IN", "en-IN"]).format(count);
 
 const messages: Messages = {
   common: {

@@ -16,7 +16,7 @@ export const glossary: Glossary = {
 const userTypes: Readonly<Record<string, string>> = { driver: "டிரைவர்", transporter: "டிரான்ஸ்போர்ட்டர்", agent: "டிரான்ஸ்போர்ட் ஏஜென்ட்" };
 
 // Counts in sentences, written the language's way.
-const formatCount = (count: number): string => new Intl.NumberFormat("ta-IN").format(count);
+const formatCount = (count: number): string => new Intl.NumberFormat(["ta-IN", "en-IN"]).format(count);
 
 const messages: Messages = {
   common: {

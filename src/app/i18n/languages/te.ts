@@ -16,7 +16,7 @@ export const glossary: Glossary = {
 const userTypes: Readonly<Record<string, string>> = { driver: "డ్రైవర్", transporter: "ట్రాన్స్‌పోర్టర్", agent: "ట్రాన్స్‌పోర్ట్ ఏజెంట్" };
 
 // Counts in sentences, written the language's way.
-const formatCount = (count: number): string => new Intl.NumberFormat("te-IN").format(count);
+const formatCount = (count: number): string => new Intl.NumberFormat(["te-IN", "en-IN"]).format(count);
 
 const messages: Messages = {
   common: {

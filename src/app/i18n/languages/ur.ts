@@ -16,7 +16,7 @@ export const glossary: Glossary = {
 const userTypes: Readonly<Record<string, string>> = { driver: "ڈرائیور", transporter: "ٹرانسپورٹر", agent: "ٹرانسپورٹ ایجنٹ" };
 
 // Counts in sentences, written the language's way.
-const formatCount = (count: number): string => new Intl.NumberFormat("ur-IN").format(count);
+const formatCount = (count: number): string => new Intl.NumberFormat(["ur-IN", "en-IN"]).format(count);
 
 const messages: Messages = {
   common: {
