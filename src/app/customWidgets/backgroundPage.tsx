@@ -37,7 +37,7 @@ const AppBar = observer(function AppBar({ title, centerTitle }: { title: string;
       </TitleHeading>
       <div className="frame-app-bar-actions">
         <AppBarLanguageButton />
-        <button type="button" className="icon-button" aria-label={t().common.logOut} onClick={confirmLogOut}>
+        <button type="button" className="icon-button log-out-button" aria-label={t().common.logOut} onClick={confirmLogOut}>
           <MaterialIcon svg={logoutIcon} size={24} />
         </button>
       </div>

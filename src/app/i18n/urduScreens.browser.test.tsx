@@ -81,12 +81,14 @@ describe("Urdu, right to left, at 360 x 640", () => {
     await page.screenshot({ path: "../../../e2e/.artifacts/screenshots/kit-ur-360x640-bottom_navigation.png" });
   });
 
-  it("puts the back arrow at the right, pointing right, and the app bar's actions at the left", async () => {
+  it("puts the back arrow at the right, pointing right, and the app bar's actions at the left, log-out's arrow pointing left", async () => {
     const top = await openAbove(Routes.truck);
     const back = top.querySelector(`button[aria-label="${ur.common.back}"]`);
     expect(rect(back).left).toBeGreaterThan(180);
     expect(getComputedStyle(back?.querySelector("svg") ?? document.body).transform).toBe("matrix(-1, 0, 0, 1, 0, 0)");
-    expect(rect(top.querySelector(`button[aria-label="${ur.common.logOut}"]`)).right).toBeLessThan(180);
+    const logOut = top.querySelector(`button[aria-label="${ur.common.logOut}"]`);
+    expect(rect(logOut).right).toBeLessThan(180);
+    expect(getComputedStyle(logOut?.querySelector("svg") ?? document.body).transform).toBe("matrix(-1, 0, 0, 1, 0, 0)");
     expect(rect(top.querySelector(`button[aria-label="${ur.common.chooseLanguage}"]`)).right).toBeLessThan(180);
     expect(layoutFaults()).toEqual([]);
     await page.screenshot({ path: "../../../e2e/.artifacts/screenshots/kit-ur-360x640-truck.png" });
