@@ -1,11 +1,15 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { blur } from "../../../bench/frames";
-import { greyToRgba, qrModules, type QrModules } from "../../../bench/qrRaster";
+import { blur } from "./testing/imageFixtures";
+import { greyToRgba, qrModules, type QrModules } from "./testing/qrRaster";
 import { bentModules } from "./bentGrid";
 import { findFinderPatterns, type FinderPattern } from "./finderPatterns";
-import { decideModules, finderTriple, gridGuesses, sampleModules } from "./moduleGrid";
+import { finderTriple } from "./finderTriples";
+import { gridGuesses, sampleModules } from "./gridFitting";
+import { decideModules } from "./moduleDecisions";
 import { prepareNodeQrWasm } from "./nodeQrWasm";
-import { libraryReaderOptions, QrReader, readQr, type RgbaImage } from "./qrReader";
+import type { RgbaImage } from "./image";
+import { libraryReaderOptions, readQr } from "./library";
+import { QrReader } from "./qrReader";
 
 const W = 640;
 const H = 480;
@@ -98,7 +102,7 @@ describe("bent module grid", () => {
     ["folded along the diagonal", fold(Math.PI / 4, 0.7 * n, 0.75)],
   ] satisfies BendCase[])("reads a code on paper %s that no straight grid reads", async (_name, bend) => {
     const image = bentScene(truth, bend);
-    expect((await readQr(image, libraryReaderOptions)).text).toBeUndefined();
+    expect((await readQr(image, libraryReaderOptions))?.text).toBeUndefined();
     const { straight, bent } = moduleErrors(image, truth);
     // The fixture: every straight grid that fits the finders has a tenth of the modules or more wrong.
     expect(straight.length).toBeGreaterThan(0);

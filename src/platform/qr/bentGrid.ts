@@ -1,6 +1,8 @@
-import { applyHomography } from "./homography";
-import { decideModules, knownModules, sample, sampleBorder, type GridGuess } from "./moduleGrid";
-import type { RgbaImage } from "./qrReader";
+import { applyHomography } from "../geometry/homography";
+import type { GridGuess } from "./gridFitting";
+import { sample, type RgbaImage } from "./image";
+import { decideModules, knownModules } from "./moduleDecisions";
+import { finderCentreInset, sampleBorder } from "./qrGeometry";
 
 const border = sampleBorder;
 
@@ -257,9 +259,9 @@ function predicted(offsets: Float32Array, done: Uint8Array, nodes: number, i: nu
 function fitNodes(image: RgbaImage, grid: BentGrid, known: Uint8Array, dark: Uint8Array): void {
   const { guess, nodes, offsets } = grid;
   const finders = [
-    [3.5, 3.5],
-    [guess.size - 3.5, 3.5],
-    [3.5, guess.size - 3.5],
+    [finderCentreInset, finderCentreInset],
+    [guess.size - finderCentreInset, finderCentreInset],
+    [finderCentreInset, guess.size - finderCentreInset],
   ].map(([x, y]) => [(x as number) + border, (y as number) + border] as const);
   const order = Array.from({ length: nodes * nodes }, (_, k) => k);
   const nearness = order.map((k) => Math.min(...finders.map(([x, y]) => Math.hypot((k % nodes) * step - x, Math.floor(k / nodes) * step - y))));

@@ -1,4 +1,4 @@
-import type { RgbaImage } from "./qrReader";
+import type { RgbaImage } from "./image";
 
 /** A finder pattern seen in a frame: its centre in pixels, its width and height in pixels, and how many scan lines crossed it. */
 export interface FinderPattern {

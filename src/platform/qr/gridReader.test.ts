@@ -1,10 +1,12 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { blur, seededRandom } from "../../../bench/frames";
-import { drawQr, greyToRgba, printedPage, qrModules, type QrModules } from "../../../bench/qrRaster";
+import { blur, seededRandom } from "./testing/imageFixtures";
+import { drawQr, greyToRgba, printedPage, qrModules, type QrModules } from "./testing/qrRaster";
 import { findFinderPatterns } from "./finderPatterns";
-import type { Point } from "./homography";
+import type { Point } from "../geometry/homography";
 import { prepareNodeQrWasm } from "./nodeQrWasm";
-import { libraryReaderOptions, QrReader, readQr, type ReadPath } from "./qrReader";
+import { libraryReaderOptions, readQr } from "./library";
+import type { ReadPath } from "./pipeline";
+import { QrReader } from "./qrReader";
 
 const W = 640;
 const H = 480;
@@ -72,7 +74,7 @@ describe("QrReader beyond the library", () => {
     ["tiny (1.6 px per module), tilted by 34 degrees", 1.6, 0.3, 0.6, ["grid", "retries"]],
   ] satisfies Case[])("reads a code %s that the library alone does not", async (_name, pixelsPerModule, blurModules, tilt, paths) => {
     const image = scene(qrModules(text), pixelsPerModule, blurModules, tilt);
-    expect((await readQr(image, libraryReaderOptions)).text).toBeUndefined();
+    expect((await readQr(image, libraryReaderOptions))?.text).toBeUndefined();
     const reader = new QrReader();
     expect((await reader.read(image)).text).toBe(text);
     expect(paths).toContain(reader.lastPath);
@@ -102,7 +104,7 @@ describe("QrReader beyond the library", () => {
   it("reads a code whose third finder is smeared, looking for it where the other two put it", async () => {
     const modules = qrModules(text);
     const image = smearedFinder(modules);
-    expect((await readQr(image, libraryReaderOptions)).text).toBeUndefined();
+    expect((await readQr(image, libraryReaderOptions))?.text).toBeUndefined();
     // The fixture: the smeared finder is not found, the other two are.
     const bottomLeft = { x: 320 - modules.size * 2 + 14, y: 240 + modules.size * 2 - 14 };
     const found = findFinderPatterns(image, 4);
@@ -131,7 +133,7 @@ describe("QrReader beyond the library", () => {
     ["a glare spot on it", glare(150, 25, 330, 250)],
   ] satisfies [string, Light][])("reads a blurred code with %s, whose light and contrast change across the code", async (_name, light) => {
     const image = scene(qrModules(text), 4, 0.5, 0, light);
-    expect((await readQr(image, libraryReaderOptions)).text).toBeUndefined();
+    expect((await readQr(image, libraryReaderOptions))?.text).toBeUndefined();
     const reader = new QrReader();
     expect((await reader.read(image)).text).toBe(text);
     expect(reader.lastPath).toBe("grid");
@@ -147,7 +149,7 @@ describe("QrReader beyond the library", () => {
     const edge = W / 2 - h - gap * pixelsPerModule;
     // Light to the left of the edge, shade over the whole code: the bright side lifts a row mean over the left finders.
     const image = scene(modules, pixelsPerModule, 0.3, 0, (v, x) => v * (1 - (1 - depth) / (1 + Math.exp(-(x - edge) / 0.6))));
-    expect((await readQr(image, libraryReaderOptions)).text).toBeUndefined();
+    expect((await readQr(image, libraryReaderOptions))?.text).toBeUndefined();
     const found = findFinderPatterns(image, 4);
     for (const [col, row] of [[3.5, 3.5], [modules.size - 3.5, 3.5], [3.5, modules.size - 3.5]] as const) {
       const centre = { x: W / 2 - h + col * pixelsPerModule, y: H / 2 - h + row * pixelsPerModule };

@@ -1,10 +1,11 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { blur } from "../../../bench/frames";
-import { drawQr, greyToRgba, qrModules, squareCorners } from "../../../bench/qrRaster";
-import { applyHomography, type Point } from "./homography";
+import { blur } from "./testing/imageFixtures";
+import { drawQr, greyToRgba, qrModules, squareCorners } from "./testing/qrRaster";
+import { applyHomography, type Point } from "../geometry/homography";
 import { lumaSharpen } from "./lumaSharpen";
 import { prepareNodeQrWasm } from "./nodeQrWasm";
-import { fallbackReaderOptions, primaryReaderOptions, QrReader, readQr } from "./qrReader";
+import { fixedThresholdReaderOptions, libraryReaderOptions, readQr } from "./library";
+import { QrReader } from "./qrReader";
 
 const W = 640;
 const H = 480;
@@ -40,9 +41,9 @@ describe("QrReader", () => {
     ["a blurred code", "first two passes", { background: 200, side: 150, dark: 30, light: 225, sigma: 1.8 }],
   ] satisfies Case[])("reads %s that the %s miss, located in frame pixels", async (_name, missedBy, scene) => {
     const { image, corners, size } = sceneImage(scene);
-    expect((await readQr(image, primaryReaderOptions)).text).toBeUndefined();
+    expect((await readQr(image, libraryReaderOptions))?.text).toBeUndefined();
     if (missedBy === "first two passes") {
-      expect((await readQr(image, fallbackReaderOptions)).text).toBeUndefined();
+      expect((await readQr(image, fixedThresholdReaderOptions))?.text).toBeUndefined();
     }
     const result = await new QrReader().read(image);
     expect(result.text).toBe(text);

@@ -1,240 +1,5 @@
-import { applyHomography, homographyFromSquare, invertHomography, multiplyHomographies, type Homography, type Point } from "./homography";
-import type { FinderPattern } from "./finderPatterns";
-import type { RgbaImage } from "./qrReader";
+import { alignmentCentres, sampleBorder, versionOf } from "./qrGeometry";
 
-/** A guess of where a code's modules lie: modules per side and the transform from module coordinates to frame pixels. */
-export interface GridGuess {
-  readonly size: number;
-  readonly transform: Homography;
-}
-
-/** The centres of one code's three finder patterns in frame pixels, named by their corner. */
-export interface FinderCentres {
-  readonly topLeft: Point;
-  readonly topRight: Point;
-  readonly bottomLeft: Point;
-}
-
-/** The three finder patterns of one code, named by their corner. */
-export interface FinderTriple extends FinderCentres {
-  readonly topLeft: FinderPattern;
-  readonly topRight: FinderPattern;
-  readonly bottomLeft: FinderPattern;
-}
-
-/** A finder triple with how far it is from a right isosceles triangle of like-sized patterns (lower is likelier). */
-export interface ScoredTriple {
-  readonly triple: FinderTriple;
-  readonly badness: number;
-}
-
-const distance = (a: Point, b: Point): number => Math.hypot(a.x - b.x, a.y - b.y);
-
-/**
- * The most plausible corner assignment of three finder patterns: the top-left one is opposite the longest side,
- * and going from top-right to bottom-left turns clockwise in frame pixels (y down). Undefined when the three are
- * far from a right isosceles triangle or differ too much in size.
- */
-export function finderTriple(a: FinderPattern, b: FinderPattern, c: FinderPattern): ScoredTriple | undefined {
-  const sides: [FinderPattern, FinderPattern, FinderPattern][] = [
-    [a, b, c],
-    [b, a, c],
-    [c, a, b],
-  ];
-  // The corner pattern is the one facing the longest side.
-  const [corner, p, q] = sides.reduce((best, s) => (distance(s[1], s[2]) > distance(best[1], best[2]) ? s : best));
-  const ux = p.x - corner.x;
-  const uy = p.y - corner.y;
-  const vx = q.x - corner.x;
-  const vy = q.y - corner.y;
-  const lu = Math.hypot(ux, uy);
-  const lv = Math.hypot(vx, vy);
-  const widest = Math.max(a.across, b.across, c.across);
-  if (lu < widest * 1.2 || lv < widest * 1.2) {
-    return undefined;
-  }
-  const cos = (ux * vx + uy * vy) / (lu * lv);
-  const ratio = Math.max(lu, lv) / Math.min(lu, lv);
-  const sizes = [a.across + a.down, b.across + b.down, c.across + c.down];
-  const sizeRatio = Math.max(...sizes) / Math.min(...sizes);
-  // A tilt of 45 degrees moves the corner angle by about 20 degrees and the side ratio to about 1.5; seen from
-  // close, the near finder looks up to about 1.6 times the far one.
-  if (Math.abs(cos) > 0.55 || ratio > 1.9 || sizeRatio > 1.8) {
-    return undefined;
-  }
-  const clockwise = ux * vy - uy * vx > 0;
-  const triple = clockwise ? { topLeft: corner, topRight: p, bottomLeft: q } : { topLeft: corner, topRight: q, bottomLeft: p };
-  return { triple, badness: Math.abs(cos) + Math.log(ratio) + Math.log(sizeRatio) * 0.5 };
-}
-
-/** Every plausible triple of the patterns given, the likeliest first. */
-export function finderTriples(patterns: readonly FinderPattern[]): ScoredTriple[] {
-  const out: ScoredTriple[] = [];
-  for (let i = 0; i < patterns.length; i++) {
-    for (let j = i + 1; j < patterns.length; j++) {
-      for (let k = j + 1; k < patterns.length; k++) {
-        const t = finderTriple(patterns[i] as FinderPattern, patterns[j] as FinderPattern, patterns[k] as FinderPattern);
-        if (t !== undefined) {
-          out.push(t);
-        }
-      }
-    }
-  }
-  return out.sort((p, q) => p.badness - q.badness);
-}
-
-/**
- * Whether two finder patterns could be two of one code's three: alike in size, and as far apart as a code of
- * version 1 to 20 puts them, along a side or across the diagonal.
- */
-export function finderPair(a: FinderPattern, b: FinderPattern): boolean {
-  const sizeA = a.across + a.down;
-  const sizeB = b.across + b.down;
-  const module = (sizeA + sizeB) / 28;
-  const apart = distance(a, b) / module;
-  return Math.max(sizeA, sizeB) < 1.6 * Math.min(sizeA, sizeB) && apart > 10 && apart < (17 + 4 * maxVersion) * Math.SQRT2;
-}
-
-/** Pixels per module of a finder along the direction (dx, dy): its width across a row or down a column is cut at an angle. */
-function moduleAlong(f: FinderPattern, dx: number, dy: number): number {
-  const len = Math.hypot(dx, dy);
-  const c = Math.abs(dx / len);
-  const s = Math.abs(dy / len);
-  // A square of side w crossed by a row at angle t from its side is w / max(cos t, sin t) wide.
-  return ((f.across * Math.max(c, s) + f.down * Math.max(c, s)) / 2) / 7;
-}
-
-/** The estimated modules per side (17 + 4 x version) from the spacing of the finders in modules. */
-export function estimatedSize(t: FinderTriple): number {
-  const { topLeft, topRight, bottomLeft } = t;
-  const alongTop = moduleAlong(topLeft, topRight.x - topLeft.x, topRight.y - topLeft.y) + moduleAlong(topRight, topRight.x - topLeft.x, topRight.y - topLeft.y);
-  const alongLeft = moduleAlong(topLeft, bottomLeft.x - topLeft.x, bottomLeft.y - topLeft.y) + moduleAlong(bottomLeft, bottomLeft.x - topLeft.x, bottomLeft.y - topLeft.y);
-  const top = distance(topLeft, topRight) / (alongTop / 2);
-  const left = distance(topLeft, bottomLeft) / (alongLeft / 2);
-  return (top + left) / 2 + 7;
-}
-
-/** The transform that maps four module points onto four frame points. */
-function homographyThrough(modules: readonly [Point, Point, Point, Point], pixels: readonly [Point, Point, Point, Point]): Homography {
-  return multiplyHomographies(homographyFromSquare(1, pixels), invertHomography(homographyFromSquare(1, modules)));
-}
-
-/** Bilinear luma (green) at a frame point, clamped to the frame. */
-export function sample(image: RgbaImage, x: number, y: number): number {
-  const { width, height, data } = image;
-  const fx = Math.min(width - 1.001, Math.max(0, x - 0.5));
-  const fy = Math.min(height - 1.001, Math.max(0, y - 0.5));
-  const x0 = Math.floor(fx);
-  const y0 = Math.floor(fy);
-  const tx = fx - x0;
-  const ty = fy - y0;
-  const o = (y0 * width + x0) * 4 + 1;
-  const w4 = width * 4;
-  const top = (data[o] as number) * (1 - tx) + (data[o + 4] as number) * tx;
-  const bottom = (data[o + w4] as number) * (1 - tx) + (data[o + w4 + 4] as number) * tx;
-  return top * (1 - ty) + bottom * ty;
-}
-
-/** Centres of the alignment patterns along one axis for a version (empty for version 1). */
-export function alignmentCentres(version: number): number[] {
-  if (version < 2) {
-    return [];
-  }
-  const size = 17 + 4 * version;
-  const count = Math.floor(version / 7) + 2;
-  const step = version === 32 ? 26 : Math.floor((version * 4 + count * 2 + 1) / (count * 2 - 2)) * 2;
-  const centres = [6];
-  for (let i = 0, pos = size - 7; i < count - 1; i++, pos -= step) {
-    centres.splice(1, 0, pos);
-  }
-  return centres;
-}
-
-/**
- * Looks for the bottom-right alignment pattern around where the affine guess puts it and returns its centre in
- * pixels, or undefined when no spot nearby looks like one (dark ring, light ring, dark middle).
- */
-function findAlignment(image: RgbaImage, affine: Homography, at: number): Point | undefined {
-  let best = -Infinity;
-  let bestPoint: Point | undefined;
-  const ring = [-2, -1, 0, 1, 2];
-  for (let dy = -3; dy <= 3; dy += 0.25) {
-    for (let dx = -3; dx <= 3; dx += 0.25) {
-      let darkSum = 0;
-      let lightSum = 0;
-      for (const j of ring) {
-        for (const i of ring) {
-          const v = sample(image, ...xy(applyHomography(affine, at + dx + i + 0.5, at + dy + j + 0.5)));
-          const edge = Math.max(Math.abs(i), Math.abs(j));
-          if (edge === 1) {
-            lightSum += v;
-          } else {
-            darkSum += v;
-          }
-        }
-      }
-      // 16 dark ring + 1 middle against 8 light ring cells.
-      const score = lightSum / 8 - darkSum / 17 - 0.02 * (dx * dx + dy * dy);
-      if (score > best) {
-        best = score;
-        bestPoint = applyHomography(affine, at + dx + 0.5, at + dy + 0.5);
-      }
-    }
-  }
-  return best > 8 ? bestPoint : undefined;
-}
-
-function xy(p: Point): [number, number] {
-  return [p.x, p.y];
-}
-
-/**
- * Grid guesses for three finders, best first: the estimated size and its neighbours, each through the bottom-right
- * alignment pattern where one is found (perspective), else as a parallelogram.
- */
-export function gridGuesses(image: RgbaImage, t: FinderTriple): GridGuess[] {
-  const estimate = estimatedSize(t);
-  const version = Math.round((estimate - 17) / 4);
-  const guesses: GridGuess[] = [];
-  // Finders too far apart for their size are not one code's; gate passes stay well below version 20.
-  if (version > maxVersion + 1) {
-    return guesses;
-  }
-  for (const v of [version, version + 1, version - 1]) {
-    if (v < 1 || v > maxVersion) {
-      continue;
-    }
-    const size = 17 + 4 * v;
-    const { topLeft, topRight, bottomLeft } = t;
-    const bottomRight = { x: topRight.x + bottomLeft.x - topLeft.x, y: topRight.y + bottomLeft.y - topLeft.y };
-    const near = 3.5;
-    const far = size - 3.5;
-    const affine = homographyThrough(
-      [{ x: near, y: near }, { x: far, y: near }, { x: far, y: far }, { x: near, y: far }],
-      [topLeft, topRight, bottomRight, bottomLeft],
-    );
-    const centres = alignmentCentres(v);
-    const last = centres[centres.length - 1];
-    const alignment = last === undefined ? undefined : findAlignment(image, affine, last - 0.5);
-    if (alignment !== undefined && last !== undefined) {
-      guesses.push({
-        size,
-        transform: homographyThrough(
-          [{ x: near, y: near }, { x: far, y: near }, { x: last + 0.5, y: last + 0.5 }, { x: near, y: far }],
-          [topLeft, topRight, alignment, bottomLeft],
-        ),
-      });
-    }
-    guesses.push({ size, transform: affine });
-  }
-  return guesses;
-}
-
-/** The largest version the grid reader tries. */
-export const maxVersion = 20;
-
-/** How many modules of quiet zone (known to be light) the module samples reach round a code. */
-export const sampleBorder = 2;
 const border = sampleBorder;
 
 const knownBySize = new Map<number, { known: Uint8Array; dark: Uint8Array }>();
@@ -281,7 +46,7 @@ export function knownModules(size: number): { known: Uint8Array; dark: Uint8Arra
     set(6, i, i % 2 === 0);
     set(i, 6, i % 2 === 0);
   }
-  const centres = alignmentCentres((size - 17) / 4);
+  const centres = alignmentCentres(versionOf(size));
   for (const r of centres) {
     for (const c of centres) {
       if ((r < 9 && c < 9) || (r < 9 && c > size - 10) || (r > size - 10 && c < 9)) {
@@ -326,6 +91,15 @@ const localReach = 3;
 const envelopeReach = 2;
 // Weight of the global fit in every local one, in modules' worth of samples: it steadies windows of one colour.
 const globalPrior = 2;
+// The least spread (grey levels) between a module's second lightest and second darkest neighbours that gives it
+// levels of its own: below it, a window of one colour keeps the global fit.
+const minEnvelopeSpread = 10;
+// The most sweeps over the unknown modules, a bound on the work: a sweep that changes nothing ends them sooner.
+const maxSweeps = 8;
+// A module's own ink must darken its centre by at least this many grey levels, and all the ink round it by
+// `minTotalInk`, for the fit to show a code (set on the tuning seed; a grid off the code fits weaker).
+const minOwnInk = -6;
+const minTotalInk = -20;
 
 /** The fitted blur as flat taps over a grid of `side` columns: index offsets and each one's share of the total. */
 interface Blur {
@@ -381,7 +155,7 @@ function envelopeLevels(values: Float32Array, side: number, white: Float32Array,
         }
       }
       const o = r * side + c;
-      if (hi2 - lo2 > 10) {
+      if (hi2 - lo2 > minEnvelopeSpread) {
         white[o] = hi2;
         contrast[o] = lo2 - hi2;
       }
@@ -453,7 +227,7 @@ function fitLocalLevels(values: Float32Array, state: Uint8Array, blur: Blur, bia
  */
 function sweep(values: Float32Array, state: Uint8Array, known: Uint8Array, blur: Blur, white: Float32Array, contrast: Float32Array): void {
   const { side, own } = blur;
-  for (let pass = 0; pass < 8; pass++) {
+  for (let pass = 0; pass < maxSweeps; pass++) {
     let changed = 0;
     for (let r = 2; r < side - 2; r++) {
       for (let c = 2; c < side - 2; c++) {
@@ -506,30 +280,6 @@ function solve(a: number[][], b: number[]): number[] | undefined {
 }
 
 /**
- * Reads the module colours of a grid guess (1 dark): samples every module centre, fits how much each neighbour
- * within two modules bleeds into a centre (the blur, measured on the finder, timing and alignment patterns whose
- * colours are known), then decides each unknown module against what its neighbours already explain under the light
- * and contrast around it, sweeping until nothing changes. Undefined when the known patterns do not fit (no code there, or the grid is wrong).
- */
-export function readModules(image: RgbaImage, guess: GridGuess): Uint8Array | undefined {
-  return decideModules(sampleModules(image, guess), guess.size);
-}
-
-/** The luma at every module centre of a grid guess, two modules of quiet zone included, row by row. */
-export function sampleModules(image: RgbaImage, guess: GridGuess): Float32Array {
-  const { size, transform } = guess;
-  const side = size + 2 * border;
-  const values = new Float32Array(side * side);
-  for (let r = 0; r < side; r++) {
-    for (let c = 0; c < side; c++) {
-      const p = applyHomography(transform, c - border + 0.5, r - border + 0.5);
-      values[r * side + c] = sample(image, p.x, p.y);
-    }
-  }
-  return values;
-}
-
-/**
  * Decides the module colours (1 dark) from the luma sampled at every module centre (as `sampleModules` gives it,
  * from one frame or averaged over several); undefined when the known patterns do not fit.
  */
@@ -574,7 +324,7 @@ export function decideModules(values: Float32Array, size: number): Uint8Array | 
   const own = weights[0] as number;
   const total = offsets.reduce((a, [, , k]) => a + (weights[k] as number), 0);
   // Dark ink must darken its own centre clearly, and more than it darkens any single neighbour.
-  if (!(own < -6) || weights.some((w) => w < own) || !(total < -20)) {
+  if (!(own < minOwnInk) || weights.some((w) => w < own) || !(total < minTotalInk)) {
     return undefined;
   }
   const state = Uint8Array.from(dark);
@@ -599,25 +349,4 @@ export function decideModules(values: Float32Array, size: number): Uint8Array | 
     out.set(state.subarray((r + border) * side + border, (r + border) * side + border + size), r * size);
   }
   return out;
-}
-
-/** A clean upright picture of a module matrix (1 dark): `scale` pixels per module, a four-module quiet zone, grey RGBA. */
-export function renderModules(modules: Uint8Array, size: number, scale = 3): RgbaImage {
-  const side = (size + 8) * scale;
-  const data = new Uint8Array(side * side * 4).fill(255);
-  for (let r = 0; r < size; r++) {
-    for (let c = 0; c < size; c++) {
-      if (modules[r * size + c] === 1) {
-        for (let y = 0; y < scale; y++) {
-          const o = (((r + 4) * scale + y) * side + (c + 4) * scale) * 4;
-          for (let x = 0; x < scale * 4; x += 4) {
-            data[o + x] = 0;
-            data[o + x + 1] = 0;
-            data[o + x + 2] = 0;
-          }
-        }
-      }
-    }
-  }
-  return { data, width: side, height: side };
 }
