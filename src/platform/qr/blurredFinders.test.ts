@@ -8,6 +8,9 @@ import type { RgbaImage } from "./image";
 import { libraryReaderOptions, readQr } from "./library";
 import { QrReader } from "./qrReader";
 
+// These cases are about what the passes can read, so the reader gets all the time it needs on each frame.
+const allTheTime = { rescueBudget: Infinity };
+
 const W = 640;
 const H = 480;
 const text = JSON.stringify({ OrderNo: "SO12345678", PlantName: "Pune Works", VehicleNo: "MH12AB1234", Product: "CEMENT", Destination: "Nagpur" });
@@ -65,7 +68,7 @@ describe("blurred finders", () => {
   it("reads a code blurred past the row scan on the grid", async () => {
     const image = blurredCode(0.62);
     expect((await readQr(image, libraryReaderOptions))?.text).toBeUndefined();
-    const reader = new QrReader();
+    const reader = new QrReader(allTheTime);
     expect((await reader.read(image)).text).toBe(text);
     expect(reader.lastPath).toBe("grid");
   });

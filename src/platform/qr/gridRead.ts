@@ -1,4 +1,4 @@
-import { bentModules } from "./bentGrid";
+import { bentModuleSteps } from "./bentGrid";
 import type { ScoredTriple } from "./finderTriples";
 import { gridGuesses, sampleModules, type GridGuess } from "./gridFitting";
 import type { RgbaImage } from "./image";
@@ -6,6 +6,7 @@ import type { LibraryRead } from "./library";
 import { decideModules } from "./moduleDecisions";
 import { readRendered } from "./rendering";
 import { averagedSamples, type Scene } from "./scene";
+import type { AsyncSteps } from "./steps";
 
 /**
  * One set of finder triples of a frame (from the row scan, completed from a pair, or blurred blobs) with the scene
@@ -30,13 +31,19 @@ function fitOf(image: RgbaImage, guess: GridGuess): { values: Float32Array; modu
  * This frame's modules on every grid guess of the set's triples, each rendered and read; a grid kept from earlier
  * frames of the scene is tried first for the likeliest triple, and when it still fits its other guesses are skipped.
  */
-export async function readFittedGrid(image: RgbaImage, set: TripleSet): Promise<LibraryRead | undefined> {
+export async function* readFittedGrid(image: RgbaImage, set: TripleSet): AsyncSteps<LibraryRead | undefined> {
   const kept = set.scene.guess;
   const keptFit = kept === undefined ? undefined : fitOf(image, kept);
   for (const [i, t] of set.triples.entries()) {
     const keep = i === 0 && kept !== undefined && keptFit?.modules !== undefined;
+    if (i > 0) {
+      yield;
+    }
     const guesses = keep ? [kept] : gridGuesses(image, t.triple);
     for (const [j, guess] of guesses.entries()) {
+      if (j > 0) {
+        yield;
+      }
       const { values, modules } = keep ? keptFit : fitOf(image, guess);
       // The scene's samples follow the first grid that fits the likeliest triple, else its first guess: noise
       // can hide the fit in one frame that the average shows.
@@ -64,13 +71,14 @@ export async function readFittedGrid(image: RgbaImage, set: TripleSet): Promise<
  * Creased or curved paper moves the far modules off every straight grid that fits the known patterns: the first
  * grid of each size that fits is bent to follow the paper, and read.
  */
-export async function readBentGrid(image: RgbaImage, set: TripleSet): Promise<LibraryRead | undefined> {
+export async function* readBentGrid(image: RgbaImage, set: TripleSet): AsyncSteps<LibraryRead | undefined> {
   for (const guess of set.bendable) {
-    const modules = bentModules(image, guess);
+    const modules = yield* bentModuleSteps(image, guess);
     const read = modules === undefined ? undefined : await readRendered(modules, guess);
     if (read !== undefined) {
       return read;
     }
+    yield;
   }
   return undefined;
 }
@@ -87,5 +95,5 @@ export async function readAveragedGrid(set: TripleSet): Promise<LibraryRead | un
   }
   const sums = averagedSamples(set.scene, fitted.guess, fitted.values);
   const modules = sums === undefined ? undefined : decideModules(sums, fitted.guess.size);
-  return modules === undefined ? undefined : readRendered(modules, fitted.guess);
+  return modules === undefined ? undefined : await readRendered(modules, fitted.guess);
 }

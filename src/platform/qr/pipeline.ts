@@ -6,6 +6,7 @@ import type { RgbaImage } from "./image";
 import { centreCrop, cropRgba, fixedThresholdReaderOptions, libraryReaderOptions, readQr, type LibraryRead, type Rect } from "./library";
 import { lumaSharpen } from "./lumaSharpen";
 import { bendsThisFrame, sceneOfTriple, type Scene, type SceneMemory } from "./scene";
+import type { AsyncSteps, Work } from "./steps";
 import { completedTriples } from "./thirdFinder";
 
 /*
@@ -36,7 +37,7 @@ function readWithLibrary(f: Frame): Promise<LibraryRead | undefined> {
 }
 
 /** Triples of the row scan's finders: they start or follow the scene. */
-function readRowScanGrid(f: Frame): Promise<LibraryRead | undefined> {
+function readRowScanGrid(f: Frame): AsyncSteps<LibraryRead | undefined> {
   const triples = evidenceOf(f).triples;
   f.scene = f.memory.follow((triples[0] as ScoredTriple).triple);
   f.rowScan = tripleSet(triples, f.scene);
@@ -44,18 +45,26 @@ function readRowScanGrid(f: Frame): Promise<LibraryRead | undefined> {
 }
 
 /** Two finders alike in size and plausibly far apart (the third lost to blur, glare or a tiny code): the third looked for where the pair puts it. */
-async function readThirdFinderGrid(f: Frame): Promise<LibraryRead | undefined> {
+async function* readThirdFinderGrid(f: Frame): AsyncSteps<LibraryRead | undefined> {
   const evidence = evidenceOf(f);
   f.thirdFinder = laterSet(f, completedTriples(f.image, evidence.patterns, evidence.triples));
-  return f.thirdFinder === undefined ? undefined : readFittedGrid(f.image, f.thirdFinder);
+  if (f.thirdFinder === undefined) {
+    return undefined;
+  }
+  yield;
+  return yield* readFittedGrid(f.image, f.thirdFinder);
 }
 
 /** Blur too strong for the row scan hides finders from it: finder-like blobs, only on a frame that looks blurred. */
-async function readBlurredBlobGrid(f: Frame): Promise<LibraryRead | undefined> {
+async function* readBlurredBlobGrid(f: Frame): AsyncSteps<LibraryRead | undefined> {
   const triples = blurredFinderTriples(f.image);
   f.sawBlobs = triples.length > 0;
   f.blurredBlobs = laterSet(f, triples);
-  return f.blurredBlobs === undefined ? undefined : readFittedGrid(f.image, f.blurredBlobs);
+  if (f.blurredBlobs === undefined) {
+    return undefined;
+  }
+  yield;
+  return yield* readFittedGrid(f.image, f.blurredBlobs);
 }
 
 /**
@@ -81,12 +90,13 @@ function bends(set: TripleSet | undefined): boolean {
   return set !== undefined && set.bendable.length > 0 && bendsThisFrame(set.scene);
 }
 
-function bentGridOf(f: Frame, set: TripleSet | undefined): Promise<LibraryRead | undefined> {
-  return set === undefined ? Promise.resolve(undefined) : readBentGrid(f.image, set);
+// The run rules make sure the set is there.
+function bentGridOf(f: Frame, set: TripleSet | undefined): AsyncSteps<LibraryRead | undefined> {
+  return readBentGrid(f.image, set as TripleSet);
 }
 
 function averagedGridOf(set: TripleSet | undefined): Promise<LibraryRead | undefined> {
-  return set === undefined ? Promise.resolve(undefined) : readAveragedGrid(set);
+  return readAveragedGrid(set as TripleSet);
 }
 
 /** The retries read only the middle 5/8 of each side (a quarter of a 640 x 480 frame's pixels less a little). */
@@ -110,7 +120,7 @@ function readFixedThreshold(f: Frame): Promise<LibraryRead | undefined> {
 async function readSharpened(f: Frame): Promise<LibraryRead | undefined> {
   const { rect, image } = middleOf(f);
   const sharpened = lumaSharpen(image);
-  return sharpened === undefined ? undefined : readQr({ data: sharpened, width: rect.width, height: rect.height }, fixedThresholdReaderOptions, 1, rect);
+  return sharpened === undefined ? undefined : await readQr({ data: sharpened, width: rect.width, height: rect.height }, fixedThresholdReaderOptions, 1, rect);
 }
 
 /** Whether the retry of this parity runs: both on a scene's first frame (or without a scene), else the one whose turn it is. */
@@ -123,11 +133,37 @@ function retryDue(f: Frame, scene: Scene | undefined, parity: number): boolean {
   return scene.frames <= 1 || f.retryTurn % 2 === parity;
 }
 
+/** A read by a rescue pass, and the pass. */
+export interface Rescue {
+  readonly read: LibraryRead;
+  readonly pass: Pass;
+}
+
+/**
+ * The rescue passes of a frame in order, each that its rule lets run (told to `starting` first), up to the first that
+ * reads; a step ends after each pass and within the long ones.
+ */
+export async function* rescue(f: Frame, starting: (pass: Pass) => void): AsyncSteps<Rescue | undefined> {
+  for (const pass of passes.slice(1)) {
+    if (!pass.runs(f, f.scene)) {
+      continue;
+    }
+    starting(pass);
+    const work = pass.read(f, f.scene);
+    const read = work instanceof Promise ? await work : yield* work;
+    if (read !== undefined) {
+      return { read, pass };
+    }
+    yield;
+  }
+  return undefined;
+}
+
 /** Rows between the lines of the finder scan's first look. */
 const finderRowStep = 4;
 
 /** The evidence of a code on a frame the library could not read, looked at once. */
-function evidenceOf(f: Frame): Evidence {
+export function evidenceOf(f: Frame): Evidence {
   if (f.evidence === undefined) {
     const patterns = findFinderPatterns(f.image, finderRowStep);
     f.evidence = { patterns, triples: likelyTriples(patterns), pair: hasPair(patterns), blurred: looksBlurred(f.image) };
@@ -151,6 +187,16 @@ export class Frame {
     readonly image: RgbaImage,
     readonly memory: SceneMemory,
   ) {}
+
+  /**
+   * The same frame over a copy of its pixels, with what has been learnt of it: the rescue may carry on over later
+   * frames, after the caller has handed these pixels on.
+   */
+  kept(): Frame {
+    const frame = new Frame({ data: this.image.data.slice(), width: this.image.width, height: this.image.height }, this.memory);
+    frame.evidence = this.evidence;
+    return frame;
+  }
 
   /** Whether the passes so far saw a code: finders (three, or a pair) or blurred blobs. */
   get codeInView(): boolean {
@@ -176,5 +222,6 @@ export interface Pass {
   readonly name: string;
   readonly path: ReadPath;
   readonly runs: (frame: Frame, scene: Scene | undefined) => boolean;
-  readonly read: (frame: Frame, scene: Scene | undefined) => Promise<LibraryRead | undefined>;
+  /** The read, in one go or in steps that the budget may stop between. */
+  readonly read: (frame: Frame, scene: Scene | undefined) => Work<LibraryRead | undefined>;
 }

@@ -5,6 +5,7 @@ import { prepareNodeQrWasm } from "./nodeQrWasm";
 import { QrDecoderState } from "./qrDecoderState";
 import { QrReader } from "./qrReader";
 
+
 const W = 640;
 const H = 480;
 const text = JSON.stringify({ OrderNo: "SO12345678", PlantName: "Pune Works", VehicleNo: "MH12AB1234", Product: "CEMENT", Destination: "Nagpur" });

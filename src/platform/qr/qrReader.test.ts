@@ -7,6 +7,9 @@ import { prepareNodeQrWasm } from "./nodeQrWasm";
 import { fixedThresholdReaderOptions, libraryReaderOptions, readQr } from "./library";
 import { QrReader } from "./qrReader";
 
+// These cases are about what the passes can read, so the reader gets all the time it needs on each frame.
+const allTheTime = { rescueBudget: Infinity };
+
 const W = 640;
 const H = 480;
 const text = JSON.stringify({ OrderNo: "SO12345678", PlantName: "Pune Works", VehicleNo: "MH12AB1234", Product: "CEMENT", Destination: "Nagpur" });
@@ -45,7 +48,7 @@ describe("QrReader", () => {
     if (missedBy === "first two passes") {
       expect((await readQr(image, fixedThresholdReaderOptions))?.text).toBeUndefined();
     }
-    const result = await new QrReader().read(image);
+    const result = await new QrReader(allTheTime).read(image);
     expect(result.text).toBe(text);
     expect(result.codeInView).toBe(true);
     const module = scene.side / size;
@@ -58,7 +61,7 @@ describe("QrReader", () => {
 
   it("reads nothing from a frame without a code after every pass", async () => {
     const grey = new Uint8Array(W * H).map((_, i) => 150 + ((i * 2654435761) >>> 28));
-    expect(await new QrReader().read({ data: greyToRgba(grey), width: W, height: H })).toEqual({ codeInView: false });
+    expect(await new QrReader(allTheTime).read({ data: greyToRgba(grey), width: W, height: H })).toEqual({ codeInView: false });
   });
 
   it("says a code is in view when its finders show but its modules are lost", async () => {
@@ -71,7 +74,7 @@ describe("QrReader", () => {
         image.data.fill(v, o, o + 3);
       }
     }
-    const result = await new QrReader().read(image);
+    const result = await new QrReader(allTheTime).read(image);
     expect(result.text).toBeUndefined();
     expect(result.codeInView).toBe(true);
   });

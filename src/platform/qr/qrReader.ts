@@ -1,7 +1,30 @@
 import type { RgbaImage } from "./image";
-import { Frame, passes, type ReadPath } from "./pipeline";
+import type { LibraryRead } from "./library";
+import { evidenceOf, Frame, passes, rescue, type Evidence, type ReadPath, type Rescue } from "./pipeline";
 import type { QrResult } from "./qrResult";
-import { SceneMemory } from "./scene";
+import { sameFinders, SceneMemory } from "./scene";
+import { allOf, type AsyncSteps } from "./steps";
+
+/**
+ * The rescue work one read may do, in multiples of the library's own time on that frame. Measured on the tuning
+ * seed: frames the rescues read take 3 to 28 library times of work, most of it on a frame's first grids and on
+ * bending; at 2 a hard frame costs about three library times, and a scene held in view reads within a few frames.
+ */
+export const defaultRescueBudget = 2;
+
+/** How a reader keeps time and how much rescue work it does per frame. */
+export interface QrReaderOptions {
+  /** The clock in milliseconds (`performance.now` unless given). */
+  readonly now?: () => number;
+  /** Rescue work per frame in multiples of the library's time on it (`defaultRescueBudget` unless given; Infinity: all of it). */
+  readonly rescueBudget?: number;
+}
+
+/** The rescue of one frame, under way: the frame (over its own copy of the pixels) and the steps still to take. */
+interface Job {
+  readonly frame: Frame;
+  readonly steps: AsyncSteps<Rescue | undefined>;
+}
 
 /**
  * Reads frames: the library first; only where the frame shows a code that it could not read, the rescue passes
@@ -11,46 +34,107 @@ import { SceneMemory } from "./scene";
  * One reader serves consecutive frames of a camera: while the finders stay put it keeps the fitted grid (moved
  * with them), averages each module's samples over the frames, bends on every few frames and runs one retry pass per
  * frame in turn. A rescued text that differs from the text already read in the same scene is dropped, never published.
+ *
+ * The rescue of a frame stops when it has taken its budget of time and carries on from there on the next frames,
+ * for as long as they show the same code: a hard frame never holds the reader for long, and the scene still gets
+ * all of the work. The library reads every frame afresh, and a text it reads ends the rescue under way.
  */
 export class QrReader {
   /** The work the latest read did. */
   lastPath: ReadPath = "library";
 
   private readonly _memory = new SceneMemory();
+  private readonly _now: () => number;
+  private readonly _budget: number;
+  private _job: Job | undefined;
+
+  constructor(options: QrReaderOptions = {}) {
+    this._now = options.now ?? (() => performance.now());
+    this._budget = options.rescueBudget ?? defaultRescueBudget;
+  }
 
   /** Reads one frame; the result says whether a code is in view even when none was read. */
   async read(image: RgbaImage): Promise<QrResult> {
+    const start = this._now();
     this.lastPath = "library";
     const frame = new Frame(image, this._memory);
-    for (const [i, pass] of passes.entries()) {
-      if (!pass.runs(frame, frame.scene)) {
-        continue;
-      }
-      if (pass.path === "retries") {
-        this.lastPath = "retries";
-      }
-      const read = await pass.read(frame, frame.scene);
-      if (read === undefined) {
-        continue;
-      }
-      if (i === 0) {
-        this._memory.remember(read);
-        return { text: read.text, location: read.location, codeInView: true };
-      }
-      if (pass.path === "grid") {
-        this.lastPath = "grid";
-      }
-      this._forgetSceneless(frame);
-      return this._memory.agrees(read, frame.scene) ? { text: read.text, location: read.location, codeInView: true } : { codeInView: frame.codeInView };
+    const first = await allOf((passes[0] as (typeof passes)[number]).read(frame, undefined));
+    if (first !== undefined) {
+      this._job = undefined;
+      this._memory.remember(first);
+      return { text: first.text, location: first.location, codeInView: true };
     }
-    this._forgetSceneless(frame);
-    return { codeInView: frame.codeInView };
+    const libraryDone = this._now();
+    const deadline = this._budget === Infinity ? Infinity : libraryDone + this._budget * (libraryDone - start);
+    const job = this._jobFor(frame);
+    if (job === undefined) {
+      this._memory.forget();
+      return { codeInView: false };
+    }
+    // At least one step a frame, so that the rescue gets on however small the budget.
+    for (;;) {
+      const next = await job.steps.next();
+      if (next.done === true) {
+        this._job = undefined;
+        return this._finish(job.frame, next.value);
+      }
+      if (this._now() > deadline) {
+        this._job = job;
+        return { codeInView: frame.codeInView || job.frame.codeInView };
+      }
+    }
   }
 
-  /** A frame the library could not read whose passes found no finders to follow leaves no scene behind. */
-  private _forgetSceneless(frame: Frame): void {
+  /** The rescue under way while this frame shows the same code, else a new one of this frame, or none without a sign of a code. */
+  private _jobFor(frame: Frame): Job | undefined {
+    const now = evidenceOf(frame);
+    const pending = this._job;
+    if (pending !== undefined && stillInView(evidenceOf(pending.frame), now)) {
+      return pending;
+    }
+    this._job = undefined;
+    if (now.triples.length === 0 && !now.pair && !now.blurred) {
+      return undefined;
+    }
+    const own = frame.kept();
+    const steps = rescue(own, (pass) => {
+      this._starting(pass);
+    });
+    return { frame: own, steps };
+  }
+
+  private _starting(pass: (typeof passes)[number]): void {
+    if (pass.path === "retries") {
+      this.lastPath = "retries";
+    }
+  }
+
+  /** Publishes what a frame's rescue found, unless it disagrees with the scene. */
+  private _finish(frame: Frame, found: Rescue | undefined): QrResult {
+    // A frame whose passes found no finders to follow leaves no scene behind.
     if (frame.scene === undefined) {
       this._memory.forget();
     }
+    if (found === undefined) {
+      return { codeInView: frame.codeInView };
+    }
+    if (found.pass.path === "grid") {
+      this.lastPath = "grid";
+    }
+    return this._memory.agrees(found.read, frame.scene) ? published(found.read) : { codeInView: frame.codeInView };
   }
+}
+
+function published(read: LibraryRead): QrResult {
+  return { text: read.text, location: read.location, codeInView: true };
+}
+
+/** Whether a later frame still shows the code a rescue under way works on: its finders where they were, or still a sign of a code. */
+function stillInView(before: Evidence, now: Evidence): boolean {
+  const then = before.triples[0];
+  if (then !== undefined) {
+    const seen = now.triples[0];
+    return seen !== undefined && sameFinders(then.triple, seen.triple);
+  }
+  return now.triples.length > 0 || now.pair || now.blurred;
 }

@@ -43,6 +43,11 @@ function stayedPut(scene: Scene, finders: FinderCentres): boolean {
   return moved(scene.finders, finders) <= Math.max(sameScenePixels, sameSceneModules * scene.moduleSize);
 }
 
+/** Whether two triples of finders, from one frame and a later one, are one code that stayed put. */
+export function sameFinders(before: FinderTriple, after: FinderTriple): boolean {
+  return stayedPut(sceneOfTriple(before), centresOf(after));
+}
+
 /** The finder centres of a triple. */
 function centresOf(triple: FinderTriple): FinderCentres {
   return { topLeft: triple.topLeft, topRight: triple.topRight, bottomLeft: triple.bottomLeft };

@@ -5,6 +5,7 @@ import type { RgbaImage } from "../image";
 import { decideModules } from "../moduleDecisions";
 import { Frame, passes } from "../pipeline";
 import { SceneMemory } from "../scene";
+import { allOf } from "../steps";
 import type { QrModules } from "./qrRaster";
 
 /** The names of the reader's passes, in order. */
@@ -16,7 +17,7 @@ export async function readWithOnePass(name: string, image: RgbaImage): Promise<s
   if (pass === undefined) {
     throw new RangeError(`no pass named ${name}`);
   }
-  return (await pass.read(new Frame(image, new SceneMemory()), undefined))?.text;
+  return (await allOf(pass.read(new Frame(image, new SceneMemory()), undefined)))?.text;
 }
 
 /**
