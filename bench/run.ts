@@ -190,7 +190,13 @@ async function classicSuite(): Promise<void> {
   printTable(categories, rows);
 }
 
-const fieldCandidates: Candidate[] = [candidates[0] as Candidate, zxingQrDefaults, jsqr, zxingScript];
+/** The app's reader given all the time it needs on every frame: what the passes can read without the per-frame budget. */
+const unbudgeted: Candidate = {
+  name: "app reader, no budget",
+  read: async (data, width, height) => (await new QrReader({ rescueBudget: Infinity }).read({ data, width, height })).text,
+};
+
+const fieldCandidates: Candidate[] = [candidates[0] as Candidate, unbudgeted, zxingQrDefaults, jsqr, zxingScript];
 
 async function fieldSuite(seedName: keyof typeof fieldSeeds): Promise<void> {
   const started = performance.now();
@@ -218,6 +224,13 @@ const sequenceCandidates: SequenceCandidate[] = [
     start: () => {
       const reader = new QrReader();
       return { name: "app reader", read: async (data, width, height) => (await reader.read({ data, width, height })).text };
+    },
+  },
+  {
+    name: "app reader, no budget",
+    start: () => {
+      const reader = new QrReader({ rescueBudget: Infinity });
+      return { name: "app reader, no budget", read: async (data, width, height) => (await reader.read({ data, width, height })).text };
     },
   },
   ...[zxingQrDefaults, jsqr, zxingScript].map((c) => ({ name: c.name, start: () => c })),

@@ -252,7 +252,7 @@ function sweep(values: Float32Array, state: Uint8Array, known: Uint8Array, blur:
 }
 
 /** Solves the square system a x = b by Gaussian elimination with partial pivoting; undefined when singular. */
-function solve(a: number[][], b: number[]): number[] | undefined {
+function solve(a: readonly (readonly number[])[], b: readonly number[]): number[] | undefined {
   const n = b.length;
   const m = a.map((row, i) => [...row, b[i] as number]);
   for (let col = 0; col < n; col++) {
@@ -279,19 +279,27 @@ function solve(a: number[][], b: number[]): number[] | undefined {
   return m.map((row, i) => (row[n] as number) / (row[i] as number));
 }
 
-/**
- * Decides the module colours (1 dark) from the luma sampled at every module centre (as `sampleModules` gives it,
- * from one frame or averaged over several); undefined when the known patterns do not fit.
- */
-export function decideModules(values: Float32Array, size: number): Uint8Array | undefined {
+/** The equations of the blur fit for a size: the modules whose whole 5 x 5 window is known, their features, and the normal matrix. */
+interface BlurEquations {
+  readonly at: Int32Array;
+  readonly features: Float64Array;
+  readonly ata: readonly (readonly number[])[];
+}
+
+const equationsBySize = new Map<number, BlurEquations>();
+
+function blurEquations(size: number): BlurEquations {
+  const cached = equationsBySize.get(size);
+  if (cached !== undefined) {
+    return cached;
+  }
   const side = size + 2 * border;
   const { known, dark } = knownModules(size);
-  // Least squares for value = bias + sum over classes of weight x (dark neighbours in that class).
   const n = classes.length + 1;
   const ata = Array.from({ length: n }, () => new Array<number>(n).fill(0));
-  const atb = new Array<number>(n).fill(0);
+  const at: number[] = [];
+  const all: number[] = [];
   const features = new Array<number>(n);
-  let equations = 0;
   for (let r = 2; r < side - 2; r++) {
     for (let c = 2; c < side - 2; c++) {
       if (!offsets.every(([dr, dc]) => known[(r + dr) * side + c + dc] === 1)) {
@@ -302,14 +310,37 @@ export function decideModules(values: Float32Array, size: number): Uint8Array | 
       for (const [dr, dc, k] of offsets) {
         features[k] = (features[k] as number) + (dark[(r + dr) * side + c + dc] as number);
       }
-      const v = values[r * side + c] as number;
       for (let i = 0; i < n; i++) {
         for (let j = 0; j < n; j++) {
           (ata[i] as number[])[j] = ((ata[i] as number[])[j] as number) + (features[i] as number) * (features[j] as number);
         }
-        atb[i] = (atb[i] as number) + (features[i] as number) * v;
       }
-      equations++;
+      at.push(r * side + c);
+      all.push(...features);
+    }
+  }
+  const equations = { at: Int32Array.from(at), features: Float64Array.from(all), ata };
+  equationsBySize.set(size, equations);
+  return equations;
+}
+
+/**
+ * Decides the module colours (1 dark) from the luma sampled at every module centre (as `sampleModules` gives it,
+ * from one frame or averaged over several); undefined when the known patterns do not fit.
+ */
+export function decideModules(values: Float32Array, size: number): Uint8Array | undefined {
+  const side = size + 2 * border;
+  const { known, dark } = knownModules(size);
+  // Least squares for value = bias + sum over classes of weight x (dark neighbours in that class); the equations'
+  // left sides depend on the size alone.
+  const n = classes.length + 1;
+  const { at, features, ata } = blurEquations(size);
+  const equations = at.length;
+  const atb = new Array<number>(n).fill(0);
+  for (let e = 0; e < equations; e++) {
+    const v = values[at[e] as number] as number;
+    for (let i = 0; i < n; i++) {
+      atb[i] = (atb[i] as number) + (features[e * n + i] as number) * v;
     }
   }
   if (equations < 3 * n) {

@@ -13,7 +13,7 @@ import { completedTriples } from "./thirdFinder";
  * The passes of one frame, in order. The library reads first; the rescues after it run only where it read nothing
  * and the frame shows a code: finders from the row scan (three, or a pair whose third is looked for), or finder-like
  * blobs on a frame that looks blurred. The first pass that reads ends the frame; a rescued text must agree with the
- * scene's (`SceneMemory.agrees`).
+ * scene's (`SceneMemory.agrees`). The rescues work in steps, which `QrReader` takes within a time budget a frame.
  */
 export const passes: readonly Pass[] = [
   { name: "library", path: "library", runs: () => true, read: readWithLibrary },

@@ -2,13 +2,13 @@ import type { RgbaImage } from "./image";
 import type { LibraryRead } from "./library";
 import { evidenceOf, Frame, passes, rescue, type Evidence, type ReadPath, type Rescue } from "./pipeline";
 import type { QrResult } from "./qrResult";
-import { sameFinders, SceneMemory } from "./scene";
+import { SceneMemory, stillThere } from "./scene";
 import { allOf, type AsyncSteps } from "./steps";
 
 /**
- * The rescue work one read may do, in multiples of the library's own time on that frame. Measured on the tuning
- * seed: frames the rescues read take 3 to 28 library times of work, most of it on a frame's first grids and on
- * bending; at 2 a hard frame costs about three library times, and a scene held in view reads within a few frames.
+ * The rescue work one read may do, in multiples of the library's own time on that frame. On the bench's field frames
+ * (tuning seed) the rescues that read take 2.5 to 28 library times, most of it on a frame's first grids and on
+ * bending; at 2 a frame with a code costs at most about 2.5 times the library's p95, and 3 reads barely more scenes.
  */
 export const defaultRescueBudget = 2;
 
@@ -129,12 +129,15 @@ function published(read: LibraryRead): QrResult {
   return { text: read.text, location: read.location, codeInView: true };
 }
 
-/** Whether a later frame still shows the code a rescue under way works on: its finders where they were, or still a sign of a code. */
+/**
+ * Whether a later frame still shows the code a rescue under way works on: a sign of a code, and where it shows finders,
+ * the rescue's own (when it had some).
+ */
 function stillInView(before: Evidence, now: Evidence): boolean {
   const then = before.triples[0];
-  if (then !== undefined) {
-    const seen = now.triples[0];
-    return seen !== undefined && sameFinders(then.triple, seen.triple);
+  const seen = now.triples[0];
+  if (then !== undefined && seen !== undefined) {
+    return stillThere(then.triple, seen.triple);
   }
   return now.triples.length > 0 || now.pair || now.blurred;
 }

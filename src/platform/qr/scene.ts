@@ -43,9 +43,16 @@ function stayedPut(scene: Scene, finders: FinderCentres): boolean {
   return moved(scene.finders, finders) <= Math.max(sameScenePixels, sameSceneModules * scene.moduleSize);
 }
 
-/** Whether two triples of finders, from one frame and a later one, are one code that stayed put. */
-export function sameFinders(before: FinderTriple, after: FinderTriple): boolean {
-  return stayedPut(sceneOfTriple(before), centresOf(after));
+// Finders of a later frame within this many modules (or pixels) of a rescue's are still its code: looser than a
+// scene's rule, since the finder centres of tiny and blurred codes, the ones the rescue takes longest on, wander
+// by a pixel or two from frame to frame on their own.
+const stillInViewModules = 4;
+const stillInViewPixels = 6;
+
+/** Whether the finders of a later frame are still those of a code a rescue is working on. */
+export function stillThere(before: FinderTriple, after: FinderTriple): boolean {
+  const scene = sceneOfTriple(before);
+  return moved(scene.finders, centresOf(after)) <= Math.max(stillInViewPixels, stillInViewModules * scene.moduleSize);
 }
 
 /** The finder centres of a triple. */
