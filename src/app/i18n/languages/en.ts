@@ -75,6 +75,8 @@ export const messages = {
     resend: "Resend OTP",
     resendIn: (seconds: string) => `Resend OTP in ${seconds}s`,
     verifyFailed: (reason: string) => `Failed to verify OTP: ${reason}`,
+    sentTo: (number: string) => `OTP sent to ${number}`,
+    changeNumber: "Change number",
   },
   userType: {
     title: "User Type",

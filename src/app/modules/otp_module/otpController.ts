@@ -12,11 +12,10 @@ import { decodeSignIn, type SignIn } from "../../data/json/replies";
 import { newApiService, type ApiService } from "../../data/repository/apiService";
 import { t } from "../../i18n/locale";
 import { Routes, type RouteName } from "../../routes/appRoutes";
+import { pendingOtp, resendWaitSeconds } from "../../utils/pendingOtp";
 import { driverRoute, requestOtp } from "../../utils/signInFlow";
 import { showErrorSnackbar } from "../../utils/signInMessages";
 
-/** Seconds the user waits before a new OTP may be requested. */
-export const resendWaitSeconds = 60;
 
 // Missing keys print as null, the way the backend's JSON would spell them.
 function logText(value: unknown): string {
@@ -63,10 +62,17 @@ export class OtpController implements Controller {
   }
 
   onInit(): void {
-    this._startTimer();
     // Created while the OTP route is on top: its argument is the number the code was sent to.
-    const phoneNumber = navigation.arguments;
-    this._listenForSmsCode(typeof phoneNumber === "string" ? phoneNumber : "");
+    const args = navigation.arguments;
+    const phoneNumber = typeof args === "string" ? args : "";
+    // Back on this screen for a code sent a moment ago, the wait goes on where it was.
+    this._startTimer(pendingOtp.secondsLeft(phoneNumber));
+    this._listenForSmsCode(phoneNumber);
+  }
+
+  /** "Change number": back to the login screen, whose field still holds the number. */
+  changeNumber(): void {
+    navigation.back();
   }
 
   onClose(): void {
@@ -98,10 +104,10 @@ export class OtpController implements Controller {
     });
   }
 
-  /** Restarts the countdown at 60, lowering it once a second until it reaches 0. */
-  private _startTimer(): void {
+  /** Restarts the countdown (at 60 unless told), lowering it once a second until it reaches 0. */
+  private _startTimer(seconds: number = resendWaitSeconds): void {
     this._stopTimer();
-    this.remainingSeconds = resendWaitSeconds;
+    this.remainingSeconds = seconds;
     this._timer = setInterval(this._tick, 1000);
   }
 
@@ -166,6 +172,7 @@ export class OtpController implements Controller {
   }
 
   private _signIn({ user, token }: SignIn): void {
+    pendingOtp.clear();
     AppStorage.updateLoginStatus();
     updateUserDetailsFromLogin(user);
     void AppStorage.write(StoreKeys.token, token);

@@ -3,7 +3,7 @@ import flashlightOffIcon from "@material-symbols/svg-400/outlined/flashlight_off
 import flashlightOnIcon from "@material-symbols/svg-400/outlined/flashlight_on.svg?raw";
 import logoutIcon from "@material-symbols/svg-400/outlined/logout.svg?raw";
 import { observer } from "mobx-react-lite";
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from "react";
 import { navigation } from "../../../platform/navigation/navigation";
 import { useFind } from "../../../platform/navigation/routeContext";
 import { h, r, w } from "../../../platform/scaling";
@@ -242,7 +242,7 @@ function _buildQRTextView(controller: ScanGatePassController): ReactElement {
     );
   }
   return (
-    <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }} data-testid="gate-pass-fields">
+    <GatePassFields>
       {largeHeight()}
       {rowLabels.map(([label, member], index) => (
         <div key={member} style={{ width: "100%" }}>
@@ -251,10 +251,66 @@ function _buildQRTextView(controller: ScanGatePassController): ReactElement {
           {divider()}
         </div>
       ))}
-      <div style={{ width: "100%", boxSizing: "border-box", padding: `0 ${w(30)}`, display: "flex", justifyContent: "space-between", alignItems: "center" }}>
+      {/* Held at the bottom of the screen while the fields reach below it, so "IN" never scrolls out of view. */}
+      <div
+        style={{
+          position: "sticky",
+          bottom: 0,
+          background: white,
+          width: "100%",
+          boxSizing: "border-box",
+          padding: `0 ${w(30)}`,
+          display: "flex",
+          justifyContent: "space-between",
+          alignItems: "center",
+        }}
+      >
         {cancelButton(controller)}
         {_buildSaveButton(controller)}
       </div>
+    </GatePassFields>
+  );
+}
+
+/**
+ * The column of a read gate pass. When it appears, the screen's list scrolls just far enough to show it whole, with
+ * "IN" at its foot: on a small phone the fields start below the square preview, near the bottom of the screen. While
+ * the driver has not scrolled, it follows the column's growth (the font arriving, a value wrapping).
+ */
+function GatePassFields({ children }: { children: ReactNode }) {
+  const column = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = column.current;
+    const list = element?.closest(".frame-list");
+    if (element === null || !(list instanceof HTMLElement)) {
+      return;
+    }
+    let placed = list.scrollTop;
+    const bringIntoView = (): void => {
+      if (list.scrollTop !== placed) {
+        // The driver scrolled: the list stays where they put it.
+        observer.disconnect();
+        return;
+      }
+      const box = element.getBoundingClientRect();
+      const view = list.getBoundingClientRect();
+      const below = box.bottom - view.bottom;
+      if (below > 0) {
+        // Never so far that the column's top leaves the screen.
+        list.scrollTop += Math.min(below, box.top - view.top);
+        placed = list.scrollTop;
+      }
+    };
+    const observer = new ResizeObserver(bringIntoView);
+    bringIntoView();
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+    };
+  }, []);
+  return (
+    <div ref={column} style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }} data-testid="gate-pass-fields">
+      {children}
     </div>
   );
 }
@@ -294,7 +350,8 @@ function _buildSaveButton(controller: ScanGatePassController): ReactElement {
         justifyContent: "center",
       }}
     >
-      {largeText(label, { color: successGreen, fontSize: 40 })}
+      {/* "IN" is drawn at 40; a language that says it in a phrase gets the heading size, which keeps it on one line. */}
+      {largeText(label, { color: successGreen, fontSize: label.length <= 3 ? 40 : 26 })}
       <MaterialIcon svg={logoutIcon} size={40} color={successGreen} />
     </button>
   );
