@@ -1,7 +1,8 @@
 /**
  * Where the app's reader loses the field frames of one seed: for every code frame it misses, the stage that
  * failed (too few finder patterns, no triple, no grid that fits, a grid of the wrong size, or too many wrong
- * modules on the best grid, counted against the true matrix). A tuning aid: run it on the tuning seed only.
+ * modules on the best grid, counted against the true matrix), the reader given all the time it needs on each frame.
+ * A tuning aid: run it on the tuning seed only.
  *
  *   SEED=1101 N=30 KINDS=creased,curved VERBOSE=1 npx tsx bench/diagnose.ts
  */
@@ -22,7 +23,7 @@ for (const f of frames) {
   const image = { data: yuv420ToRgba8888(getPlanes(f.frame), f.frame.width, f.frame.height), width: f.frame.width, height: f.frame.height };
   const text = f.text as string;
   let stage: string;
-  if ((await new QrReader().read(image)).text === text) {
+  if ((await new QrReader({ rescueBudget: Infinity }).read(image)).text === text) {
     stage = (await readWithOnePass("library", image)) === text ? "read by the library" : "read by a rescue";
   } else {
     const truth = qrModules(text);
