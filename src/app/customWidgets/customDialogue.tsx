@@ -109,11 +109,14 @@ export function showCustomDialog({
   openCustomDialog({ title, message, onConfirm, confirmText }, true);
 }
 
-/** Opens the log-out confirmation ("Yes" runs `onConfirm`, "No" closes); a tap outside does nothing. */
-export function showCustomDialogWithCancel(onConfirm: () => void): void {
+/**
+ * Opens the log-out confirmation ("Yes" runs `onConfirm`, "No" closes); a tap outside does nothing. `message`
+ * replaces the question when there is more to say (gate entries not sent yet).
+ */
+export function showCustomDialogWithCancel(onConfirm: () => void, message?: string): void {
   const texts = t();
   openCustomDialog(
-    { title: texts.logOut.title, message: texts.logOut.question, confirmText: texts.common.yes, cancelText: texts.common.no, onConfirm },
+    { title: texts.logOut.title, message: message ?? texts.logOut.question, confirmText: texts.common.yes, cancelText: texts.common.no, onConfirm },
     false,
   );
 }

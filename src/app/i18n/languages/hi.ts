@@ -159,6 +159,17 @@ const messages: Messages = {
     torch: "टॉर्च",
     savedPassInView: "यह गेट पास सेव हो चुका है। इसे दोबारा स्कैन करने के लिए पहले कैमरे के सामने से हटाएँ।",
   },
+  outbox: {
+    kept: "इस फ़ोन में सेव हो गई: सिग्नल मिलते ही भेज दी जाएगी",
+    waiting: (count) => (count === 1 ? "1 गेट एंट्री भेजी जानी बाकी है" : `${String(count)} गेट एंट्री भेजी जानी बाकी हैं`),
+    sending: "भेजी जा रही है…",
+    signOutQuestion: (count) =>
+      count === 1 ? "1 गेट एंट्री अभी तक भेजी नहीं गई है। फिर भी लॉग आउट करें?" : `${String(count)} गेट एंट्री अभी तक भेजी नहीं गई हैं। फिर भी लॉग आउट करें?`,
+    stateWaiting: "भेजे जाने का इंतज़ार",
+    stateSending: "भेजी जा रही है",
+    stateRefused: (reason) => `अस्वीकार: ${reason}`,
+    remove: "हटाएँ",
+  },
   previous: {
     title: "पिछले गेट पास",
     error: (reason) => `गड़बड़ी: ${reason}`,

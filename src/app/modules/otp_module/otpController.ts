@@ -7,6 +7,7 @@ import { TextEditingController } from "../../../platform/textInput/textEditingCo
 import { showCustomSnackBar } from "../../customWidgets/customSnackbar";
 import { AppStorage, StoreKeys } from "../../data/provider/storageService";
 import { updateUserDetailsFromLogin } from "../../data/provider/userDetails";
+import { rememberSignedInUser } from "../../data/outbox/appOutbox";
 import { isPresent, type JsonObject } from "../../data/json/json";
 import { decodeSignIn, type SignIn } from "../../data/json/replies";
 import { newApiService, type ApiService } from "../../data/repository/apiService";
@@ -176,6 +177,7 @@ export class OtpController implements Controller {
     AppStorage.updateLoginStatus();
     updateUserDetailsFromLogin(user);
     void AppStorage.write(StoreKeys.token, token);
+    rememberSignedInUser(user.user_id);
     log("gstNumber from API: ", logText(user.gst_number));
     log("licenseNumber: ", logText(user.license_number));
     log("faceUrl: ", logText(user.face_url));

@@ -15,7 +15,8 @@ import { isPageShown, watchPageShown } from "../../../platform/pageVisibility";
 import { QrDecoderState } from "../../../platform/qr/qrDecoderState";
 import type { Controller } from "../../../platform/registry";
 import { showCustomSnackBar } from "../../customWidgets/customSnackbar";
-import { newApiService, type ApiService } from "../../data/repository/apiService";
+import { appOutbox } from "../../data/outbox/appOutbox";
+import type { FirstOutcome, TripValues } from "../../data/outbox/outboxTypes";
 import { t } from "../../i18n/locale";
 import { FrameWorkerClient, type ProcessedFrame } from "./components/frameWorkerClient";
 import { ImageProcessingUtilities } from "./components/imageProcessingUtilities";
@@ -28,6 +29,16 @@ export interface FrameProcessor {
   terminate(): void;
 }
 
+/** The part of the outbox the scanner uses: it keeps each tap on IN and says what became of it. */
+export interface GateEntryOutbox {
+  add(passText: string, values: TripValues, tappedAt: Date): Promise<string>;
+  firstOutcome(key: string): Promise<FirstOutcome>;
+  /** Whether the pass is of an entry still waiting or sent a moment ago (known after a reload too). */
+  isKnownPass(text: string): boolean;
+  readonly waitingCount: number;
+  refresh(): Promise<void>;
+}
+
 /** What the scanner is built from; the defaults are the browser's camera, the frame worker, the page and the backend. */
 export interface ScanGatePassDependencies {
   availableCameras(): Promise<readonly CameraDescription[]>;
@@ -35,7 +46,7 @@ export interface ScanGatePassDependencies {
   createProcessor(): FrameProcessor;
   createImage(rgba: Uint8Array<ArrayBuffer>, width: number, height: number): Promise<ImageBitmap>;
   createDecoderState(): QrDecoderState;
-  api(): ApiService;
+  outbox(): GateEntryOutbox;
   showSnackBar(message: string): void;
   /** Reports the page being hidden and shown again; returns the unsubscribe. */
   watchPageShown(onChange: (shown: boolean) => void): () => void;
@@ -45,6 +56,8 @@ export interface ScanGatePassDependencies {
   vibrate(): void;
   /** Milliseconds on a steady clock. */
   now(): number;
+  /** The time of day, for the time of a tap on IN. */
+  currentTime(): Date;
 }
 
 const browserDependencies: ScanGatePassDependencies = {
@@ -53,7 +66,7 @@ const browserDependencies: ScanGatePassDependencies = {
   createProcessor: () => new FrameWorkerClient(),
   createImage: (rgba, width, height) => ImageProcessingUtilities.createImage(rgba, width, height),
   createDecoderState: () => new QrDecoderState(),
-  api: newApiService,
+  outbox: appOutbox,
   showSnackBar: showCustomSnackBar,
   watchPageShown,
   isPageShown,
@@ -61,13 +74,17 @@ const browserDependencies: ScanGatePassDependencies = {
     frameOrientation({ ...frame, screen: screenShape(), android: Capacitor.getPlatform() === "android", lensDirection: camera.lensDirection }),
   vibrate: vibrateOnRead,
   now: () => performance.now(),
+  currentTime: () => new Date(),
 };
 
 /** Why the preview has no live picture: "" when nothing is wrong (or there simply is no camera). */
 export type CameraProblem = "" | "refused" | "failed" | "stopped";
 
-/** How long a saved gate pass must stay out of view before the same code is offered again. */
-export const savedPassAwayMs = 1000;
+/**
+ * How long the camera must show no code at all (no text, no finders, no blurred finder blobs) before the gate pass
+ * just saved is let go and the same code is offered again. A frame that shows a code it cannot read keeps it held.
+ */
+export const savedPassAwayMs = 2000;
 
 /** The gate pass scanner: runs camera frames through conversion and the QR decoder, publishes the first text, saves trips. */
 export class ScanGatePassController implements Controller {
@@ -75,7 +92,7 @@ export class ScanGatePassController implements Controller {
   qrText = "";
   /** Whether a code has been decoded; frames are no longer processed until a restart. */
   isScanned = false;
-  /** Whether a trip save is out; "IN" does nothing meanwhile. */
+  /** Whether a tap on IN is being kept and sent; "IN" shows that it is sending and does nothing meanwhile. */
   isSaving = false;
   /** Why no live picture comes; the screen says so with a way to try again. */
   cameraProblem: CameraProblem = "";
@@ -99,6 +116,8 @@ export class ScanGatePassController implements Controller {
   // The text of the last saved gate pass while it is held back, and when a frame last showed it.
   private _savedText: string | undefined = undefined;
   private _savedTextSeenAt = 0;
+  // Passes of the outbox let go in this visit (they went out of view): offered again like any other code.
+  private readonly _releasedTexts = new Set<string>();
   private readonly _deps: ScanGatePassDependencies;
 
   constructor(dependencies: Partial<ScanGatePassDependencies> = {}) {
@@ -116,6 +135,7 @@ export class ScanGatePassController implements Controller {
       | "_stopWatchingPage"
       | "_savedText"
       | "_savedTextSeenAt"
+      | "_releasedTexts"
       | "_deps"
     >(
       this,
@@ -132,6 +152,7 @@ export class ScanGatePassController implements Controller {
         _stopWatchingPage: false,
         _savedText: false,
         _savedTextSeenAt: false,
+        _releasedTexts: false,
         _deps: false,
       },
       { autoBind: true },
@@ -143,7 +164,13 @@ export class ScanGatePassController implements Controller {
     this._qrCode = this._deps.createDecoderState();
     this._pageShown = this._deps.isPageShown();
     this._stopWatchingPage = this._deps.watchPageShown(this._onPageShown);
+    void this._deps.outbox().refresh();
     void this._initializeCamera();
+  }
+
+  /** How many of the user's gate entries wait to be sent. */
+  get waitingCount(): number {
+    return this._deps.outbox().waitingCount;
   }
 
   /** Releases the camera, the frame worker and the preview's stream when the route leaves the stack. */
@@ -293,7 +320,7 @@ export class ScanGatePassController implements Controller {
       const qrCode = this._requireQrCode();
       qrCode.applyResult({ text: processed.text, location: processed.location });
       const text = qrCode.text;
-      const held = this._holdsSavedPass(text);
+      const held = this._holdsSavedPass(text, processed.codeInView === true);
       if (text !== undefined && !held && !this.isScanned) {
         runInAction(() => {
           this.qrText = text;
@@ -313,17 +340,22 @@ export class ScanGatePassController implements Controller {
     }
   }
 
-  // Whether this frame's text is the gate pass just saved, still in view; it is let go once another code is read or
-  // no frame has shown it for a while.
-  private _holdsSavedPass(text: string | undefined): boolean {
-    const saved = this._savedText;
+  // Whether this frame's text is the gate pass just saved (or one the outbox knows, after a reload), still in view; it
+  // is let go once another code is read or no code at all was in view for a while. An unread code keeps it held.
+  private _holdsSavedPass(text: string | undefined, codeInView: boolean): boolean {
     const now = this._deps.now();
+    if (text !== undefined && this._savedText === undefined && !this._releasedTexts.has(text) && this._deps.outbox().isKnownPass(text)) {
+      this._savedText = text;
+      this._savedTextSeenAt = now;
+    }
+    const saved = this._savedText;
     let held = false;
     if (saved !== undefined) {
-      if (text === saved) {
+      if (text === saved || (text === undefined && codeInView)) {
         this._savedTextSeenAt = now;
         held = true;
       } else if (text !== undefined || now - this._savedTextSeenAt >= savedPassAwayMs) {
+        this._releasedTexts.add(saved);
         this._savedText = undefined;
       }
     }
@@ -335,7 +367,10 @@ export class ScanGatePassController implements Controller {
     return held;
   }
 
-  /** Saves the decoded gate pass as a trip, once: a tap while a save is out does nothing. The outcome is shown in a snackbar. */
+  /**
+   * Keeps the decoded gate pass in the outbox and has it sent; a tap while one is being kept does nothing. The
+   * snackbar says whether it was sent (with the trip id), kept on the phone for later, or refused.
+   */
   saveTripData(): void {
     if (this.isSaving) {
       return;
@@ -348,18 +383,19 @@ export class ScanGatePassController implements Controller {
     }
     this.isSaving = true;
     const text = (value: string | undefined): string => value ?? "0";
-    this._deps
-      .api()
-      .saveTrip(text(record.OrderNo), text(record.VehicleNo), text(record.Product), text(record.PlantName), text(record.Destination))
+    const values: TripValues = {
+      orderNo: text(record.OrderNo),
+      vehicleNo: text(record.VehicleNo),
+      productCode: text(record.Product),
+      source: text(record.PlantName),
+      destination: text(record.Destination),
+    };
+    const outbox = this._deps.outbox();
+    outbox
+      .add(savedText, values, this._deps.currentTime())
+      .then((key) => outbox.firstOutcome(key))
       .then(
-        (reply) => {
-          const texts = t();
-          const tripId = reply.inserted_id ?? reply.trip_id ?? texts.common.notAvailable;
-          // The backend's own message is shown as it comes.
-          const message = reply.message ?? texts.scan.tripSaved;
-          this._deps.showSnackBar(`${textOf(message)}\n${texts.scan.tripId(textOf(tripId))}`);
-          return this._afterSave(savedText);
-        },
+        (outcome) => this._tellOutcome(outcome, savedText),
         (e: unknown) => {
           runInAction(() => {
             this.isSaving = false;
@@ -372,10 +408,33 @@ export class ScanGatePassController implements Controller {
       });
   }
 
+  private async _tellOutcome(outcome: FirstOutcome, savedText: string): Promise<void> {
+    const texts = t();
+    if (outcome.kind === "refused") {
+      runInAction(() => {
+        this.isSaving = false;
+      });
+      this._deps.showSnackBar(texts.scan.tripFailed(outcome.text));
+      return;
+    }
+    if (outcome.kind === "sent") {
+      // The backend's own message is shown as it comes.
+      const message = outcome.message === "" ? texts.scan.tripSaved : outcome.message;
+      const tripId = outcome.tripId === "" ? texts.common.notAvailable : outcome.tripId;
+      this._deps.showSnackBar(`${message}\n${texts.scan.tripId(tripId)}`);
+    } else {
+      this._deps.showSnackBar(texts.outbox.kept);
+    }
+    await this._afterSave(savedText);
+  }
+
   // The saved pass is held back from the scan; the scan restarts only when that pass is still the one shown, so a
   // save that ends late never clears a pass read since.
   private async _afterSave(savedText: string): Promise<void> {
-    this.isSaving = false;
+    runInAction(() => {
+      this.isSaving = false;
+    });
+    this._releasedTexts.delete(savedText);
     if (this.qrText !== savedText && this.qrText !== "") {
       return;
     }

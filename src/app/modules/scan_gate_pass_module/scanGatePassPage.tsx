@@ -55,6 +55,7 @@ const ScannerFrame = observer(function ScannerFrame({ controller }: { controller
     >
       <Preview controller={controller} />
       {controller.qrText === "" ? (controller.isSavedPassInView ? savedPassHint() : null) : _buildQRTextView(controller)}
+      {controller.waitingCount > 0 ? waitingEntries(controller.waitingCount) : null}
     </div>
   );
 });
@@ -181,6 +182,15 @@ function savedPassHint(): ReactElement {
   return (
     <div role="status" style={{ paddingTop: 12 }}>
       {mediumText(t().scan.savedPassInView, { color: brandColor, fontWeight: 500 })}
+    </div>
+  );
+}
+
+// Under the scanner while gate entries wait on the phone for signal.
+function waitingEntries(count: number): ReactElement {
+  return (
+    <div role="status" data-testid="waiting-entries" style={{ paddingTop: 8 }}>
+      {mediumText(t().outbox.waiting(count), { color: black, fontWeight: 500 })}
     </div>
   );
 }
@@ -329,7 +339,8 @@ function buildRow(label: string, value: string): ReactElement {
   );
 }
 
-// While a save is out the control is inert and greyed, so a second tap cannot enter the same pass twice.
+// While a tap is being kept and sent the control is inert, greyed and says so, so a second tap cannot enter the same
+// pass twice.
 function _buildSaveButton(controller: ScanGatePassController): ReactElement {
   const saving = controller.isSaving;
   const label = t().scan.in;
@@ -350,9 +361,20 @@ function _buildSaveButton(controller: ScanGatePassController): ReactElement {
         justifyContent: "center",
       }}
     >
-      {/* "IN" is drawn at 40; a language that says it in a phrase gets the heading size, which keeps it on one line. */}
-      {largeText(label, { color: successGreen, fontSize: label.length <= 3 ? 40 : 26 })}
-      <MaterialIcon svg={logoutIcon} size={40} color={successGreen} />
+      {saving ? (
+        <>
+          <span style={{ width: 24, height: 24, display: "inline-block", marginRight: 8 }}>
+            <CircularSpinner color={successGreen} strokeWidth={3} />
+          </span>
+          {mediumText(t().outbox.sending, { color: successGreen, fontWeight: 600 })}
+        </>
+      ) : (
+        <>
+          {/* "IN" is drawn at 40; a language that says it in a phrase gets the heading size, which keeps it on one line. */}
+          {largeText(label, { color: successGreen, fontSize: label.length <= 3 ? 40 : 26 })}
+          <MaterialIcon svg={logoutIcon} size={40} color={successGreen} />
+        </>
+      )}
     </button>
   );
 }
