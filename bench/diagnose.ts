@@ -1,48 +1,17 @@
 /**
  * Where the app's reader loses the field frames of one seed: for every code frame it misses, the stage that
  * failed (too few finder patterns, no triple, no grid that fits, a grid of the wrong size, or too many wrong
- * modules on the best grid, counted against the true matrix). A tuning aid: run it on the tuning seed only.
+ * modules on the best grid, counted against the true matrix), the reader given all the time it needs on each frame.
+ * A tuning aid: run it on the tuning seed only.
  *
  *   SEED=1101 N=30 KINDS=creased,curved VERBOSE=1 npx tsx bench/diagnose.ts
  */
 import { ImageProcessingUtilities } from "../src/app/modules/scan_gate_pass_module/components/imageProcessingUtilities";
-import { findFinderPatterns } from "../src/platform/qr/finderPatterns";
-import { decideModules, finderTriples, gridGuesses, sampleModules } from "../src/platform/qr/moduleGrid";
+import { QrReader } from "../src/platform/qr";
 import { prepareNodeQrWasm } from "../src/platform/qr/nodeQrWasm";
-import { libraryReaderOptions, QrReader, readQr, type RgbaImage } from "../src/platform/qr/qrReader";
+import { qrModules } from "../src/platform/qr/testing/qrRaster";
+import { bestGrid, readWithOnePass } from "../src/platform/qr/testing/stages";
 import { makeFieldFrames } from "./fieldFrames";
-import { qrModules, type QrModules } from "./qrRaster";
-
-/** The fewest wrong modules over every grid guess of every finder triple, with how far the search got. */
-function bestGrid(image: RgbaImage, truth: QrModules): { stage: string; errors?: number } {
-  const patterns = findFinderPatterns(image, 4);
-  if (patterns.length < 3) {
-    return { stage: "fewer than 3 finders" };
-  }
-  const list = [...patterns].sort((a, b) => b.hits - a.hits).slice(0, 7);
-  const triples = finderTriples(list);
-  if (triples.length === 0) {
-    return { stage: "no triple" };
-  }
-  let fits = 0;
-  let errors = Infinity;
-  for (const { triple } of triples) {
-    for (const guess of gridGuesses(image, triple)) {
-      const modules = decideModules(sampleModules(image, guess), guess.size);
-      if (modules === undefined) {
-        continue;
-      }
-      fits++;
-      if (guess.size === truth.size) {
-        errors = Math.min(errors, modules.reduce((sum, m, k) => sum + (m === truth.dark[k] ? 0 : 1), 0));
-      }
-    }
-  }
-  if (fits === 0) {
-    return { stage: "no grid fits" };
-  }
-  return errors === Infinity ? { stage: "wrong size" } : { stage: "module errors", errors };
-}
 
 await prepareNodeQrWasm();
 const seed = Number(process.env.SEED ?? 1101);
@@ -54,8 +23,8 @@ for (const f of frames) {
   const image = { data: yuv420ToRgba8888(getPlanes(f.frame), f.frame.width, f.frame.height), width: f.frame.width, height: f.frame.height };
   const text = f.text as string;
   let stage: string;
-  if ((await new QrReader().read(image)).text === text) {
-    stage = (await readQr(image, libraryReaderOptions)).text === text ? "read by the library" : "read by a rescue";
+  if ((await new QrReader({ rescueBudget: Infinity }).read(image)).text === text) {
+    stage = (await readWithOnePass("library", image)) === text ? "read by the library" : "read by a rescue";
   } else {
     const truth = qrModules(text);
     const best = bestGrid(image, truth);

@@ -1,7 +1,8 @@
 import sharp from "sharp";
-import { applyHomography, homographyFromSquare, invertHomography, type Homography, type Point } from "../src/platform/qr/homography";
-import { qrModules, type QrModules } from "./qrRaster";
-import { background, gatePassText, seededRandom, toFrame, type BenchFrame } from "./frames";
+import { applyHomography, homographyFromSquare, invertHomography, type Homography, type Point } from "../src/platform/geometry/homography";
+import { seededRandom } from "../src/platform/qr/testing/imageFixtures";
+import { qrModules, type QrModules } from "../src/platform/qr/testing/qrRaster";
+import { background, gatePassText, toFrame, type BenchFrame } from "./frames";
 
 /** Frames like those a phone sees at a gate: optics, print and light faults one at a time, over phone-shaped frame sizes. */
 export const fieldCategories = [

@@ -1,7 +1,8 @@
 import sharp from "sharp";
-import type { Point } from "../src/platform/qr/homography";
+import type { Point } from "../src/platform/geometry/homography";
 import type { CameraFrame } from "../src/platform/camera/cameraFrame";
-import { drawQr, qrModules, squareCorners } from "./qrRaster";
+import { blur, seededRandom } from "../src/platform/qr/testing/imageFixtures";
+import { drawQr, qrModules, squareCorners } from "../src/platform/qr/testing/qrRaster";
 
 /** The kinds of benchmark frame. */
 export const categories = [
@@ -27,18 +28,6 @@ export interface BenchFrame {
   readonly category: Category;
   readonly text: string | undefined;
   readonly frame: CameraFrame;
-}
-
-/** A small seeded generator (mulberry32) so every run draws the same frames. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const plants = ["Pune Works", "Hosur Plant 2", "Jamshedpur Unit", "Sanand Gate 3", "Chakan"];
@@ -91,35 +80,6 @@ export function background(random: () => number, width: number, height: number, 
     }
   }
   return grey;
-}
-
-/** A separable Gaussian blur of a grey image. */
-export function blur(grey: Uint8Array, width: number, height: number, sigma: number): Uint8Array {
-  const radius = Math.ceil(sigma * 3);
-  const kernel = Array.from({ length: 2 * radius + 1 }, (_, i) => Math.exp(-((i - radius) ** 2) / (2 * sigma * sigma)));
-  const sum = kernel.reduce((a, b) => a + b, 0);
-  const k = kernel.map((v) => v / sum);
-  const tmp = new Float32Array(grey.length);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      let acc = 0;
-      for (let i = -radius; i <= radius; i++) {
-        acc += (k[i + radius] as number) * (grey[y * width + Math.min(width - 1, Math.max(0, x + i))] as number);
-      }
-      tmp[y * width + x] = acc;
-    }
-  }
-  const out = new Uint8Array(grey.length);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      let acc = 0;
-      for (let i = -radius; i <= radius; i++) {
-        acc += (k[i + radius] as number) * (tmp[Math.min(height - 1, Math.max(0, y + i)) * width + x] as number);
-      }
-      out[y * width + x] = Math.round(acc);
-    }
-  }
-  return out;
 }
 
 function mapPixels(grey: Uint8Array, f: (value: number, index: number) => number): void {

@@ -1,15 +1,15 @@
 import zxingLibrary from "@zxing/library";
 import jsQR from "jsqr";
-import { readBarcodes } from "zxing-wasm/reader";
+import { readBarcodes, type ReaderOptions } from "zxing-wasm/reader";
 import { ImageProcessingUtilities } from "../src/app/modules/scan_gate_pass_module/components/imageProcessingUtilities";
 import { yuv420ToRgba8888Js } from "../src/app/modules/scan_gate_pass_module/components/yuv420ToRgba8888Js";
 import { yuv420ToRgba8888Reference } from "../src/app/modules/scan_gate_pass_module/components/yuv420ToRgba8888Reference";
 import { yuv420ToRgba8888Wasm, yuv420ToRgba8888WasmAvailable } from "../src/app/modules/scan_gate_pass_module/components/yuv420ToRgba8888Wasm";
+import { QrReader } from "../src/platform/qr";
 import { prepareNodeQrWasm } from "../src/platform/qr/nodeQrWasm";
-import { lumaSharpen } from "../src/platform/qr/lumaSharpen";
-import { centreCrop, cropRgba, fallbackReaderOptions, primaryReaderOptions, QrReader, readQr, sharpenedReaderOptions } from "../src/platform/qr/qrReader";
+import { seededRandom } from "../src/platform/qr/testing/imageFixtures";
+import { readWithOnePass } from "../src/platform/qr/testing/stages";
 import { fieldCategories, fieldSizes, makeFieldFrames, makeFieldSequence, type FieldFrame } from "./fieldFrames";
-import { seededRandom } from "./frames";
 import { categories, makeFrames, type BenchFrame } from "./frames";
 
 const perCategory = Number(process.env.BENCH_FRAMES ?? 25);
@@ -33,6 +33,25 @@ const zxingQrDefaults: Candidate = {
   name: "zxing-wasm QR only, defaults",
   read: async (data, width, height) => (await readBarcodes({ data: new Uint8ClampedArray(data.buffer), width, height } as ImageData, { formats: ["QRCode"] }))[0]?.text,
 };
+
+/**
+ * The first pass of an earlier reader, kept for comparison: a local-average binarizer that copes with shadows and
+ * uneven light, without downscaling; and its second pass, a fixed threshold over the whole frame.
+ */
+const earlierPrimaryOptions: ReaderOptions = {
+  formats: ["QRCode"],
+  textMode: "Plain",
+  tryHarder: true,
+  tryRotate: false,
+  tryInvert: true,
+  tryDownscale: false,
+  maxNumberOfSymbols: 1,
+};
+const earlierFallbackOptions: ReaderOptions = { ...earlierPrimaryOptions, binarizer: "FixedThreshold", tryInvert: false };
+
+async function readWith(options: ReaderOptions, data: Uint8Array<ArrayBuffer>, width: number, height: number): Promise<string | undefined> {
+  return (await readBarcodes({ data: new Uint8ClampedArray(data.buffer), width, height } as ImageData, options)).find((r) => r.isValid)?.text;
+}
 
 const jsqr: Candidate = { name: "jsqr", read: (data, width, height) => Promise.resolve(jsQR(new Uint8ClampedArray(data.buffer), width, height)?.data) };
 
@@ -62,20 +81,11 @@ const candidates: Candidate[] = [
   { name: "app reader", read: async (data, width, height) => (await new QrReader().read({ data, width, height })).text },
   {
     name: "earlier: primary, then fixed",
-    read: async (data, width, height) => {
-      const first = await readQr({ data, width, height }, { ...primaryReaderOptions, tryDownscale: true });
-      return first.text ?? (await readQr({ data, width, height }, fallbackReaderOptions)).text;
-    },
+    read: async (data, width, height) =>
+      (await readWith({ ...earlierPrimaryOptions, tryDownscale: true }, data, width, height)) ?? (await readWith(earlierFallbackOptions, data, width, height)),
   },
-  { name: "zxing primary pass", read: async (data, width, height) => (await readQr({ data, width, height }, primaryReaderOptions)).text },
-  {
-    name: "sharpened middle pass alone",
-    read: async (data, width, height) => {
-      const rect = centreCrop(width, height, 0.625);
-      const centre = cropRgba({ data, width, height }, rect);
-      return (await readQr({ data: lumaSharpen(centre) ?? centre.data, width: rect.width, height: rect.height }, sharpenedReaderOptions)).text;
-    },
-  },
+  { name: "zxing primary pass", read: (data, width, height) => readWith(earlierPrimaryOptions, data, width, height) },
+  { name: "sharpened middle pass alone", read: (data, width, height) => readWithOnePass("sharpened", { data, width, height }) },
   zxingQrDefaults,
   jsqr,
 ];
@@ -180,7 +190,13 @@ async function classicSuite(): Promise<void> {
   printTable(categories, rows);
 }
 
-const fieldCandidates: Candidate[] = [candidates[0] as Candidate, zxingQrDefaults, jsqr, zxingScript];
+/** The app's reader given all the time it needs on every frame: what the passes can read without the per-frame budget. */
+const unbudgeted: Candidate = {
+  name: "app reader, no budget",
+  read: async (data, width, height) => (await new QrReader({ rescueBudget: Infinity }).read({ data, width, height })).text,
+};
+
+const fieldCandidates: Candidate[] = [candidates[0] as Candidate, unbudgeted, zxingQrDefaults, jsqr, zxingScript];
 
 async function fieldSuite(seedName: keyof typeof fieldSeeds): Promise<void> {
   const started = performance.now();
@@ -208,6 +224,13 @@ const sequenceCandidates: SequenceCandidate[] = [
     start: () => {
       const reader = new QrReader();
       return { name: "app reader", read: async (data, width, height) => (await reader.read({ data, width, height })).text };
+    },
+  },
+  {
+    name: "app reader, no budget",
+    start: () => {
+      const reader = new QrReader({ rescueBudget: Infinity });
+      return { name: "app reader, no budget", read: async (data, width, height) => (await reader.read({ data, width, height })).text };
     },
   },
   ...[zxingQrDefaults, jsqr, zxingScript].map((c) => ({ name: c.name, start: () => c })),

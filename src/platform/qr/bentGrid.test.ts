@@ -1,67 +1,25 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { blur } from "../../../bench/frames";
-import { greyToRgba, qrModules, type QrModules } from "../../../bench/qrRaster";
+import { bentScene, cylinder, flat, fold, type Bend } from "./testing/bentPaper";
+import { qrModules, type QrModules } from "./testing/qrRaster";
 import { bentModules } from "./bentGrid";
 import { findFinderPatterns, type FinderPattern } from "./finderPatterns";
-import { decideModules, finderTriple, gridGuesses, sampleModules } from "./moduleGrid";
+import { finderTriple } from "./finderTriples";
+import { gridGuesses, sampleModules } from "./gridFitting";
+import { decideModules } from "./moduleDecisions";
 import { prepareNodeQrWasm } from "./nodeQrWasm";
-import { libraryReaderOptions, QrReader, readQr, type RgbaImage } from "./qrReader";
+import type { RgbaImage } from "./image";
+import { libraryReaderOptions, readQr } from "./library";
+import { QrReader } from "./qrReader";
 
-const W = 640;
-const H = 480;
+// These cases are about what the passes can read, so the reader gets all the time it needs on each frame.
+const allTheTime = { rescueBudget: Infinity };
+
 const text = JSON.stringify({ OrderNo: "SO12345678", PlantName: "Pune Works", VehicleNo: "MH12AB1234", Product: "CEMENT", Destination: "Nagpur" });
 
 beforeAll(async () => {
   await prepareNodeQrWasm();
 });
 
-/** Where a point of the flat picture (in modules) lies on the paper (in modules): the paper's bend. */
-type Bend = (u: number, v: number) => [number, number];
-
-const flat: Bend = (u, v) => [u, v];
-
-/** Paper round a cylinder of `radius` modules whose axis runs down the code at `centre` modules: columns crowd towards the sides. */
-const cylinder =
-  (centre: number, radius: number): Bend =>
-  (u, v) => [centre + radius * Math.asin(Math.max(-1, Math.min(1, (u - centre) / radius))), v];
-
-/** Paper folded along the line at `offset` modules along the normal at `angle`: past it, everything is squeezed by `squeeze`. */
-const fold =
-  (angle: number, offset: number, squeeze: number): Bend =>
-  (u, v) => {
-    const nx = Math.cos(angle);
-    const ny = Math.sin(angle);
-    const d = u * nx + v * ny - offset;
-    const stretch = d > 0 ? d / squeeze - d : 0;
-    return [u + stretch * nx, v + stretch * ny];
-  };
-
-/** An upright code of 5 pixels per module drawn on bent paper (2 x 2 samples per pixel), lightly blurred. */
-function bentScene(modules: QrModules, bend: Bend): RgbaImage {
-  const { size, dark } = modules;
-  const scale = 5;
-  const x0 = (W - size * scale) / 2;
-  const y0 = (H - size * scale) / 2;
-  const grey = new Uint8Array(W * H);
-  for (let py = 0; py < H; py++) {
-    for (let px = 0; px < W; px++) {
-      let sum = 0;
-      for (const [sx, sy] of [
-        [0.25, 0.25],
-        [0.75, 0.25],
-        [0.25, 0.75],
-        [0.75, 0.75],
-      ] as const) {
-        const [s, t] = bend((px + sx - x0) / scale, (py + sy - y0) / scale);
-        const c = Math.floor(s);
-        const r = Math.floor(t);
-        sum += c >= 0 && r >= 0 && c < size && r < size && dark[r * size + c] === 1 ? 30 : 215;
-      }
-      grey[py * W + px] = Math.round(sum / 4);
-    }
-  }
-  return { data: greyToRgba(blur(grey, W, H, 0.6)), width: W, height: H };
-}
 
 /** How many modules differ from the true matrix, on the straight grid guesses of the scene's finders that fit, and on their bent refinement. */
 function moduleErrors(image: RgbaImage, truth: QrModules): { straight: number[]; bent: number[] } {
@@ -98,13 +56,13 @@ describe("bent module grid", () => {
     ["folded along the diagonal", fold(Math.PI / 4, 0.7 * n, 0.75)],
   ] satisfies BendCase[])("reads a code on paper %s that no straight grid reads", async (_name, bend) => {
     const image = bentScene(truth, bend);
-    expect((await readQr(image, libraryReaderOptions)).text).toBeUndefined();
+    expect((await readQr(image, libraryReaderOptions))?.text).toBeUndefined();
     const { straight, bent } = moduleErrors(image, truth);
     // The fixture: every straight grid that fits the finders has a tenth of the modules or more wrong.
     expect(straight.length).toBeGreaterThan(0);
     expect(Math.min(...straight)).toBeGreaterThan(0.1 * n * n);
     expect(Math.min(...bent)).toBeLessThan(Math.min(...straight) / 4);
-    const reader = new QrReader();
+    const reader = new QrReader(allTheTime);
     expect((await reader.read(image)).text).toBe(text);
     expect(reader.lastPath).toBe("grid");
   });

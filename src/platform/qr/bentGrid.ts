@@ -1,6 +1,9 @@
-import { applyHomography } from "./homography";
-import { decideModules, knownModules, sample, sampleBorder, type GridGuess } from "./moduleGrid";
-import type { RgbaImage } from "./qrReader";
+import { applyHomography } from "../geometry/homography";
+import type { GridGuess } from "./gridFitting";
+import { sample, type RgbaImage } from "./image";
+import { decideModules, knownModules } from "./moduleDecisions";
+import { finderCentreInset, sampleBorder } from "./qrGeometry";
+import { allSteps, type Steps } from "./steps";
 
 const border = sampleBorder;
 
@@ -15,6 +18,8 @@ const span = 3;
 const stiffness = 0.05;
 // The share of the neighbours' plane that carries on into a node's start, against their mean.
 const slope = 0.5;
+// Nodes fitted in one step of the work: a few milliseconds' worth.
+const nodesPerStep = 16;
 
 /**
  * A grid guess bent to follow the paper: module coordinates are moved by an offset (in modules) that is kept at a
@@ -254,19 +259,22 @@ function predicted(offsets: Float32Array, done: Uint8Array, nodes: number, i: nu
  * its fitted neighbours put it and moves to where its window splits best into dark and light modules, within a
  * module of that.
  */
-function fitNodes(image: RgbaImage, grid: BentGrid, known: Uint8Array, dark: Uint8Array): void {
+function* fitNodes(image: RgbaImage, grid: BentGrid, known: Uint8Array, dark: Uint8Array): Steps<void> {
   const { guess, nodes, offsets } = grid;
   const finders = [
-    [3.5, 3.5],
-    [guess.size - 3.5, 3.5],
-    [3.5, guess.size - 3.5],
+    [finderCentreInset, finderCentreInset],
+    [guess.size - finderCentreInset, finderCentreInset],
+    [finderCentreInset, guess.size - finderCentreInset],
   ].map(([x, y]) => [(x as number) + border, (y as number) + border] as const);
   const order = Array.from({ length: nodes * nodes }, (_, k) => k);
   const nearness = order.map((k) => Math.min(...finders.map(([x, y]) => Math.hypot((k % nodes) * step - x, Math.floor(k / nodes) * step - y))));
   order.sort((a, b) => (nearness[a] as number) - (nearness[b] as number));
   const done = new Uint8Array(nodes * nodes);
   const values = new Float32Array((2 * span + 1) ** 2);
-  for (const k of order) {
+  for (const [n, k] of order.entries()) {
+    if (n > 0 && n % nodesPerStep === 0) {
+      yield;
+    }
     const i = k % nodes;
     const j = Math.floor(k / nodes);
     const [px, py] = predicted(offsets, done, nodes, i, j);
@@ -288,10 +296,13 @@ function median(values: number[]): number {
  * Re-fits the nodes that slipped a module away from their neighbours (a window of data alone fits as well one module
  * over), each from the median of its neighbours and within half a module of it.
  */
-function repairSlips(image: RgbaImage, grid: BentGrid, known: Uint8Array, dark: Uint8Array): void {
+function* repairSlips(image: RgbaImage, grid: BentGrid, known: Uint8Array, dark: Uint8Array): Steps<void> {
   const { guess, nodes, offsets } = grid;
   const values = new Float32Array((2 * span + 1) ** 2);
   for (let j = 0; j < nodes; j++) {
+    if (j > 0) {
+      yield;
+    }
     for (let i = 0; i < nodes; i++) {
       const xs: number[] = [];
       const ys: number[] = [];
@@ -321,14 +332,20 @@ function repairSlips(image: RgbaImage, grid: BentGrid, known: Uint8Array, dark: 
  * The module matrix read through a grid guess bent to follow creased or curved paper: every node of a lattice is
  * fitted where its window of modules splits best into dark and light (modules of known colour held to theirs),
  * grown out from the finders, nodes that slipped a module are fitted again, and the modules sampled through the
- * bent grid are decided. Undefined when the known patterns do not fit.
+ * bent grid are decided. Undefined when the known patterns do not fit. In steps of a few nodes.
  */
-export function bentModules(image: RgbaImage, guess: GridGuess): Uint8Array | undefined {
+export function* bentModuleSteps(image: RgbaImage, guess: GridGuess): Steps<Uint8Array | undefined> {
   const side = guess.size + 2 * border;
   const nodes = Math.ceil((side - 1) / step) + 1;
   const grid: BentGrid = { guess, nodes, offsets: new Float32Array(nodes * nodes * 2) };
   const { known, dark } = knownModules(guess.size);
-  fitNodes(image, grid, known, dark);
-  repairSlips(image, grid, known, dark);
+  yield* fitNodes(image, grid, known, dark);
+  yield;
+  yield* repairSlips(image, grid, known, dark);
   return decideModules(sampleBent(image, grid), guess.size);
+}
+
+/** `bentModuleSteps` all at once. */
+export function bentModules(image: RgbaImage, guess: GridGuess): Uint8Array | undefined {
+  return allSteps(bentModuleSteps(image, guess));
 }

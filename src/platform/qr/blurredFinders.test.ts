@@ -1,10 +1,15 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { blur, seededRandom } from "../../../bench/frames";
-import { drawQr, greyToRgba, printedPage, qrModules } from "../../../bench/qrRaster";
+import { blur, seededRandom } from "./testing/imageFixtures";
+import { drawQr, greyToRgba, printedPage, qrModules } from "./testing/qrRaster";
 import { blurredFinderTriples, looksBlurred } from "./blurredFinders";
 import { findFinderPatterns } from "./finderPatterns";
 import { prepareNodeQrWasm } from "./nodeQrWasm";
-import { libraryReaderOptions, QrReader, readQr, type RgbaImage } from "./qrReader";
+import type { RgbaImage } from "./image";
+import { libraryReaderOptions, readQr } from "./library";
+import { QrReader } from "./qrReader";
+
+// These cases are about what the passes can read, so the reader gets all the time it needs on each frame.
+const allTheTime = { rescueBudget: Infinity };
 
 const W = 640;
 const H = 480;
@@ -62,8 +67,8 @@ describe("blurred finders", () => {
 
   it("reads a code blurred past the row scan on the grid", async () => {
     const image = blurredCode(0.62);
-    expect((await readQr(image, libraryReaderOptions)).text).toBeUndefined();
-    const reader = new QrReader();
+    expect((await readQr(image, libraryReaderOptions))?.text).toBeUndefined();
+    const reader = new QrReader(allTheTime);
     expect((await reader.read(image)).text).toBe(text);
     expect(reader.lastPath).toBe("grid");
   });

@@ -1,7 +1,8 @@
 import type { FinderPattern } from "./finderPatterns";
-import { finderTriple, finderTriples, maxVersion, sample, type FinderCentres, type ScoredTriple } from "./moduleGrid";
-import type { RgbaImage } from "./qrReader";
-import { likeliestSpot } from "./thirdFinder";
+import { likeliestSpot } from "./finderLikeness";
+import { finderTriple, finderTriples, type FinderCentres, type ScoredTriple } from "./finderTriples";
+import { sample, type RgbaImage } from "./image";
+import { finderModules, maxVersion, sizeOf } from "./qrGeometry";
 
 // The blur test looks at this many rows, in segments of `segment` pixels, comparing steps over `lag` pixels with steps
 // between neighbours.
@@ -202,7 +203,7 @@ function timingContrast(image: RgbaImage, t: FinderCentres, size: number): numbe
 function patternAt(p: { x: number; y: number }, module: number, ux: number, uy: number): FinderPattern {
   const length = Math.hypot(ux, uy);
   // A row crosses a square turned by t from upright over side / max(|cos t|, |sin t|).
-  const across = (7 * module) / Math.max(Math.abs(ux / length), Math.abs(uy / length));
+  const across = (finderModules * module) / Math.max(Math.abs(ux / length), Math.abs(uy / length));
   return { x: p.x, y: p.y, across, down: across, hits: 0 };
 }
 
@@ -218,10 +219,10 @@ const minTiming = 1;
  */
 export function blurredFinderTriples(image: RgbaImage): ScoredTriple[] {
   const blobs = finderBlobs(image);
-  const candidates = finderTriples(blobs.map((b) => ({ x: b.x, y: b.y, across: 7 * b.module, down: 7 * b.module, hits: 0 })));
+  const candidates = finderTriples(blobs.map((b) => ({ x: b.x, y: b.y, across: finderModules * b.module, down: finderModules * b.module, hits: 0 })));
   const out: { triple: ScoredTriple; timing: number }[] = [];
   for (const { triple } of candidates.slice(0, maxTriples)) {
-    const module = (triple.topLeft.across + triple.topRight.across + triple.bottomLeft.across) / 21;
+    const module = (triple.topLeft.across + triple.topRight.across + triple.bottomLeft.across) / (3 * finderModules);
     const dx = triple.topRight.x - triple.topLeft.x;
     const dy = triple.topRight.y - triple.topLeft.y;
     const apart = Math.hypot(dx, dy);
@@ -237,7 +238,7 @@ export function blurredFinderTriples(image: RgbaImage): ScoredTriple[] {
     let bestSize = 0;
     let bestTiming = -Infinity;
     for (let version = 1; version <= maxVersion; version++) {
-      const size = 17 + 4 * version;
+      const size = sizeOf(version);
       const m = side / (size - 7);
       if (m < module / 1.35 || m > module * 1.35) {
         continue;

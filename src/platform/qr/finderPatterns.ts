@@ -1,4 +1,4 @@
-import type { RgbaImage } from "./qrReader";
+import type { RgbaImage } from "./image";
 
 /** A finder pattern seen in a frame: its centre in pixels, its width and height in pixels, and how many scan lines crossed it. */
 export interface FinderPattern {
@@ -223,6 +223,10 @@ function scanRows(image: RgbaImage, first: number, step: number, found: Found, m
   const hysteresis = margin * window;
   const limit = bias * window;
   const end = width - meanRadius;
+  // A dark run goes on while a pixel stays below its mean less the bias and less the margin; a light one while it
+  // stays at or above the mean less the bias and more the margin (window times grey levels).
+  const darkGoesOn = limit - hysteresis;
+  const lightGoesOn = limit + hysteresis;
   // The row's green values, copied once so the scan below reads a plain byte array in order.
   const row = new Uint8Array(width);
   for (let y = first >> 1; y < height; y += step) {
@@ -248,17 +252,33 @@ function scanRows(image: RgbaImage, first: number, step: number, found: Found, m
     let r4 = 0;
     let count = 0;
     let current = (row[0] as number) * window < sum - limit;
-    let length = 0;
-    for (let x = 0; x < width; x++) {
-      if (x > meanRadius && x < end) {
-        sum += (row[x + meanRadius] as number) - (row[x - meanRadius - 1] as number);
+    // Where the current run began. Each run is walked in a tight loop of its own, which keeps the scan of a row
+    // (most of the cost of a frame without a code) to a compare a pixel.
+    let start = 0;
+    for (let x = 0; ; x++) {
+      if (current) {
+        for (; x < width; x++) {
+          if (x > meanRadius && x < end) {
+            sum += (row[x + meanRadius] as number) - (row[x - meanRadius - 1] as number);
+          }
+          if (!((row[x] as number) * window < sum - darkGoesOn)) {
+            break;
+          }
+        }
+      } else {
+        for (; x < width; x++) {
+          if (x > meanRadius && x < end) {
+            sum += (row[x + meanRadius] as number) - (row[x - meanRadius - 1] as number);
+          }
+          if ((row[x] as number) * window < sum - lightGoesOn) {
+            break;
+          }
+        }
       }
-      const v = (row[x] as number) * window;
-      const isDark = current ? v < sum - limit + hysteresis : v < sum - limit - hysteresis;
-      if (isDark === current) {
-        length++;
-        continue;
+      if (x >= width) {
+        break;
       }
+      const length = x - start;
       if (current && count >= 4 && finderLike(r1, r2, r3, r4, length)) {
         const total = r1 + r2 + r3 + r4 + length;
         hit(image, found, x - total + r1 + r2 + (r3 >> 1), y, total, tone);
@@ -268,10 +288,11 @@ function scanRows(image: RgbaImage, first: number, step: number, found: Found, m
       r3 = r4;
       r4 = length;
       count++;
-      current = isDark;
-      length = 1;
+      current = !current;
+      start = x;
     }
     // The last run ends at the row's end.
+    const length = width - start;
     if (current && count >= 4 && finderLike(r1, r2, r3, r4, length)) {
       const total = r1 + r2 + r3 + r4 + length;
       hit(image, found, width - total + r1 + r2 + (r3 >> 1), y, total, tone);

@@ -1,10 +1,15 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { blur, seededRandom } from "../../../bench/frames";
-import { drawQr, greyToRgba, printedPage, qrModules, type QrModules } from "../../../bench/qrRaster";
+import { blur, seededRandom } from "./testing/imageFixtures";
+import { drawQr, greyToRgba, printedPage, qrModules, type QrModules } from "./testing/qrRaster";
 import { findFinderPatterns } from "./finderPatterns";
-import type { Point } from "./homography";
+import type { Point } from "../geometry/homography";
 import { prepareNodeQrWasm } from "./nodeQrWasm";
-import { libraryReaderOptions, QrReader, readQr, type ReadPath } from "./qrReader";
+import { libraryReaderOptions, readQr } from "./library";
+import type { ReadPath } from "./pipeline";
+import { QrReader } from "./qrReader";
+
+// These cases are about what the passes can read, so the reader gets all the time it needs on each frame.
+const allTheTime = { rescueBudget: Infinity };
 
 const W = 640;
 const H = 480;
@@ -72,8 +77,8 @@ describe("QrReader beyond the library", () => {
     ["tiny (1.6 px per module), tilted by 34 degrees", 1.6, 0.3, 0.6, ["grid", "retries"]],
   ] satisfies Case[])("reads a code %s that the library alone does not", async (_name, pixelsPerModule, blurModules, tilt, paths) => {
     const image = scene(qrModules(text), pixelsPerModule, blurModules, tilt);
-    expect((await readQr(image, libraryReaderOptions)).text).toBeUndefined();
-    const reader = new QrReader();
+    expect((await readQr(image, libraryReaderOptions))?.text).toBeUndefined();
+    const reader = new QrReader(allTheTime);
     expect((await reader.read(image)).text).toBe(text);
     expect(paths).toContain(reader.lastPath);
   });
@@ -102,13 +107,13 @@ describe("QrReader beyond the library", () => {
   it("reads a code whose third finder is smeared, looking for it where the other two put it", async () => {
     const modules = qrModules(text);
     const image = smearedFinder(modules);
-    expect((await readQr(image, libraryReaderOptions)).text).toBeUndefined();
+    expect((await readQr(image, libraryReaderOptions))?.text).toBeUndefined();
     // The fixture: the smeared finder is not found, the other two are.
     const bottomLeft = { x: 320 - modules.size * 2 + 14, y: 240 + modules.size * 2 - 14 };
     const found = findFinderPatterns(image, 4);
     expect(found.filter((p) => p.hits >= 3)).toHaveLength(2);
     expect(found.some((p) => Math.hypot(p.x - bottomLeft.x, p.y - bottomLeft.y) < 8)).toBe(false);
-    const reader = new QrReader();
+    const reader = new QrReader(allTheTime);
     expect((await reader.read(image)).text).toBe(text);
     expect(reader.lastPath).toBe("grid");
   });
@@ -131,8 +136,8 @@ describe("QrReader beyond the library", () => {
     ["a glare spot on it", glare(150, 25, 330, 250)],
   ] satisfies [string, Light][])("reads a blurred code with %s, whose light and contrast change across the code", async (_name, light) => {
     const image = scene(qrModules(text), 4, 0.5, 0, light);
-    expect((await readQr(image, libraryReaderOptions)).text).toBeUndefined();
-    const reader = new QrReader();
+    expect((await readQr(image, libraryReaderOptions))?.text).toBeUndefined();
+    const reader = new QrReader(allTheTime);
     expect((await reader.read(image)).text).toBe(text);
     expect(reader.lastPath).toBe("grid");
   });
@@ -147,19 +152,19 @@ describe("QrReader beyond the library", () => {
     const edge = W / 2 - h - gap * pixelsPerModule;
     // Light to the left of the edge, shade over the whole code: the bright side lifts a row mean over the left finders.
     const image = scene(modules, pixelsPerModule, 0.3, 0, (v, x) => v * (1 - (1 - depth) / (1 + Math.exp(-(x - edge) / 0.6))));
-    expect((await readQr(image, libraryReaderOptions)).text).toBeUndefined();
+    expect((await readQr(image, libraryReaderOptions))?.text).toBeUndefined();
     const found = findFinderPatterns(image, 4);
     for (const [col, row] of [[3.5, 3.5], [modules.size - 3.5, 3.5], [3.5, modules.size - 3.5]] as const) {
       const centre = { x: W / 2 - h + col * pixelsPerModule, y: H / 2 - h + row * pixelsPerModule };
       expect(found.some((p) => Math.hypot(p.x - centre.x, p.y - centre.y) < pixelsPerModule), `finder at module ${String(col)}, ${String(row)}`).toBe(true);
     }
-    expect((await new QrReader().read(image)).text).toBe(text);
+    expect((await new QrReader(allTheTime).read(image)).text).toBe(text);
   });
 
   it("yields no text from codes damaged beyond repair whose third finder is smeared", async () => {
     const random = seededRandom(20240613);
     for (let i = 0; i < 8; i++) {
-      const reader = new QrReader();
+      const reader = new QrReader(allTheTime);
       expect((await reader.read(smearedFinder(damagedBeyondRepair(`${text}#${String(i)}`, random)))).text, `case ${String(i)}`).toBeUndefined();
       expect(reader.lastPath).toBe("retries");
     }
@@ -167,7 +172,7 @@ describe("QrReader beyond the library", () => {
 
   it("reads a blurred code's location within a module of where it was drawn", async () => {
     const modules = qrModules(text);
-    const result = await new QrReader().read(scene(modules, 4, 0.6, 0));
+    const result = await new QrReader(allTheTime).read(scene(modules, 4, 0.6, 0));
     const half = (modules.size * 4) / 2;
     // Finder centres sit 3.5 modules in from the outer corners.
     const inset = 3.5 * 4;
@@ -197,7 +202,7 @@ describe("QrReader beyond the library", () => {
     ["other bars and boxes", 8, 0, 0],
     ["a printed target mark", 9, 1, 28],
   ] satisfies PageCase[])("stays on the library pass alone for a printed page without a code: %s", async (_name, seed, marks, markSide) => {
-    const reader = new QrReader();
+    const reader = new QrReader(allTheTime);
     expect(await reader.read(page(seed, marks, markSide))).toEqual({ codeInView: false });
     expect(reader.lastPath).toBe("library");
   });
@@ -207,8 +212,8 @@ describe("QrReader beyond the library", () => {
     const other = `${text}#2`;
     const blurred = scene(qrModules(other), 4, 0.6, 0);
     // The fixture: alone, the rescue reads the second code.
-    expect((await new QrReader().read(blurred)).text).toBe(other);
-    const reader = new QrReader();
+    expect((await new QrReader(allTheTime).read(blurred)).text).toBe(other);
+    const reader = new QrReader(allTheTime);
     expect((await reader.read(first)).text).toBe(text);
     expect(reader.lastPath).toBe("library");
     expect((await reader.read(blurred)).text).toBeUndefined();
@@ -220,7 +225,7 @@ describe("QrReader beyond the library", () => {
     for (let i = 0; i < 6; i++) {
       const { size, dark } = damagedBeyondRepair(`${text}#${String(i)}`, random);
       const still = scene({ size, dark }, 3.5 + random(), 0.4 + random() * 0.3, random() * 0.4);
-      const reader = new QrReader();
+      const reader = new QrReader(allTheTime);
       for (let f = 0; f < 5; f++) {
         const dx = Math.floor(random() * 5) - 2;
         const dy = Math.floor(random() * 5) - 2;
@@ -247,7 +252,7 @@ describe("QrReader beyond the library", () => {
     const paths = new Set<ReadPath>();
     for (let i = 0; i < 24; i++) {
       const { size, dark } = damagedBeyondRepair(`${text}#${String(i)}`, random);
-      const reader = new QrReader();
+      const reader = new QrReader(allTheTime);
       const result = await reader.read(scene({ size, dark }, 3 + random() * 2, 0.3 + random() * 0.4, random() * 0.5));
       expect(result.text, `case ${String(i)}`).toBeUndefined();
       paths.add(reader.lastPath);

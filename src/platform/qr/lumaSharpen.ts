@@ -1,5 +1,5 @@
 import { lumaSharpenWasmBase64 } from "./lumaSharpenWasmBytes";
-import type { RgbaImage } from "./qrReader";
+import type { RgbaImage } from "./image";
 
 interface Sharpener {
   readonly memory: WebAssembly.Memory;

@@ -1,8 +1,10 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { drawQr, greyToRgba, qrModules, squareCorners } from "../../../bench/qrRaster";
-import { applyHomography, homographyFromSquare, type Homography, type Point } from "./homography";
+import { drawQr, greyToRgba, qrModules, squareCorners } from "./testing/qrRaster";
+import { applyHomography, type Homography, type Point } from "../geometry/homography";
 import { prepareNodeQrWasm } from "./nodeQrWasm";
 import { QrDecoderState } from "./qrDecoderState";
+import { QrReader } from "./qrReader";
+
 
 const W = 640;
 const H = 480;
@@ -32,7 +34,7 @@ describe("QrDecoderState", () => {
   ] satisfies Case[])("reads a %s code and locates it within one module", async (_name, corners) => {
     const { rgba, drawn, size } = frameWith(corners);
     const state = new QrDecoderState();
-    await state.scan(rgba, W, H);
+    state.applyResult(await new QrReader().read({ data: rgba, width: W, height: H }));
     expect(state.text).toBe(text);
     const location = state.location;
     expect(location?.size).toBe(size);
@@ -54,30 +56,10 @@ describe("QrDecoderState", () => {
 
   it("forgets the previous code when a frame without one is scanned", async () => {
     const state = new QrDecoderState();
-    await state.scan(frameWith(squareCorners(320, 240, 250)).rgba, W, H);
+    const reader = new QrReader();
+    state.applyResult(await reader.read({ data: frameWith(squareCorners(320, 240, 250)).rgba, width: W, height: H }));
     expect(state.text).toBe(text);
-    await state.scan(greyToRgba(new Uint8Array(W * H).fill(180)), W, H);
+    state.applyResult(await reader.read({ data: greyToRgba(new Uint8Array(W * H).fill(180)), width: W, height: H }));
     expect(state).toMatchObject({ text: undefined, location: undefined });
-  });
-});
-
-describe("homographyFromSquare", () => {
-  it("maps the square's corners onto the given points and its centre onto the diagonals' crossing", () => {
-    const corners: [Point, Point, Point, Point] = [{ x: 10, y: 20 }, { x: 110, y: 30 }, { x: 100, y: 140 }, { x: 0, y: 120 }];
-    const m = homographyFromSquare(25, corners);
-    const mapped = [applyHomography(m, 0, 0), applyHomography(m, 25, 0), applyHomography(m, 25, 25), applyHomography(m, 0, 25)];
-    mapped.forEach((p, i) => {
-      expect(p.x).toBeCloseTo(corners[i]?.x ?? NaN, 9);
-      expect(p.y).toBeCloseTo(corners[i]?.y ?? NaN, 9);
-    });
-    // Projective maps keep straight lines: the centre lands on both diagonals.
-    const c = applyHomography(m, 12.5, 12.5);
-    const cross = (a: Point, b: Point, p: Point): number => (b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x);
-    expect(cross(corners[0], corners[2], c)).toBeCloseTo(0, 6);
-    expect(cross(corners[1], corners[3], c)).toBeCloseTo(0, 6);
-  });
-
-  it("refuses corners that collapse onto a line", () => {
-    expect(() => homographyFromSquare(21, [{ x: 0, y: 0 }, { x: 1, y: 1 }, { x: 2, y: 2 }, { x: 3, y: 3 }])).toThrow(RangeError);
   });
 });

@@ -1,4 +1,5 @@
-import { applyHomography, homographyFromSquare, type Homography, type Point } from "./homography";
+import { applyHomography, homographyFromSquare, type Homography, type Point } from "../geometry/homography";
+import { finderCentreInset, sizeOf } from "./qrGeometry";
 
 /** Where a QR code lies in a frame: finder and alignment centres, size in modules, module size and the module-to-pixel transform. */
 export interface QrLocation {
@@ -28,13 +29,13 @@ function distance(a: Point, b: Point): number {
 
 /** Derives the located code from the symbol's outer corners and its version (1 to 40). */
 export function qrLocationFromCorners(corners: SymbolCorners, version: number): QrLocation {
-  const size = 17 + 4 * version;
+  const size = sizeOf(version);
   const transform = homographyFromSquare(size, [corners.topLeft, corners.topRight, corners.bottomRight, corners.bottomLeft]);
-  const topLeft = applyHomography(transform, 3.5, 3.5);
-  const topRight = applyHomography(transform, size - 3.5, 3.5);
-  const bottomLeft = applyHomography(transform, 3.5, size - 3.5);
+  const topLeft = applyHomography(transform, finderCentreInset, finderCentreInset);
+  const topRight = applyHomography(transform, size - finderCentreInset, finderCentreInset);
+  const bottomLeft = applyHomography(transform, finderCentreInset, size - finderCentreInset);
   const alignment = applyHomography(transform, size - 6.5, size - 6.5);
-  // Finder centres are size - 7 modules apart along both edges.
-  const moduleSize = (distance(topLeft, topRight) + distance(topLeft, bottomLeft)) / (2 * (size - 7));
+  // Finder centres are a finder's width less than the size apart along both edges.
+  const moduleSize = (distance(topLeft, topRight) + distance(topLeft, bottomLeft)) / (2 * (size - 2 * finderCentreInset));
   return { topLeft, topRight, bottomLeft, alignment, size, moduleSize, transform };
 }

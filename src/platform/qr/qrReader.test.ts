@@ -1,10 +1,14 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { blur } from "../../../bench/frames";
-import { drawQr, greyToRgba, qrModules, squareCorners } from "../../../bench/qrRaster";
-import { applyHomography, type Point } from "./homography";
+import { blur } from "./testing/imageFixtures";
+import { drawQr, greyToRgba, qrModules, squareCorners } from "./testing/qrRaster";
+import { applyHomography, type Point } from "../geometry/homography";
 import { lumaSharpen } from "./lumaSharpen";
 import { prepareNodeQrWasm } from "./nodeQrWasm";
-import { fallbackReaderOptions, primaryReaderOptions, QrReader, readQr } from "./qrReader";
+import { fixedThresholdReaderOptions, libraryReaderOptions, readQr } from "./library";
+import { QrReader } from "./qrReader";
+
+// These cases are about what the passes can read, so the reader gets all the time it needs on each frame.
+const allTheTime = { rescueBudget: Infinity };
 
 const W = 640;
 const H = 480;
@@ -40,11 +44,11 @@ describe("QrReader", () => {
     ["a blurred code", "first two passes", { background: 200, side: 150, dark: 30, light: 225, sigma: 1.8 }],
   ] satisfies Case[])("reads %s that the %s miss, located in frame pixels", async (_name, missedBy, scene) => {
     const { image, corners, size } = sceneImage(scene);
-    expect((await readQr(image, primaryReaderOptions)).text).toBeUndefined();
+    expect((await readQr(image, libraryReaderOptions))?.text).toBeUndefined();
     if (missedBy === "first two passes") {
-      expect((await readQr(image, fallbackReaderOptions)).text).toBeUndefined();
+      expect((await readQr(image, fixedThresholdReaderOptions))?.text).toBeUndefined();
     }
-    const result = await new QrReader().read(image);
+    const result = await new QrReader(allTheTime).read(image);
     expect(result.text).toBe(text);
     expect(result.codeInView).toBe(true);
     const module = scene.side / size;
@@ -57,7 +61,7 @@ describe("QrReader", () => {
 
   it("reads nothing from a frame without a code after every pass", async () => {
     const grey = new Uint8Array(W * H).map((_, i) => 150 + ((i * 2654435761) >>> 28));
-    expect(await new QrReader().read({ data: greyToRgba(grey), width: W, height: H })).toEqual({ codeInView: false });
+    expect(await new QrReader(allTheTime).read({ data: greyToRgba(grey), width: W, height: H })).toEqual({ codeInView: false });
   });
 
   it("says a code is in view when its finders show but its modules are lost", async () => {
@@ -70,7 +74,7 @@ describe("QrReader", () => {
         image.data.fill(v, o, o + 3);
       }
     }
-    const result = await new QrReader().read(image);
+    const result = await new QrReader(allTheTime).read(image);
     expect(result.text).toBeUndefined();
     expect(result.codeInView).toBe(true);
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { FrameOrientation, QuarterTurn } from "../../../../platform/camera/frameOrientation";
 import { upright } from "../../../../platform/camera/frameOrientation";
-import { qrLocationFromCorners } from "../../../../platform/qr/qrLocation";
+import { qrLocationFromCorners } from "../../../../platform/qr/testing/locations";
 import { QrDecoderState } from "../../../../platform/qr/qrDecoderState";
 import { CameraViewPainter, DebugPainter, type CustomPainter } from "./cameraDebugPainter";
 import { ScannedFrame } from "./scannedFrame";

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from "react";
 import { frameToView } from "../../../../platform/camera/frameOrientation";
-import { applyHomography } from "../../../../platform/qr/homography";
+import { applyHomography } from "../../../../platform/geometry/homography";
 import { errorRed } from "../../../utils/colors";
 import type { ScannedFrame } from "./scannedFrame";
 

@@ -1,6 +1,6 @@
 import type { CameraFrame } from "../../../../platform/camera/cameraFrame";
 import { prepareBrowserQrWasm } from "../../../../platform/qr/browserQrWasm";
-import { QrReader } from "../../../../platform/qr/qrReader";
+import { QrReader } from "../../../../platform/qr";
 import type { FrameWorkerRequest, FrameWorkerResponse } from "./frameWorkerProtocol";
 import { ImageProcessingUtilities } from "./imageProcessingUtilities";
 

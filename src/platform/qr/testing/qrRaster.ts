@@ -1,5 +1,5 @@
 import QRCode from "qrcode";
-import { applyHomography, homographyFromSquare, invertHomography, type Homography, type Point } from "../src/platform/qr/homography";
+import { applyHomography, homographyFromSquare, invertHomography, type Homography, type Point } from "../../geometry/homography";
 
 /** The module matrix of a QR code: size per side and dark flags row by row. */
 export interface QrModules {

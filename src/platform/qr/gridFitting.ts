@@ -1,0 +1,119 @@
+import { applyHomography, homographyFromSquare, invertHomography, multiplyHomographies, type Homography, type Point } from "../geometry/homography";
+import { estimatedSize, type FinderTriple } from "./finderTriples";
+import { sample, type RgbaImage } from "./image";
+import { alignmentCentres, finderCentreInset, maxVersion, sampleBorder, sizeOf, versionOf } from "./qrGeometry";
+
+/** A guess of where a code's modules lie: modules per side and the transform from module coordinates to frame pixels. */
+export interface GridGuess {
+  readonly size: number;
+  readonly transform: Homography;
+}
+
+/** The transform that maps four module points onto four frame points. */
+function homographyThrough(modules: readonly [Point, Point, Point, Point], pixels: readonly [Point, Point, Point, Point]): Homography {
+  return multiplyHomographies(homographyFromSquare(1, pixels), invertHomography(homographyFromSquare(1, modules)));
+}
+
+/** How far round the affine guess the alignment pattern is looked for, and in what steps, in modules. */
+const alignmentReach = 3;
+const alignmentStep = 0.25;
+/** The cost of each square module the alignment search moves off the affine guess, in grey levels of score. */
+const alignmentDrift = 0.02;
+/** The least light-ring-against-dark score (grey levels) of a spot taken for the alignment pattern: print and data stay below it. */
+const minAlignmentScore = 8;
+
+/**
+ * Looks for the bottom-right alignment pattern around where the affine guess puts it and returns its centre in
+ * pixels, or undefined when no spot nearby looks like one (dark ring, light ring, dark middle).
+ */
+function findAlignment(image: RgbaImage, affine: Homography, at: number): Point | undefined {
+  let best = -Infinity;
+  let bestPoint: Point | undefined;
+  const ring = [-2, -1, 0, 1, 2];
+  for (let dy = -alignmentReach; dy <= alignmentReach; dy += alignmentStep) {
+    for (let dx = -alignmentReach; dx <= alignmentReach; dx += alignmentStep) {
+      let darkSum = 0;
+      let lightSum = 0;
+      for (const j of ring) {
+        for (const i of ring) {
+          const p = applyHomography(affine, at + dx + i + 0.5, at + dy + j + 0.5);
+          const v = sample(image, p.x, p.y);
+          const edge = Math.max(Math.abs(i), Math.abs(j));
+          if (edge === 1) {
+            lightSum += v;
+          } else {
+            darkSum += v;
+          }
+        }
+      }
+      // 16 dark ring + 1 middle against 8 light ring cells.
+      const score = lightSum / 8 - darkSum / 17 - alignmentDrift * (dx * dx + dy * dy);
+      if (score > best) {
+        best = score;
+        bestPoint = applyHomography(affine, at + dx + 0.5, at + dy + 0.5);
+      }
+    }
+  }
+  return best > minAlignmentScore ? bestPoint : undefined;
+}
+
+/**
+ * Grid guesses for three finders, best first: the estimated size and its neighbours, each through the bottom-right
+ * alignment pattern where one is found (perspective), else as a parallelogram.
+ */
+export function gridGuesses(image: RgbaImage, t: FinderTriple): GridGuess[] {
+  const version = Math.round(versionOf(estimatedSize(t)));
+  const guesses: GridGuess[] = [];
+  // Finders too far apart for their size are not one code's.
+  if (version > maxVersion + 1) {
+    return guesses;
+  }
+  for (const v of [version, version + 1, version - 1]) {
+    if (v < 1 || v > maxVersion) {
+      continue;
+    }
+    const size = sizeOf(v);
+    const { topLeft, topRight, bottomLeft } = t;
+    const bottomRight = { x: topRight.x + bottomLeft.x - topLeft.x, y: topRight.y + bottomLeft.y - topLeft.y };
+    const near = finderCentreInset;
+    const far = size - finderCentreInset;
+    const affine = homographyThrough(
+      [{ x: near, y: near }, { x: far, y: near }, { x: far, y: far }, { x: near, y: far }],
+      [topLeft, topRight, bottomRight, bottomLeft],
+    );
+    const centres = alignmentCentres(v);
+    const last = centres[centres.length - 1];
+    const alignment = last === undefined ? undefined : findAlignment(image, affine, last - 0.5);
+    if (alignment !== undefined && last !== undefined) {
+      guesses.push({
+        size,
+        transform: homographyThrough(
+          [{ x: near, y: near }, { x: far, y: near }, { x: last + 0.5, y: last + 0.5 }, { x: near, y: far }],
+          [topLeft, topRight, alignment, bottomLeft],
+        ),
+      });
+    }
+    guesses.push({ size, transform: affine });
+  }
+  return guesses;
+}
+
+/** The luma at every module centre of a grid guess, the quiet zone border included, row by row. */
+export function sampleModules(image: RgbaImage, guess: GridGuess): Float32Array {
+  const { size, transform } = guess;
+  const side = size + 2 * sampleBorder;
+  const values = new Float32Array(side * side);
+  for (let r = 0; r < side; r++) {
+    for (let c = 0; c < side; c++) {
+      const p = applyHomography(transform, c - sampleBorder + 0.5, r - sampleBorder + 0.5);
+      values[r * side + c] = sample(image, p.x, p.y);
+    }
+  }
+  return values;
+}
+
+/** A grid guess moved by (dx, dy) frame pixels. */
+export function shiftedGuess(guess: GridGuess, dx: number, dy: number): GridGuess {
+  const [a, b, c, d, e, f, g, h, i] = guess.transform;
+  return { size: guess.size, transform: [a + dx * g, b + dx * h, c + dx * i, d + dy * g, e + dy * h, f + dy * i, g, h, i] };
+}
