@@ -5,7 +5,7 @@
  *
  *   SEED=1101 N=30 KINDS=creased,curved VERBOSE=1 npx tsx bench/diagnose.ts
  */
-import { ImageProcessingUtilities } from "../src/app/modules/scan_gate_pass_module/components/imageProcessingUtilities";
+import { ImageProcessingUtilities } from "../src/platform/camera/frames/imageProcessingUtilities";
 import { findFinderPatterns } from "../src/platform/qr/finderPatterns";
 import { decideModules, finderTriples, gridGuesses, sampleModules } from "../src/platform/qr/moduleGrid";
 import { prepareNodeQrWasm } from "../src/platform/qr/nodeQrWasm";

@@ -1,6 +1,6 @@
 import sharp from "sharp";
 import type { Point } from "../src/platform/qr/homography";
-import type { CameraFrame } from "../src/platform/camera/cameraFrame";
+import type { CameraFrame } from "../src/platform/camera/frames/cameraFrame";
 import { drawQr, qrModules, squareCorners } from "./qrRaster";
 
 /** The kinds of benchmark frame. */

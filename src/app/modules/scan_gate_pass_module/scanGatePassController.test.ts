@@ -6,7 +6,7 @@ import { upright } from "../../../platform/camera/frameOrientation";
 import { QrDecoderState } from "../../../platform/qr/qrDecoderState";
 import type { JsonObject } from "../../data/json/json";
 import type { ApiService } from "../../data/repository/apiService";
-import type { ProcessedFrame } from "./components/frameWorkerClient";
+import type { ProcessedFrame } from "../../../platform/camera/frames/frameWorkerClient";
 import type { ScannedFrame } from "./components/scannedFrame";
 import { ScanGatePassController, type FrameProcessor } from "./scanGatePassController";
 

@@ -17,8 +17,8 @@ import type { Controller } from "../../../platform/registry";
 import { showCustomSnackBar } from "../../customWidgets/customSnackbar";
 import { newApiService, type ApiService } from "../../data/repository/apiService";
 import { t } from "../../i18n/locale";
-import { FrameWorkerClient, type ProcessedFrame } from "./components/frameWorkerClient";
-import { ImageProcessingUtilities } from "./components/imageProcessingUtilities";
+import { FrameWorkerClient, type ProcessedFrame } from "../../../platform/camera/frames/frameWorkerClient";
+import { ImageProcessingUtilities } from "../../../platform/camera/frames/imageProcessingUtilities";
 import { ScannedFrame } from "./components/scannedFrame";
 import { parseGatePass } from "./gatePassRecord";
 

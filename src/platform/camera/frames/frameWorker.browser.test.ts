@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { drawQr, qrModules, squareCorners } from "../../../../../bench/qrRaster";
+import { drawQr, qrModules, squareCorners } from "../../../../bench/qrRaster";
 import { FrameWorkerClient } from "./frameWorkerClient";
 
 const W = 640;

@@ -1,6 +1,6 @@
-import type { CameraFrame } from "../../../../platform/camera/cameraFrame";
-import { prepareBrowserQrWasm } from "../../../../platform/qr/browserQrWasm";
-import { QrReader } from "../../../../platform/qr/qrReader";
+import type { CameraFrame } from "./cameraFrame";
+import { prepareBrowserQrWasm } from "../../qr/browserQrWasm";
+import { QrReader } from "../../qr/qrReader";
 import type { FrameWorkerRequest, FrameWorkerResponse } from "./frameWorkerProtocol";
 import { ImageProcessingUtilities } from "./imageProcessingUtilities";
 

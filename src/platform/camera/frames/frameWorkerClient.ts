@@ -1,4 +1,4 @@
-import type { QrLocation } from "../../../../platform/qr/qrLocation";
+import type { QrLocation } from "../../qr/qrLocation";
 import type { FrameWorkerRequest, FrameWorkerResponse } from "./frameWorkerProtocol";
 
 /** One frame converted and read by the worker: its RGBA pixels and what the decoder found. */

@@ -1,4 +1,4 @@
-import type { QrResult } from "../../../../platform/qr/qrResult";
+import type { QrResult } from "../../qr/qrResult";
 
 /** A frame sent to the frame worker: a camera VideoFrame (transferred) or RGBA pixels from the fallback path. */
 export type FrameWorkerRequest =
