@@ -1,26 +1,7 @@
-import type { QrLocation } from "../../qr/qrLocation";
+import type { CameraImage } from "../cameraImage";
+import type { FrameRect } from "../frameOrientation";
+import type { FrameRead } from "./frameRead";
 import type { FrameWorkerRequest, FrameWorkerResponse } from "./frameWorkerProtocol";
-
-/** One frame converted and read by the worker: its RGBA pixels and what the decoder found. */
-export interface ProcessedFrame {
-  readonly rgba: Uint8Array<ArrayBuffer>;
-  readonly width: number;
-  readonly height: number;
-  readonly text?: string | undefined;
-  readonly location?: QrLocation | undefined;
-  /** Whether the frame shows a code at all, read or not. */
-  readonly codeInView?: boolean | undefined;
-  /** The turn and mirror the browser marked on the camera frame, when it marks them. */
-  readonly rotation?: number | undefined;
-  readonly flip?: boolean | undefined;
-}
-
-/** RGBA pixels of a frame from the fallback path (a video drawn to a canvas). */
-export interface RgbaFrame {
-  readonly rgba: Uint8Array<ArrayBuffer>;
-  readonly width: number;
-  readonly height: number;
-}
 
 /** A failure inside the frame worker; its text form is the worker's own error text (e.g. "RangeError: ..."). */
 export class FrameWorkerError extends Error {
@@ -31,11 +12,22 @@ export class FrameWorkerError extends Error {
 }
 
 interface Pending {
-  resolve(frame: ProcessedFrame): void;
+  resolve(read: FrameRead): void;
   reject(error: Error): void;
 }
 
-/** The page's side of the frame worker: sends frames off the UI thread and resolves with the converted, decoded result. */
+// The rows of a crop of RGBA pixels, in a buffer of their own.
+function cropRgba(rgba: Uint8Array, width: number, crop: FrameRect): Uint8Array<ArrayBuffer> {
+  const rowBytes = crop.width * 4;
+  const out = new Uint8Array(rowBytes * crop.height);
+  for (let r = 0; r < crop.height; r++) {
+    const start = ((crop.y + r) * width + crop.x) * 4;
+    out.set(rgba.subarray(start, start + rowBytes), r * rowBytes);
+  }
+  return out;
+}
+
+/** The page's side of the frame worker: sends the part of a frame to read off the UI thread and resolves with the read. */
 export class FrameWorkerClient {
   private _nextId = 1;
   private readonly _pending = new Map<number, Pending>();
@@ -49,18 +41,29 @@ export class FrameWorkerClient {
     });
   }
 
-  /** Converts and decodes one frame in the worker; a VideoFrame is transferred (the caller must not use it again); rejects with the worker's error text. */
-  process(frame: VideoFrame | RgbaFrame): Promise<ProcessedFrame> {
+  /**
+   * Converts and decodes the part `crop` of a frame in the worker. The frame stays the caller's: the worker gets a
+   * copy (of a VideoFrame, one that shares its pixels). Rejects with the worker's error text.
+   */
+  read(image: CameraImage, crop: FrameRect): Promise<FrameRead> {
     const id = this._nextId++;
-    return new Promise<ProcessedFrame>((resolve, reject) => {
-      this._pending.set(id, { resolve, reject });
-      if (frame instanceof VideoFrame) {
-        const request: FrameWorkerRequest = { id, kind: "videoFrame", frame };
-        this._worker.postMessage(request, [frame]);
-      } else {
-        const request: FrameWorkerRequest = { id, kind: "rgba", rgba: frame.rgba.buffer, width: frame.width, height: frame.height };
-        this._worker.postMessage(request, [frame.rgba.buffer]);
+    let request: FrameWorkerRequest;
+    let transfer: Transferable[];
+    if ("close" in image) {
+      const frame = image.clone();
+      request = { id, kind: "videoFrame", frame, crop };
+      transfer = [frame];
+    } else {
+      if (image.rgba.length !== image.width * image.height * 4) {
+        return Promise.reject(new FrameWorkerError(`RangeError: RGBA buffer of ${image.rgba.length} bytes does not fit ${image.width} x ${image.height}`));
       }
+      const rgba = cropRgba(image.rgba, image.width, crop);
+      request = { id, kind: "rgba", rgba: rgba.buffer, width: image.width, height: image.height, crop };
+      transfer = [rgba.buffer];
+    }
+    return new Promise<FrameRead>((resolve, reject) => {
+      this._pending.set(id, { resolve, reject });
+      this._worker.postMessage(request, transfer);
     });
   }
 
@@ -76,12 +79,11 @@ export class FrameWorkerClient {
       return;
     }
     this._pending.delete(response.id);
-    if (response.error !== undefined || response.rgba === undefined) {
-      pending.reject(new FrameWorkerError(response.error ?? "frame worker returned no pixels"));
+    if ("error" in response) {
+      pending.reject(new FrameWorkerError(response.error));
       return;
     }
-    const { rgba, width, height, rotation, flip, result } = response;
-    pending.resolve({ rgba, width, height, rotation, flip, text: result.text, location: result.location, codeInView: result.codeInView });
+    pending.resolve(response.read);
   }
 
   private _failAll(error: Error): void {
