@@ -195,6 +195,9 @@ async function previewRate(browser: Browser, origin: string, dataDir: string, sc
       longestGapMs = Math.max(longestGapMs, (inWindow[i] ?? 0) - (inWindow[i - 1] ?? 0));
     }
     const seconds = (after.now - before.now) / 1000;
+    if (after.paints === before.paints) {
+      console.log(`scan preview, ${scene}: nothing painted in the window; the screen said: ${JSON.stringify(await page.evaluate(() => document.body.innerText))}`);
+    }
     if ((await page.getByTestId("gate-pass-fields").count()) > 0 || (await page.getByText("Invalid QR Code").count()) > 0) {
       console.log(`scan preview, ${scene}: a code was read and shown during the window, which stops the preview`);
     }

@@ -4,6 +4,7 @@ import flashlightOnIcon from "@material-symbols/svg-400/outlined/flashlight_on.s
 import logoutIcon from "@material-symbols/svg-400/outlined/logout.svg?raw";
 import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from "react";
+import { flushSync } from "react-dom";
 import { navigation } from "../../../platform/navigation/navigation";
 import { useFind } from "../../../platform/navigation/routeContext";
 import { h, r, w } from "../../../platform/scaling";
@@ -75,7 +76,10 @@ const Preview = observer(function Preview({ controller }: { controller: ScanGate
         received.release();
       }
       received = next;
-      setFrame(next);
+      // Drawn now rather than at React's next turn, by when the camera has sent the next frame on a slow phone.
+      flushSync(() => {
+        setFrame(next);
+      });
     });
     return () => {
       subscription.cancel();
