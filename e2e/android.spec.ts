@@ -39,3 +39,18 @@ test("the Android app keeps its data out of backups and device transfers", () =>
     expect(section).not.toContain("<include");
   }
 });
+
+test("the Android app shares no storage through its file provider and ships its release build minified", () => {
+  const paths = readFileSync(join(root, "android/app/src/main/res/xml/file_paths.xml"), "utf8");
+  const entries = [...paths.matchAll(/<([a-z-]+-path)\s+name="[^"]+"\s+path="([^"]*)"\s*\/>/g)].map((m) => [m[1], m[2]]);
+  // The one folder the WebView's own camera capture writes to, inside the app's private external files.
+  expect(entries).toEqual([["external-files-path", "Pictures/"]]);
+  const gradle = readFileSync(join(root, "android/app/build.gradle"), "utf8");
+  const release = /release\s*\{([^}]*)\}/.exec(gradle)?.[1] ?? "";
+  expect(release).toMatch(/minifyEnabled true/);
+  expect(release).toContain("'proguard-rules.pro'");
+  const rules = readFileSync(join(root, "android/app/proguard-rules.pro"), "utf8");
+  for (const kept of ["-keep public class * extends com.getcapacitor.Plugin { *; }", "@com.getcapacitor.PluginMethod public <methods>;", "@android.webkit.JavascriptInterface <methods>;", "-keepattributes *Annotation*"]) {
+    expect(rules).toContain(kept);
+  }
+});

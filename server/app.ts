@@ -1,7 +1,7 @@
 import helmet from "@fastify/helmet";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from "fastify";
-import { dataDirError } from "./dataDir";
+import { dataDirError, prepareDataDir } from "./dataDir";
 import { openDatabase } from "./db/database";
 import type { ServerContext } from "./context";
 import { errorBody } from "./replies";
@@ -13,7 +13,8 @@ import { registerLicense } from "./routes/license";
 import { registerSaveTrip } from "./routes/saveTrip";
 import { registerSelectUserType } from "./routes/selectUserType";
 import { registerSendOtp } from "./routes/sendOtp";
-import { registerUpload } from "./routes/upload";
+import { registerSessions } from "./routes/sessions";
+import { registerUpload, removeStaleUploads } from "./routes/upload";
 import { registerVerifyOtp } from "./routes/verifyOtp";
 import { loadOtpKey } from "./secrets";
 import { defaultSettings, type Settings } from "./settings";
@@ -92,10 +93,17 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   if (options.dataDir !== undefined) {
     settings.dataDir = options.dataDir;
   }
-  const db = openDatabase(settings.dataDir);
   let otpKey: Buffer;
+  // The key first: a folder with a broken key gets no database either.
   try {
+    prepareDataDir(settings.dataDir);
     otpKey = loadOtpKey(settings.dataDir);
+  } catch (e) {
+    throw dataDirError(settings.dataDir, e);
+  }
+  const db = openDatabase(settings.dataDir);
+  try {
+    removeStaleUploads(settings.dataDir);
   } catch (e) {
     db.close();
     throw dataDirError(settings.dataDir, e);
@@ -120,6 +128,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     db.close();
   });
   app.decorateRequest("authUser", null);
+  app.decorateRequest("authTokenHash", null);
 
   // The client sends "Content-Type: application/json" with no body on some calls; an empty body is no body.
   const parseJson = app.getDefaultJsonParser("error", "error");
@@ -142,6 +151,8 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // A route may have set another content type (an image) before it failed; a refusal is always JSON.
+    reply.type("application/json; charset=utf-8");
     if (error.validation !== undefined) {
       return reply.code(400).send(errorBody(validationMessage(error)));
     }
@@ -175,6 +186,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   registerHealth(app);
   registerSendOtp(app, ctx);
   registerVerifyOtp(app, ctx);
+  registerSessions(app, ctx);
   registerGetUserProfile(app, ctx);
   registerSelectUserType(app, ctx);
   registerLicense(app, ctx);

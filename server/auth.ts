@@ -8,6 +8,8 @@ declare module "fastify" {
   interface FastifyRequest {
     /** The signed-in user, set by the bearer check of the route. */
     authUser: UserRow | null;
+    /** The stored hash of the bearer token that admitted the request. */
+    authTokenHash: string | null;
   }
 }
 
@@ -20,14 +22,24 @@ export function requireUser(ctx: ServerContext): onRequestHookHandler {
       refuse(reply, 401, header === "" || header === "Bearer " ? "Missing bearer token" : "Invalid or expired token");
       return;
     }
-    const user = findUserByTokenHash(ctx.db, hashToken(match[1]), ctx.clock().getTime());
+    const tokenHash = hashToken(match[1]);
+    const user = findUserByTokenHash(ctx.db, tokenHash, ctx.clock().getTime());
     if (user === undefined) {
       refuse(reply, 401, "Invalid or expired token");
       return;
     }
     request.authUser = user;
+    request.authTokenHash = tokenHash;
     done();
   };
+}
+
+/** The hash of the token that admitted the request; throws when the route forgot the bearer check. */
+export function signedInTokenHash(request: FastifyRequest): string {
+  if (request.authTokenHash === null) {
+    throw new Error("route has no bearer check");
+  }
+  return request.authTokenHash;
 }
 
 /** The user admitted by `requireUser`; throws when the route forgot the hook. */

@@ -1,10 +1,11 @@
 import { spawn } from "node:child_process";
-import { chmodSync, mkdirSync, writeFileSync } from "node:fs";
+import { chmodSync, chownSync, mkdirSync, readdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildServer } from "./app";
 import { dataDirProblem } from "./dataDir";
 import { databaseFileName } from "./db/database";
+import { otpKeyFileName } from "./secrets";
 import { removeDataDir, tempDataDir } from "./testing/testServer";
 
 const dirs: string[] = [];
@@ -41,10 +42,28 @@ describe("a data folder that cannot be used", () => {
       "its database file is not a SQLite database, or is damaged",
     ],
     ["whose database is a folder", (root) => (mkdirSync(join(root, "data", databaseFileName), { recursive: true }), join(root, "data")), "its database file cannot be opened"],
+    [
+      "whose OTP key is not a key",
+      (root) => (mkdirSync(join(root, "data")), writeFileSync(join(root, "data", otpKeyFileName), "not a key at all\n"), join(root, "data")),
+      `its OTP key file "ROOT/data/${otpKeyFileName}" does not hold a key of at least 32 bytes in hex`,
+    ],
+    [
+      "whose OTP key is a folder",
+      (root) => (mkdirSync(join(root, "data", otpKeyFileName), { recursive: true }), join(root, "data")),
+      `its OTP key "ROOT/data/${otpKeyFileName}" is a folder, not a file`,
+    ],
   ] satisfies Case[])("%s names the folder and the fault", async (_name, arrange, problem) => {
     const root = scratch();
     const dataDir = arrange(root);
-    expect(await startUpError(dataDir)).toBe(`Data folder "${dataDir}" cannot be used: ${problem.replace("ROOT", root)}`);
+    expect(await startUpError(dataDir)).toBe(`Data folder "${dataDir}" cannot be used: ${problem.replaceAll("ROOT", root)}`);
+  });
+
+  it("makes no database when the OTP key is broken", async () => {
+    const dataDir = join(scratch(), "data");
+    mkdirSync(dataDir);
+    writeFileSync(join(dataDir, otpKeyFileName), "zz");
+    await startUpError(dataDir);
+    expect(readdirSync(dataDir)).toEqual([otpKeyFileName]);
   });
 
   it.each([
@@ -65,6 +84,48 @@ describe("a data folder that cannot be used", () => {
   });
 });
 
+// Permissions do not bind root, so as root the server runs as nobody.
+const asNobody = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+
+function runMain(dataDir: string): Promise<{ code: number | null; stderr: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ["--import", "tsx", join(import.meta.dirname, "main.ts")], {
+      env: { ...process.env, LOG_LEVEL: "", NODE_ENV: "test", DATA_DIR: dataDir, PORT: "0", HOME: dataDir },
+      stdio: ["ignore", "ignore", "pipe"],
+      ...asNobody,
+    });
+    let stderr = "";
+    child.stderr.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
+    child.once("error", reject);
+    child.once("exit", (code) => {
+      resolve({ code, stderr });
+    });
+  });
+}
+
+describe("start-up on a read-only database file", () => {
+  it("names the file, and leaves no -wal or -shm beside it", async () => {
+    const root = scratch();
+    chmodSync(root, 0o755);
+    const dataDir = join(root, "data");
+    const app = await buildServer({ dataDir, settings: { staticDir: join(dataDir, "no-dist") } });
+    await app.close();
+    const file = join(dataDir, databaseFileName);
+    // The folder and the key are the server user's; only the database file is not.
+    if (process.getuid?.() === 0) {
+      chownSync(dataDir, 65534, 65534);
+      chownSync(join(dataDir, otpKeyFileName), 65534, 65534);
+    }
+    chmodSync(file, 0o444);
+    const before = readdirSync(dataDir).sort();
+    const run = await runMain(dataDir);
+    expect(run.stderr).toContain(`Start-up error: Data folder "${dataDir}" cannot be used: its database file "${file}" is read-only`);
+    expect(run.code).toBe(1);
+    expect(readdirSync(dataDir).sort()).toEqual(before);
+    expect(before.filter((name) => name.endsWith("-wal") || name.endsWith("-shm"))).toEqual([]);
+  }, 20_000);
+});
+
 describe("start-up on a read-only data folder", () => {
   it("exits with a message that names the folder", async () => {
     const root = scratch();
@@ -73,21 +134,7 @@ describe("start-up on a read-only data folder", () => {
     const dataDir = join(root, "data");
     mkdirSync(dataDir);
     chmodSync(dataDir, 0o555);
-    // Permissions do not bind root, so as root the server runs as nobody.
-    const asNobody = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
-    const run = await new Promise<{ code: number | null; stderr: string }>((resolve, reject) => {
-      const child = spawn(process.execPath, ["--import", "tsx", join(import.meta.dirname, "main.ts")], {
-        env: { ...process.env, LOG_LEVEL: "", NODE_ENV: "test", DATA_DIR: dataDir, PORT: "0", HOME: dataDir },
-        stdio: ["ignore", "ignore", "pipe"],
-        ...asNobody,
-      });
-      let stderr = "";
-      child.stderr.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
-      child.once("error", reject);
-      child.once("exit", (code) => {
-        resolve({ code, stderr });
-      });
-    });
+    const run = await runMain(dataDir);
     expect(run.stderr).toContain(`Start-up error: Data folder "${dataDir}" cannot be used: it is read-only: this user may not write there`);
     expect(run.code).toBe(1);
   }, 20_000);

@@ -1,4 +1,4 @@
-import { mkdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { accessSync, constants, mkdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 
 /** The data folder cannot be used; the message names the folder and says what is wrong with it. */
@@ -23,6 +23,9 @@ export function dataDirProblem(error: unknown): string {
   }
   if (code === "EACCES" || code === "EPERM" || code.startsWith("SQLITE_READONLY")) {
     return "it is read-only: this user may not write there";
+  }
+  if (code === "EISDIR") {
+    return "a file it needs is a folder";
   }
   if (code === "ENOSPC" || code === "SQLITE_FULL") {
     return "the disk is full";
@@ -81,5 +84,18 @@ export function prepareDataDir(dataDir: string): void {
     throw dataDirError(dir, e);
   } finally {
     rmSync(probe, { force: true });
+  }
+}
+
+/** Fails with a message naming the file (`what`, such as "its database file") when it exists and may not be written. */
+export function requireWritableFile(dataDir: string, file: string, what: string): void {
+  const found = statSync(file, { throwIfNoEntry: false });
+  if (found === undefined || !found.isFile()) {
+    return;
+  }
+  try {
+    accessSync(file, constants.W_OK);
+  } catch (e) {
+    throw new DataDirError(`Data folder "${resolve(dataDir)}" cannot be used: ${what} "${resolve(file)}" is read-only`, { cause: e });
   }
 }

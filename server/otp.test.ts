@@ -152,50 +152,54 @@ describe("OTP rules", () => {
   });
 });
 
-describe("the lock on a number", () => {
+describe("the lock on an address", () => {
   const hour = 60 * 60 * 1000;
   const locked = { status: 429, body: { message: expect.stringMatching(/^Too many wrong OTPs for this number: try again in [0-9]+ minutes?$/) as unknown } };
 
-  // Two wrong entries per OTP, over the first OTP and four resends: ten in all, the last one locks the number.
-  async function tenWrongAcrossFourResends(server: TestServer): Promise<void> {
-    for (let otp = 0; otp < 5; otp++) {
+  // Three, three and two wrong entries over the first OTP and two resends: eight in all, the last one locks the address.
+  async function eightWrongAcrossTwoResends(server: TestServer): Promise<void> {
+    const perOtp = [3, 3, 2];
+    for (const [otp, entries] of perOtp.entries()) {
       if (otp > 0) {
         server.clock.advance(30_000);
       }
       expect((await send(server)).status).toBe(200);
       const sent = server.sms.lastOtp(mobile);
-      expect(await verify(server, wrong(sent))).toMatchObject({ status: 400, body: { message: "Invalid OTP" } });
-      expect(await verify(server, wrong(sent))).toMatchObject(otp < 4 ? { status: 400, body: { message: "Invalid OTP" } } : locked);
+      for (let entry = 1; entry <= entries; entry++) {
+        const last = otp === perOtp.length - 1 && entry === entries;
+        expect(await verify(server, wrong(sent))).toMatchObject(last ? locked : { status: 400, body: { message: "Invalid OTP" } });
+      }
     }
   }
 
-  it("holds across four resends: the right code, a new OTP and other numbers", async () => {
+  it("holds across resends: the right code, a new OTP and other numbers", async () => {
     const server = await start({ settings: { otpResendSeconds: 30, otpRateLimitPerMinute: 1000 } });
-    await tenWrongAcrossFourResends(server);
+    await eightWrongAcrossTwoResends(server);
     expect(await verify(server, server.sms.lastOtp(mobile))).toMatchObject(locked);
 
     server.clock.advance(60_000);
     const resend = await send(server);
     expect(resend).toMatchObject({ status: 429, message: locked.body.message });
     expect(Number(resend.retryAfter)).toBeGreaterThan(55 * 60);
-    expect(server.sms.sent).toHaveLength(5);
+    expect(server.sms.sent).toHaveLength(3);
     // The lock is the number's own.
     expect((await send(server, "9988776656")).status).toBe(200);
     expect((await verify(server, server.sms.lastOtp("9988776656"), "9988776656")).status).toBe(200);
   });
 
-  it("allows at most ten wrong entries in any hour, and the right code once the hour is over", async () => {
+  it("allows one address at most eight wrong entries in any hour, and the right code once the hour is over", async () => {
     const server = await start({ settings: { otpResendSeconds: 30, otpRateLimitPerMinute: 1000 } });
     const firstWrong = server.clock.read().getTime();
-    await tenWrongAcrossFourResends(server);
+    await eightWrongAcrossTwoResends(server);
 
     server.clock.now = new Date(firstWrong + hour - 1000);
     expect(await send(server)).toMatchObject({ status: 429, retryAfter: "1" });
 
-    // The two entries of the first OTP leave the window; the other eight still count.
+    // The three entries of the first OTP leave the window; the other five still count.
     server.clock.now = new Date(firstWrong + hour);
     expect((await send(server)).status).toBe(200);
     const otp = server.sms.lastOtp(mobile);
+    expect((await verify(server, wrong(otp))).status).toBe(400);
     expect((await verify(server, wrong(otp))).status).toBe(400);
     expect(await verify(server, wrong(otp))).toMatchObject(locked);
 

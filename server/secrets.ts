@@ -1,14 +1,21 @@
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
-import { chmodSync, existsSync, readFileSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { chmodSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 
 /** The file inside DATA_DIR holding the key that OTPs are hashed with. */
 export const otpKeyFileName = "otp-hmac.key";
 
-/** Reads DATA_DIR's OTP hashing key, creating a random one (readable by the owner only) on first start. */
+/**
+ * Reads DATA_DIR's OTP hashing key, creating a random one (readable by the owner only) on first start. A key file
+ * that is a folder or does not hold a key fails with an error that says so, before the server makes anything else.
+ */
 export function loadOtpKey(dataDir: string): Buffer {
   const file = join(dataDir, otpKeyFileName);
-  if (!existsSync(file)) {
+  const found = statSync(file, { throwIfNoEntry: false });
+  if (found?.isDirectory() === true) {
+    throw new Error(`its OTP key "${resolve(file)}" is a folder, not a file`);
+  }
+  if (found === undefined) {
     // "wx" fails rather than overwrite a key another process wrote a moment ago.
     try {
       writeFileSync(file, randomBytes(32).toString("hex"), { mode: 0o600, flag: "wx" });
@@ -19,11 +26,11 @@ export function loadOtpKey(dataDir: string): Buffer {
     }
     chmodSync(file, 0o600);
   }
-  const key = Buffer.from(readFileSync(file, "utf8").trim(), "hex");
-  if (key.length < 32) {
-    throw new Error(`${file} does not hold a 32-byte hex key`);
+  const text = readFileSync(file, "utf8").trim();
+  if (!/^(?:[0-9a-fA-F]{2}){32,}$/.test(text)) {
+    throw new Error(`its OTP key file "${resolve(file)}" does not hold a key of at least 32 bytes in hex`);
   }
-  return key;
+  return Buffer.from(text, "hex");
 }
 
 /** Six random decimal digits from the system's secure generator. */

@@ -1,6 +1,6 @@
 import Database from "better-sqlite3";
 import { join } from "node:path";
-import { dataDirError, prepareDataDir } from "../dataDir";
+import { dataDirError, prepareDataDir, requireWritableFile } from "../dataDir";
 import { loadSeedRecords } from "../seed/seedRecords";
 import { migrations, type Migration } from "./migrations";
 
@@ -53,9 +53,13 @@ export function loadSeeds(db: Db): void {
 /** Opens (creating when missing, under an existing parent) DATA_DIR's database in WAL mode, brings its schema up to date and, unless told not to, loads the seeds. */
 export function openDatabase(dataDir: string, { seeds = true }: { seeds?: boolean } = {}): Db {
   prepareDataDir(dataDir);
+  const file = join(dataDir, databaseFileName);
+  // SQLite would open it read-only, then fail at the first write with a message about the folder, leaving its -wal
+  // and -shm files behind.
+  requireWritableFile(dataDir, file, "its database file");
   let db: Db;
   try {
-    db = new Database(join(dataDir, databaseFileName));
+    db = new Database(file);
   } catch (e) {
     throw dataDirError(dataDir, e);
   }

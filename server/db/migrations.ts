@@ -71,4 +71,19 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX otp_failures_number ON otp_failures(mobile_no, failed_at_ms);
     `,
   },
+  {
+    version: 3,
+    name: "OTP entries and texts per client address, OTPs bound to their requester",
+    sql: `
+      ALTER TABLE otp_failures ADD COLUMN client TEXT NOT NULL DEFAULT '';
+      CREATE INDEX otp_failures_client ON otp_failures(mobile_no, client, failed_at_ms);
+      ALTER TABLE otps ADD COLUMN client TEXT NOT NULL DEFAULT '';
+      CREATE TABLE otp_sends (
+        mobile_no TEXT NOT NULL,
+        client TEXT NOT NULL,
+        sent_at_ms INTEGER NOT NULL
+      );
+      CREATE INDEX otp_sends_number ON otp_sends(mobile_no, sent_at_ms);
+    `,
+  },
 ];

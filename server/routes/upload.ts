@@ -1,11 +1,12 @@
 import type { FastifyInstance } from "fastify";
 import { randomBytes } from "node:crypto";
-import { createReadStream } from "node:fs";
-import { mkdir, rename, rm, writeFile } from "node:fs/promises";
+import { readdirSync, renameSync, rmSync } from "node:fs";
+import { mkdir, open, rm, writeFile, type FileHandle } from "node:fs/promises";
 import { join } from "node:path";
 import { requireUser, signedInUser } from "../auth";
 import type { ServerContext } from "../context";
 import { refuse } from "../replies";
+import { findUser } from "../users";
 
 /** The largest face picture accepted, counted in decoded bytes. */
 export const maxFaceBytes = 5 * 1024 * 1024;
@@ -14,6 +15,9 @@ export const maxFaceBytes = 5 * 1024 * 1024;
 export const faceUrl = "/api/users/face";
 
 const facesDirName = "faces";
+
+/** How the name of an upload's temporary file ends, until it is renamed into place. */
+const temporarySuffix = ".tmp";
 
 const pictureKinds = [
   { ext: "jpg", contentType: "image/jpeg", magic: Buffer.from([0xff, 0xd8, 0xff]) },
@@ -72,32 +76,67 @@ export function registerUpload(app: FastifyInstance, ctx: ServerContext): void {
       await mkdir(facesDir, { recursive: true });
       const fileName = `${user.id}.${decoded.ext}`;
       // A name of its own per upload, so two uploads at once never write into one file.
-      const temporary = join(facesDir, `${fileName}.${randomBytes(6).toString("hex")}.tmp`);
-      // Written aside and renamed, so a reader never sees half a picture.
+      const temporary = join(facesDir, `${fileName}.${randomBytes(6).toString("hex")}${temporarySuffix}`);
       try {
         await writeFile(temporary, decoded.bytes, { mode: 0o600, flag: "wx" });
-        await rename(temporary, join(facesDir, fileName));
+        // From here to the end of the step nothing waits, so no other upload of this user runs in between: the row is
+        // read as it stands now, the picture goes in place, the row names it, and only then is a file that the row
+        // no longer names removed.
+        ctx.db.transaction(() => {
+          const before = findUser(ctx.db, user.id)?.face_file ?? null;
+          renameSync(temporary, join(facesDir, fileName));
+          ctx.db.prepare("UPDATE users SET face_url = ?, face_file = ? WHERE id = ?").run(faceUrl, fileName, user.id);
+          if (before !== null && before !== fileName) {
+            rmSync(join(facesDir, before), { force: true });
+          }
+        })();
       } catch (e) {
         await rm(temporary, { force: true });
         throw e;
-      }
-      ctx.db.prepare("UPDATE users SET face_url = ?, face_file = ? WHERE id = ?").run(faceUrl, fileName, user.id);
-      if (user.face_file !== null && user.face_file !== fileName) {
-        await rm(join(facesDir, user.face_file), { force: true });
       }
       return { status: true, message: "Face image uploaded", face_url: faceUrl };
     },
   );
 
-  app.get(faceUrl, { onRequest: requireUser(ctx) }, (request, reply) => {
-    const user = signedInUser(request);
-    const kind = pictureKinds.find((k) => user.face_file === `${user.id}.${k.ext}`);
-    if (user.face_file === null || kind === undefined) {
-      return refuse(reply, 404, "No face picture uploaded");
+  app.get(faceUrl, { onRequest: requireUser(ctx) }, async (request, reply) => {
+    const userId = signedInUser(request).id;
+    for (let attempt = 1; ; attempt++) {
+      const faceFile = findUser(ctx.db, userId)?.face_file ?? null;
+      const kind = pictureKinds.find((k) => faceFile === `${userId}.${k.ext}`);
+      if (faceFile === null || kind === undefined) {
+        return refuse(reply, 404, "No face picture uploaded");
+      }
+      let file: FileHandle;
+      try {
+        // Opened before any header is set: a file that cannot be read fails as a plain refusal, not half an image.
+        file = await open(join(facesDir, faceFile));
+      } catch (e) {
+        // An upload that finished meanwhile replaced the file: read the row again.
+        if ((e as NodeJS.ErrnoException).code === "ENOENT" && attempt < 3 && findUser(ctx.db, userId)?.face_file !== faceFile) {
+          continue;
+        }
+        throw e;
+      }
+      return reply.header("content-type", kind.contentType).header("cache-control", "private, no-store").send(file.createReadStream());
     }
-    return reply
-      .header("content-type", kind.contentType)
-      .header("cache-control", "private, no-store")
-      .send(createReadStream(join(facesDir, user.face_file)));
   });
+}
+
+/** Removes the temporary files of uploads that a crash or a kill left behind in the data folder's faces folder. */
+export function removeStaleUploads(dataDir: string): void {
+  const dir = join(dataDir, facesDirName);
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === "ENOENT") {
+      return;
+    }
+    throw e;
+  }
+  for (const name of names) {
+    if (name.endsWith(temporarySuffix)) {
+      rmSync(join(dir, name), { force: true });
+    }
+  }
 }

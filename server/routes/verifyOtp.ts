@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import { mobileNoPattern, otpMaxWrongTries, type ServerContext } from "../context";
+import { maxTokensPerUser, mobileNoPattern, otpMaxWrongTries, type ServerContext } from "../context";
+import { requireOwnOrigin } from "../originCheck";
 import { otpLockedUntil, otpLockRefusal, recordWrongOtp } from "../otpLock";
 import { refuse } from "../replies";
 import { hashOtp, hashToken, newToken, sameHash } from "../secrets";
@@ -9,6 +10,7 @@ interface OtpRow {
   otp_hash: string | null;
   expires_at_ms: number;
   wrong_tries: number;
+  client: string;
 }
 
 type Outcome =
@@ -17,13 +19,13 @@ type Outcome =
 
 /** POST /api/auth/verify/otp?mobile_no=&otp= : checks the OTP, creates the user on first sign-in and issues a token. */
 export function registerVerifyOtp(app: FastifyInstance, ctx: ServerContext): void {
-  const verify = ctx.db.transaction((mobileNo: string, otp: string, now: Date): Outcome => {
-    const locked = otpLockedUntil(ctx.db, mobileNo, now.getTime());
-    // A locked number is refused before its OTP is looked at, so even the right code fails.
+  const verify = ctx.db.transaction((mobileNo: string, otp: string, client: string, now: Date): Outcome => {
+    const locked = otpLockedUntil(ctx.db, mobileNo, client, now.getTime());
+    // A locked address or number is refused before the OTP is looked at, so even the right code fails.
     if (locked !== undefined) {
       return { ok: false, ...otpLockRefusal(locked, now.getTime()) };
     }
-    const row = ctx.db.prepare("SELECT otp_hash, expires_at_ms, wrong_tries FROM otps WHERE mobile_no = ?").get(mobileNo) as
+    const row = ctx.db.prepare("SELECT otp_hash, expires_at_ms, wrong_tries, client FROM otps WHERE mobile_no = ?").get(mobileNo) as
       | OtpRow
       | undefined;
     if (row === undefined || row.otp_hash === null) {
@@ -34,11 +36,15 @@ export function registerVerifyOtp(app: FastifyInstance, ctx: ServerContext): voi
       return { ok: false, message: "OTP expired: ask for a new one" };
     }
     if (!sameHash(row.otp_hash, hashOtp(ctx.otpKey, mobileNo, otp))) {
-      recordWrongOtp(ctx.db, mobileNo, now.getTime());
-      const lockedNow = otpLockedUntil(ctx.db, mobileNo, now.getTime());
+      recordWrongOtp(ctx.db, mobileNo, client, now.getTime());
+      const lockedNow = otpLockedUntil(ctx.db, mobileNo, client, now.getTime());
       if (lockedNow !== undefined) {
-        ctx.db.prepare("UPDATE otps SET otp_hash = NULL WHERE mobile_no = ?").run(mobileNo);
         return { ok: false, ...otpLockRefusal(lockedNow, now.getTime()) };
+      }
+      // Only the address that asked for the OTP can use up its tries: a stranger's guesses count against the
+      // stranger's address and the number, and leave the owner's code standing.
+      if (row.client !== client) {
+        return { ok: false, message: "Invalid OTP" };
       }
       const tries = row.wrong_tries + 1;
       if (tries >= otpMaxWrongTries) {
@@ -58,12 +64,17 @@ export function registerVerifyOtp(app: FastifyInstance, ctx: ServerContext): voi
       .prepare("INSERT INTO tokens (token_hash, user_id, created_at_ms, expires_at_ms) VALUES (?, ?, ?, ?)")
       .run(hashToken(token), user.id, now.getTime(), now.getTime() + ttlMs);
     ctx.db.prepare("DELETE FROM tokens WHERE user_id = ? AND expires_at_ms <= ?").run(user.id, now.getTime());
+    // Other phones stay signed in, up to the cap: the oldest sign-ins beyond it end.
+    ctx.db
+      .prepare("DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY created_at_ms DESC, rowid DESC LIMIT ?)")
+      .run(user.id, user.id, maxTokensPerUser);
     return { ok: true, token, user };
   });
 
   app.post<{ Querystring: { mobile_no: string; otp: string } }>(
     "/api/auth/verify/otp",
     {
+      onRequest: requireOwnOrigin(),
       config: { rateLimit: { max: ctx.settings.otpRateLimitPerMinute, timeWindow: 60_000 } },
       schema: {
         querystring: {
@@ -77,7 +88,7 @@ export function registerVerifyOtp(app: FastifyInstance, ctx: ServerContext): voi
       },
     },
     (request, reply) => {
-      const outcome = verify(request.query.mobile_no, request.query.otp, ctx.clock());
+      const outcome = verify(request.query.mobile_no, request.query.otp, request.ip, ctx.clock());
       if (!outcome.ok) {
         if (outcome.retryAfterSeconds !== undefined) {
           reply.header("retry-after", String(outcome.retryAfterSeconds));

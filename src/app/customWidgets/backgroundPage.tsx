@@ -7,7 +7,7 @@ import { h } from "../../platform/scaling";
 import { BottomNavigationController } from "../modules/bottom_navigation_module/bottomNavigationController";
 import { brandColor, white } from "../utils/colors";
 import { t } from "../i18n/locale";
-import { endSession } from "../utils/session";
+import { logOut } from "../utils/session";
 import { largeHeight, largeText } from "../utils/widgetStyles";
 import { AppBarBackButton } from "./appBarBackButton";
 import { showCustomDialogWithCancel } from "./customDialogue";
@@ -15,7 +15,7 @@ import { MaterialIcon } from "./materialIcon";
 import "./backgroundPage.css";
 
 function confirmLogOut(): void {
-  showCustomDialogWithCancel(endSession);
+  showCustomDialogWithCancel(logOut);
 }
 
 /** The page title as the page's heading; an empty title keeps its place but is no heading. */

@@ -1,6 +1,7 @@
 import { navigation } from "../../platform/navigation/navigation";
 import { showCustomSnackBar } from "../customWidgets/customSnackbar";
 import { AppStorage } from "../data/provider/storageService";
+import { revokeSession } from "../data/repository/revokeSession";
 import { t } from "../i18n/locale";
 import { Routes } from "../routes/appRoutes";
 
@@ -9,6 +10,18 @@ export function endSession(): void {
   // The store forgets its values in memory at once; the login screen must not wait for the disk.
   void AppStorage.clearAll();
   navigation.offAllNamed(Routes.login);
+}
+
+/**
+ * Log-out: the backend is asked to revoke the token, without waiting for it (offline the request simply fails), and
+ * the session ends on this phone at once.
+ */
+export function logOut(): void {
+  const token = AppStorage.token;
+  if (token !== "") {
+    void revokeSession(token);
+  }
+  endSession();
 }
 
 /** The backend refused the token: the session ends as at log-out, and the login screen says why. */

@@ -25,6 +25,11 @@ export interface HttpRequest {
    * body are all there; a browser only says that there was one (`opaqueRedirect`), and follows nothing.
    */
   readonly followRedirects?: boolean;
+  /**
+   * False keeps a request that does not follow redirects on `fetch` even in the Android app, where it would otherwise
+   * go through native HTTP; a redirect then fails there as in a browser.
+   */
+  readonly native?: boolean;
 }
 
 /** The one call of the platform's native HTTP plugin that the client uses. */
@@ -112,7 +117,7 @@ export class HttpClient {
     }
 
     const method = request.method ?? "GET";
-    const native = request.followRedirects === false ? this._nativeHttp : null;
+    const native = request.followRedirects === false && request.native !== false ? this._nativeHttp : null;
     const response = native === null ? await fetchResponse(url, method, headers, body, request.followRedirects !== false) : await nativeResponse(native, url, method, headers, body);
     // The caller asked to see redirects, and a browser shows them only as this status-less response.
     if (response.opaqueRedirect) {

@@ -91,6 +91,7 @@ describe("requests", () => {
     ["getGstDetails", () => api.getGstDetails("27AAPFU0939F1ZV"), "POST", "/api/users/gst?gstin=27AAPFU0939F1ZV", json, true, ""],
     ["uploadImage", () => api.uploadImage("/9j/4AAQSkZJRg=="), "POST", "/api/users/upload/", json, true, '{"faceimg":"/9j/4AAQSkZJRg=="}'],
     ["getTripDetails", () => api.getTripDetails(), "GET", "/api/users/get_trip_details", undefined, true, ""],
+    ["signOut", () => api.signOut(token), "POST", "/api/auth/sign_out", undefined, true, ""],
     [
       "saveTrip",
       () => api.saveTrip("ORD-1", "MH12AB1234", "P7", "Plant A", "Pune"),
@@ -385,6 +386,64 @@ describe("saveTrip where the platform hides the redirect", () => {
   });
 });
 
+describe("redirects of the calls that carry personal data", () => {
+  type Call = [name: string, call: (a: ApiService) => Promise<JsonObject>, prefix: string | null];
+  const calls: Call[] = [
+    ["sendOtp", (a) => a.sendOtp("9876543210"), "Error during sign in: "],
+    ["verifyOtp", (a) => a.verifyOtp("9876543210", "123456"), "Error during sign in: "],
+    ["getUserByID", (a) => a.getUserByID(), "Error during sign in: "],
+    ["updateUserType", (a) => a.updateUserType("agent"), "Error during update: "],
+    ["getDriverLicense", (a) => a.getDriverLicense("MH1220110012345", "01-02-1990"), "Error during generate: "],
+    ["getGstDetails", (a) => a.getGstDetails("27AAPFU0939F1ZV"), "Error during generate: "],
+    ["uploadImage", (a) => a.uploadImage("/9j/4AAQSkZJRg=="), "Error during upload: "],
+    ["signOut", (a) => a.signOut(token), "Error: "],
+    ["getTripDetails", (a) => a.getTripDetails(), null],
+  ];
+  const accepted = { status: true, message: "OTP sent successfully" };
+
+  it.each(calls)("%s refuses a 307 to another origin before anything is sent there", async (_name, call, prefix) => {
+    const outcome = await run([{ status: 307, headers: { location: "OTHER/api/elsewhere" } }, { status: 200, body: accepted }], () => call(api));
+    expect(outcome).toEqual(prefix === null ? { value: {} } : { error: `${prefix}Exception: Redirect to another origin refused` });
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it.each(calls)("%s fails after the one request where the platform hides the redirect", async (_name, call, prefix) => {
+    const outcome = await run([{ status: 307, headers: { location: "/api/v2" } }, { status: 200, body: accepted }], () =>
+      call(new ApiService(new BrowserLikeClient(), { baseUrl: `${server.origin}/api` })),
+    );
+    expect(outcome).toEqual(prefix === null ? { value: {} } : { error: `${prefix}Exception: The server redirected the request, and a browser does not show where to` });
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it("follows a 307 of a POST within the origin with the same body and token", async () => {
+    const uploaded = { message: "Face image uploaded" };
+    expect(await run([{ status: 307, headers: { location: "/api/users/upload/v2" } }, { status: 200, body: uploaded }], () => api.uploadImage("/9j/4AAQ"))).toEqual({
+      value: uploaded,
+    });
+    const [first, second] = server.requests;
+    expect(second).toMatchObject({ method: "POST", url: "/api/users/upload/v2", body: first?.body });
+    expect(second?.headers.authorization).toBe(`Bearer ${token}`);
+  });
+
+  it.each([
+    ["uploadImage", () => api.uploadImage("/9j/4AAQ"), { error: `Error during upload: ${refused(303, "See Other")}` }],
+    ["getDriverLicense", () => api.getDriverLicense("MH1220110012345", "01-02-1990"), { error: `Error during generate: ${refused(303, "See Other")}` }],
+    ["updateUserType", () => api.updateUserType("driver"), { error: "Error during update: Exception: Failed to update user type" }],
+  ] satisfies [string, () => Promise<JsonObject>, Outcome][])("%s answered 303 is not turned into a GET that looks saved", async (_name, call, outcome) => {
+    expect(await run([{ status: 303, headers: { location: "/api/users/done" } }, { status: 200, body: { status: true, message: "ok" } }], call)).toEqual(outcome);
+    expect(server.requests.map((r) => r.method)).toEqual(["POST"]);
+  });
+
+  it("follows a 302 of a GET within the origin, still as a GET with the token", async () => {
+    const profile = { status: true, user: { mobile_no: "9876543210" } };
+    expect(await run([{ status: 302, headers: { location: "ORIGIN/api/v2/profile" } }, { status: 200, body: profile }], () => api.getUserByID())).toEqual({ value: profile });
+    expect(server.requests.map((r) => [r.method, r.url, r.headers.authorization])).toEqual([
+      ["GET", "/api/users/get_user_profile", `Bearer ${token}`],
+      ["GET", "/api/v2/profile", `Bearer ${token}`],
+    ]);
+  });
+});
+
 describe("no connection", () => {
   type NoConnectionCase = [name: string, call: (api: ApiService) => Promise<JsonObject>, prefix: string | null];
   it.each([
@@ -396,6 +455,7 @@ describe("no connection", () => {
     ["getGstDetails", (a) => a.getGstDetails("27AAPFU0939F1ZV"), "Error during generate: "],
     ["uploadImage", (a) => a.uploadImage("AAAA"), "Error during upload: "],
     ["saveTrip", (a) => a.saveTrip("1", "2", "3", "4", "5"), "Error: "],
+    ["signOut", (a) => a.signOut(token), "Error: "],
     ["getTripDetails", (a) => a.getTripDetails(), null],
   ] satisfies NoConnectionCase[])("%s", async (_name, call, prefix) => {
     const port = await closedPort();

@@ -1,4 +1,4 @@
-import { HttpClient, statusBelow500, successStatus } from "../../../platform/http/httpClient";
+import { HttpClient, statusBelow500, successStatus, type StatusRule } from "../../../platform/http/httpClient";
 import { HttpClientError } from "../../../platform/http/httpClientError";
 import type { HttpResponse } from "../../../platform/http/httpResponse";
 import { debugLog, log, textOf } from "../../../platform/log";
@@ -51,6 +51,16 @@ async function guarded<T>(prefix: string, block: () => Promise<T>): Promise<T> {
 const signInPrefix = (): string => t().errors.duringSignIn;
 const jsonContent = { "Content-Type": "application/json" } as const;
 
+/** One request of a call, as `ApiService` sends it. */
+interface CallRequest {
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly body?: unknown;
+  /** Which final statuses come back as a response; `successStatus` when left out. */
+  readonly validateStatus?: StatusRule;
+}
+
+const redirectStatuses: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
+
 /** The app's client of the backend: each operation returns the reply's JSON object or fails with `BackendError`. */
 export class ApiService {
   private readonly _baseUrl: string;
@@ -75,7 +85,7 @@ export class ApiService {
   /** Asks the backend to send an OTP to a 10-digit mobile number. */
   sendOtp(mobileNo: string): Promise<JsonObject> {
     return guarded(signInPrefix(), async () => {
-      const response = await this.client.post(this._url("/auth/send/otp", [["mobile_no", mobileNo]]));
+      const response = await this._send("POST", this._url("/auth/send/otp", [["mobile_no", mobileNo]]));
       if (response.status === 200 && memberAt(response.data, "message") === "OTP sent successfully") {
         return objectReply(response.data);
       }
@@ -90,7 +100,7 @@ export class ApiService {
         ["mobile_no", mobileNo],
         ["otp", otp],
       ]);
-      const response = await this.client.post(url, { headers: jsonContent });
+      const response = await this._send("POST", url, { headers: jsonContent });
       if (response.status === 200 && memberAt(response.data, "message") === "OTP verified") {
         return objectReply(response.data);
       }
@@ -101,7 +111,7 @@ export class ApiService {
   /** Fetches the profile of the user whose token is stored; the reply holds "user". */
   getUserByID(): Promise<JsonObject> {
     return guarded(signInPrefix(), async () => {
-      const response = await this.client.get(this._url("/users/get_user_profile"), { headers: this._bearer(), validateStatus: statusBelow500 });
+      const response = await this._send("GET", this._url("/users/get_user_profile"), { headers: this._bearer(), validateStatus: statusBelow500 });
       if (response.status === 200 && memberAt(response.data, "status") === true) {
         return objectReply(response.data);
       }
@@ -113,7 +123,7 @@ export class ApiService {
   async updateUserType(userType: string): Promise<JsonObject> {
     const prefix = t().errors.duringUpdate;
     try {
-      const response = await this.client.post(this._url("/users/select_user_type", [["user_type", userType]]), {
+      const response = await this._send("POST", this._url("/users/select_user_type", [["user_type", userType]]), {
         headers: this._bearer(),
         validateStatus: statusBelow500,
       });
@@ -133,7 +143,7 @@ export class ApiService {
   /** Looks up a driving licence; returns the reply's "license_details" object. */
   getDriverLicense(licenseNumber: string, dateOfBirth: string): Promise<JsonObject> {
     return guarded(t().errors.duringGenerate, async () => {
-      const response = await this.client.post(this._url("/users/license"), {
+      const response = await this._send("POST", this._url("/users/license"), {
         headers: { ...this._bearer(), ...jsonContent },
         body: { driving_license_number: licenseNumber, date_of_birth: dateOfBirth },
       });
@@ -151,7 +161,7 @@ export class ApiService {
   /** Looks up a GST registration; the reply holds "data". */
   getGstDetails(gstin: string): Promise<JsonObject> {
     return guarded(t().errors.duringGenerate, async () => {
-      const response = await this.client.post(this._url("/users/gst", [["gstin", gstin]]), { headers: { ...this._bearer(), ...jsonContent } });
+      const response = await this._send("POST", this._url("/users/gst", [["gstin", gstin]]), { headers: { ...this._bearer(), ...jsonContent } });
       if (response.status === 200) {
         return objectReply(response.data);
       }
@@ -162,7 +172,7 @@ export class ApiService {
   /** Uploads the face photograph, given as standard padded base64 of the picture file. */
   uploadImage(faceImage: string): Promise<JsonObject> {
     return guarded(t().errors.duringUpload, async () => {
-      const response = await this.client.post(this._url("/users/upload/"), {
+      const response = await this._send("POST", this._url("/users/upload/"), {
         headers: { ...this._bearer(), ...jsonContent },
         body: { faceimg: faceImage },
       });
@@ -176,7 +186,7 @@ export class ApiService {
   /** The user's trip record ({"status": true, "tripdetails": ...}), or {} whatever goes wrong. */
   async getTripDetails(): Promise<JsonObject> {
     try {
-      const response = await this.client.get(this._url("/users/get_trip_details"), { headers: this._bearer() });
+      const response = await this._send("GET", this._url("/users/get_trip_details"), { headers: this._bearer() });
       if (response.status === 200 && isJsonObject(response.data) && response.data.status === true) {
         return response.data;
       }
@@ -238,6 +248,59 @@ export class ApiService {
       }
       redirect = followUp;
       from = target;
+    }
+  }
+
+  /** Revokes this token on the backend: it signs in nowhere from then on. */
+  signOut(token: string): Promise<JsonObject> {
+    return guarded(t().errors.other, async () => {
+      const response = await this._send("POST", this._url("/auth/sign_out"), { headers: { Authorization: `Bearer ${token}` } });
+      if (response.status === 200 && memberAt(response.data, "status") === true) {
+        return objectReply(response.data);
+      }
+      throw refusal(response.data, ["message"], t().errors.other);
+    });
+  }
+
+  /**
+   * Sends a request that carries personal data (a mobile number, an OTP, the token, a licence, a picture). A browser
+   * does not show a redirect, so one fails there without anything sent on; where it shows (Node, other runtimes) a
+   * redirect is followed only within the backend's origin, and only when it keeps the method: any for a GET, 307 and
+   * 308 for a POST, so that a POST answered with 303 is never turned into a GET whose 200 looks like success.
+   */
+  private async _send(method: "GET" | "POST", url: string, request: CallRequest = {}): Promise<HttpResponse> {
+    const rule = request.validateStatus ?? successStatus;
+    const admitted: StatusRule = (status) => redirectStatuses.has(status) || rule(status);
+    let target = url;
+    for (let hop = 0; ; hop++) {
+      const response = await this.client.request({
+        method,
+        url: target,
+        headers: request.headers,
+        body: request.body,
+        validateStatus: admitted,
+        followRedirects: false,
+        native: false,
+      });
+      if (response.opaqueRedirect) {
+        throw hiddenRedirect();
+      }
+      const follows = response.status === 307 || response.status === 308 || (method === "GET" && redirectStatuses.has(response.status));
+      if (!follows) {
+        if (!rule(response.status)) {
+          throw HttpClientError.status(response);
+        }
+        return response;
+      }
+      const location = response.headers.get("location");
+      if (location === null || location.includes(", ") || !URL.canParse(location, target)) {
+        throw HttpClientError.status(response);
+      }
+      if (hop === maxRedirects) {
+        throw new BackendError("Too many redirects");
+      }
+      target = new URL(location, target).href;
+      this._requireBackendOrigin(target);
     }
   }
 
