@@ -161,6 +161,14 @@ async function previewRate(browser: Browser, origin: string, dataDir: string, sc
       }
       drawImage.apply(this, args);
     };
+    const tracks: MediaStreamTrack[] = [];
+    (window as unknown as { previewTracks: MediaStreamTrack[] }).previewTracks = tracks;
+    const clone = MediaStreamTrack.prototype.clone;
+    MediaStreamTrack.prototype.clone = function (this: MediaStreamTrack) {
+      const copy = clone.call(this);
+      tracks.push(this, copy);
+      return copy;
+    };
     const postMessage = Worker.prototype.postMessage as (this: Worker, ...args: unknown[]) => void;
     Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
       const kind = (args[0] as { kind?: unknown } | null)?.kind;
@@ -196,7 +204,17 @@ async function previewRate(browser: Browser, origin: string, dataDir: string, sc
     }
     const seconds = (after.now - before.now) / 1000;
     if (after.paints === before.paints) {
-      console.log(`scan preview, ${scene}: nothing painted in the window; the screen said: ${JSON.stringify(await page.evaluate(() => document.body.innerText))}`);
+      const tracks = await page.evaluate(() =>
+        [...new Set((window as unknown as { previewTracks: MediaStreamTrack[] }).previewTracks)].map((t) => `${t.readyState}${t.muted ? " muted" : ""}`),
+      );
+      await slow.stop();
+      const stopped = await counts();
+      await page.waitForTimeout(3_000);
+      const resumed = (await counts()).paints - stopped.paints;
+      console.log(
+        `scan preview, ${scene}: nothing painted in the window; the screen said: ${JSON.stringify(await page.evaluate(() => document.body.innerText))}; ` +
+          `camera tracks: ${tracks.join(", ")}; frames painted in 3 s at full speed after: ${String(resumed)}`,
+      );
     }
     if ((await page.getByTestId("gate-pass-fields").count()) > 0 || (await page.getByText("Invalid QR Code").count()) > 0) {
       console.log(`scan preview, ${scene}: a code was read and shown during the window, which stops the preview`);

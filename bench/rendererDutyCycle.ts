@@ -1,7 +1,7 @@
 import { Worker } from "node:worker_threads";
 import type { Browser } from "@playwright/test";
 
-/** A running slow-down; `stop` resumes the renderers for good. */
+/** A running slow-down; `stop` resumes the renderers for good (a second call does nothing more). */
 export interface SlowDown {
   /** Settles once the renderers were found and the cycle runs. */
   readonly started: Promise<void>;
@@ -41,7 +41,7 @@ try {
  */
 export function slowRenderers(browser: Browser, factor: number): SlowDown {
   const stopFlag = new SharedArrayBuffer(4);
-  let worker: Worker | undefined;
+  let exited: Promise<void> = Promise.resolve();
   const started = (async () => {
     const cdp = await browser.newBrowserCDPSession();
     const { processInfo } = (await cdp.send("SystemInfo.getProcessInfo")) as { processInfo: { type: string; id: number }[] };
@@ -51,16 +51,15 @@ export function slowRenderers(browser: Browser, factor: number): SlowDown {
       throw new Error("no renderer process found");
     }
     const runMs = periodMs / factor;
-    worker = new Worker(cycle, { eval: true, workerData: { pids, runMs, pauseMs: periodMs - runMs, stopFlag } });
+    const worker = new Worker(cycle, { eval: true, workerData: { pids, runMs, pauseMs: periodMs - runMs, stopFlag } });
+    exited = new Promise<void>((resolve) => worker.once("exit", () => { resolve(); }));
   })();
   return {
     started,
     async stop() {
       await started.catch(() => undefined);
       Atomics.store(new Int32Array(stopFlag), 0, 1);
-      if (worker !== undefined) {
-        await new Promise<void>((resolve) => worker?.once("exit", () => { resolve(); }));
-      }
+      await exited;
     },
   };
 }
