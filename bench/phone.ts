@@ -327,8 +327,8 @@ async function main(): Promise<void> {
   const sharpCode = join(dir, "code.y4m");
   writeQrY4m(sharpCode, gatePass);
   const blurred = join(dir, "blurred.y4m");
-  // Blurred so far that the reader spends its longest on each frame and still reads nothing (about 235 ms at full speed).
-  writeQrY4m(blurred, gatePass, { blur: 30 });
+  // Blurred just past what the reader reads: it works long on each frame (about 130 ms at full speed) and reads nothing.
+  writeQrY4m(blurred, gatePass, { blurModules: 0.8 });
   const faceVideo = join(dir, "face.y4m");
   const centred = join(dir, "astronaut-centred.png");
   // The photo's upper part: its face sits in the middle of the portrait preview.

@@ -1,8 +1,6 @@
 import { expect, saveScreenshot, test } from "./helpers/test";
-import { seedUser } from "../server/testing/seed";
-import { setStoredValues } from "./helpers/appStore";
 import { chromiumLaunchOptions } from "./helpers/chromium";
-import { dataDir, uniqueMobile } from "./helpers/backend";
+import { faceCameraProblem } from "./profileSupport";
 import { openAsCompleteDriver } from "./scanSupport";
 
 // A camera exists but the permission prompt is refused: no fake-UI grant, no granted permission.
@@ -36,17 +34,6 @@ test("with the camera refused the scanner logs the error, says what to do and as
   expect(errors).toEqual([]);
 });
 
-test("with the camera refused the face capture shows no camera and says why", async ({ page }) => {
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  // A driver with a verified licence but no photo: the splash sends them to the face capture instructions.
-  const { token } = seedUser(dataDir(), { mobileNo: uniqueMobile(), userType: "driver", licenseDetails: "DL0420110012345" });
-  await setStoredValues(page, { isLogin: true, token });
-  await expect(page.locator('[data-route="/instructions_view"]')).toBeVisible();
-  await page.getByRole("button", { name: "OK" }).click();
-  await expect(page.locator('[data-route="/capture_picture"]')).toBeVisible();
-  await expect(page.getByText("No Camera Detected")).toBeVisible();
-  await expect(page.getByText("Camera access is turned off.", { exact: false })).toBeVisible();
-  await expect(page.getByRole("button", { name: "Capture Image" })).toHaveCount(0);
-  expect(errors).toEqual([]);
+test("with the camera refused the face capture says so, asks again on Try again and opens the camera once allowed", async ({ page, context }) => {
+  await faceCameraProblem(page, context, "refused");
 });

@@ -1,24 +1,58 @@
 import type { Page } from "@playwright/test";
+import { language as hindiLanguage } from "../src/app/i18n/languages/hi";
+import { messages as english } from "../src/app/i18n/languages/en";
 import { axeFindings, type AxeFinding } from "./helpers/axe";
+import { layoutFaultsOf } from "./helpers/screenChecks";
 import { readOtp, uniqueMobile } from "./helpers/backend";
 import { saveScreenshot } from "./helpers/test";
-import { lookUpLicence, openAsSeededUser, photoLicence, seedGstin } from "./profileSupport";
+import { openAsSeededUser, photoLicence, seedGstin } from "./profileSupport";
 import { cameraLaunchOptions, openAsCompleteDriver } from "./scanSupport";
-import { expect, expectRoute, numberField, openLogin, otpField, requestOtp, settle, test } from "./signInSupport";
+import { expect, expectRoute, openLogin, phoneSizes, requestOtp, settle, test } from "./signInSupport";
+
+const hindi = hindiLanguage.messages;
 
 test.use({ launchOptions: cameraLaunchOptions() });
+
+/** The texts of the language a describe block runs in. */
+type Texts = typeof english;
 
 /** One screen in a state worth checking, reached through the app from an empty store. */
 interface Screen {
   readonly name: string;
-  readonly open: (page: Page, secrets: Set<string>) => Promise<void>;
+  readonly open: (page: Page, secrets: Set<string>, m: Texts) => Promise<void>;
 }
 
-async function datePickerOpen(page: Page, secrets: Set<string>): Promise<void> {
+async function datePickerOpen(page: Page, secrets: Set<string>, m: Texts): Promise<void> {
   await openAsSeededUser(page, { userType: "driver" }, secrets);
   await expectRoute(page, "/driving_license");
-  await page.getByRole("button", { name: "Select DOB" }).click();
+  await page.getByRole("button", { name: m.datePicker.selectDob }).click();
   await expect(page.getByRole("dialog")).toBeVisible();
+}
+
+/** Picks a day in the date picker by the menus and the day's number, in any language. */
+async function pickDate(page: Page, m: Texts, ddMmYyyy: string): Promise<void> {
+  const [day, month, year] = ddMmYyyy.split("-").map(Number);
+  await page.getByRole("button", { name: m.datePicker.selectDob }).click();
+  const picker = page.getByRole("dialog");
+  await picker.getByRole("combobox").nth(1).selectOption(String(year));
+  await picker.getByRole("combobox").nth(0).selectOption(String((month ?? 1) - 1));
+  await picker.getByRole("gridcell").getByRole("button").filter({ hasText: new RegExp(`^${String(day)}$`) }).click();
+}
+
+async function licenceLookUp(page: Page, secrets: Set<string>, m: Texts, licence: { number: string; dob: string }): Promise<void> {
+  await openAsSeededUser(page, { userType: "driver" }, secrets);
+  await expectRoute(page, "/driving_license");
+  await page.getByRole("textbox", { name: m.license.enterNumber }).fill(licence.number);
+  await pickDate(page, m, licence.dob);
+  await page.getByRole("dialog").getByRole("button", { name: m.common.ok }).click();
+  await page.getByRole("button", { name: m.license.verifyAndProceed }).click();
+}
+
+async function requestOtpIn(page: Page, m: Texts, mobile: string): Promise<void> {
+  await openLogin(page);
+  await page.getByRole("textbox", { name: m.signIn.mobileNumber }).fill(mobile);
+  await page.getByRole("button", { name: m.signIn.login }).click();
+  await expectRoute(page, "/otp");
 }
 
 const screens: readonly Screen[] = [
@@ -34,18 +68,17 @@ const screens: readonly Screen[] = [
   { name: "login", open: openLogin },
   {
     name: "login-refused",
-    open: async (page) => {
+    open: async (page, _secrets, m) => {
       await openLogin(page);
-      await numberField(page).fill("1234567890");
-      await page.getByRole("button", { name: "Login" }).click();
+      await page.getByRole("textbox", { name: m.signIn.mobileNumber }).fill("1234567890");
+      await page.getByRole("button", { name: m.signIn.login }).click();
       await expect(page.getByTestId("snackbar")).toBeVisible();
     },
   },
   {
     name: "otp",
-    open: async (page) => {
-      await openLogin(page);
-      await requestOtp(page, uniqueMobile());
+    open: async (page, _secrets, m) => {
+      await requestOtpIn(page, m, uniqueMobile());
     },
   },
   {
@@ -57,10 +90,19 @@ const screens: readonly Screen[] = [
   },
   {
     name: "user-type-confirmation",
-    open: async (page, secrets) => {
+    open: async (page, secrets, m) => {
       await openAsSeededUser(page, {}, secrets);
-      await page.getByRole("button", { name: "Transport Agent", exact: true }).click();
+      await page.getByRole("button", { name: m.userType.agent, exact: true }).click();
       await expect(page.getByRole("dialog")).toBeVisible();
+    },
+  },
+  {
+    name: "log-out-confirmation",
+    open: async (page, secrets, m) => {
+      await openAsSeededUser(page, {}, secrets);
+      await expectRoute(page, "/home");
+      await page.getByRole("button", { name: m.common.logOut }).click();
+      await expect(page.getByRole("dialog")).toContainText(m.logOut.question);
     },
   },
   {
@@ -72,11 +114,27 @@ const screens: readonly Screen[] = [
   },
   { name: "date-picker", open: datePickerOpen },
   {
-    name: "driving-licence-card",
-    open: async (page, secrets) => {
+    // 1 September 1990 was a Saturday: the calendar's last column, tapped.
+    name: "date-picker-saturday",
+    open: async (page, secrets, m) => {
       await openAsSeededUser(page, { userType: "driver" }, secrets);
-      await lookUpLicence(page, photoLicence);
-      await expect(page.getByText("Full Name")).toBeVisible();
+      await expectRoute(page, "/driving_license");
+      await pickDate(page, m, "01-09-1990");
+      await expect(page.getByRole("dialog").getByRole("gridcell", { selected: true })).toHaveText("1");
+    },
+  },
+  {
+    name: "driving-licence-card",
+    open: async (page, secrets, m) => {
+      await licenceLookUp(page, secrets, m, photoLicence);
+      await expect(page.getByText(m.license.fullName)).toBeVisible();
+    },
+  },
+  {
+    name: "driving-licence-refused",
+    open: async (page, secrets, m) => {
+      await licenceLookUp(page, secrets, m, { number: "DL9999999999999", dob: photoLicence.dob });
+      await expect(page.getByText(m.common.somethingWentWrong)).toBeVisible();
     },
   },
   {
@@ -84,6 +142,17 @@ const screens: readonly Screen[] = [
     open: async (page, secrets) => {
       await openAsSeededUser(page, { userType: "driver", licenseDetails: photoLicence.number }, secrets);
       await expectRoute(page, "/instructions_view");
+    },
+  },
+  {
+    // This browser has no camera at all.
+    name: "face-camera-missing",
+    open: async (page, secrets, m) => {
+      await openAsSeededUser(page, { userType: "driver", licenseDetails: photoLicence.number }, secrets);
+      await expectRoute(page, "/instructions_view");
+      await page.getByRole("button", { name: m.common.ok }).click();
+      await expectRoute(page, "/capture_picture");
+      await expect(page.getByRole("alert").filter({ hasText: m.camera.noCamera })).toBeVisible();
     },
   },
   {
@@ -95,10 +164,10 @@ const screens: readonly Screen[] = [
   },
   {
     name: "transporter-gst-card",
-    open: async (page, secrets) => {
+    open: async (page, secrets, m) => {
       await openAsSeededUser(page, { userType: "transporter" }, secrets);
-      await page.getByRole("textbox", { name: "Enter GST Number" }).fill(seedGstin);
-      await page.getByRole("button", { name: "Save" }).click();
+      await page.getByRole("textbox", { name: m.gst.enterNumber }).fill(seedGstin);
+      await page.getByRole("button", { name: m.gst.save }).click();
       await expectRoute(page, "/scan_gate_pass");
       await page.goBack();
       await expectRoute(page, "/transporter_gst_view");
@@ -113,26 +182,25 @@ const screens: readonly Screen[] = [
   },
   {
     name: "previous-gate-passes",
-    open: async (page) => {
+    open: async (page, _secrets, m) => {
       await openAsCompleteDriver(page);
-      await page.getByRole("button", { name: "Previous GatePass" }).click();
+      await page.getByRole("button", { name: m.scan.previousGatePass }).click();
       await expectRoute(page, "/previous_scanned_data");
     },
   },
   {
     name: "truck-tab",
-    open: async (page) => {
+    open: async (page, _secrets, m) => {
       const mobile = uniqueMobile();
-      await openLogin(page);
-      await requestOtp(page, mobile);
+      await requestOtpIn(page, m, mobile);
       // A new user's type is set by the backend's database only; an agent signs in to the truck tab.
       await page.route("**/api/auth/verify/otp*", async (route) => {
         const response = await route.fetch();
         const body = (await response.json()) as { user: Record<string, unknown> };
         await route.fulfill({ response, json: { ...body, user: { ...body.user, user_type: "agent" } } });
       });
-      await otpField(page).fill(await readOtp(mobile));
-      await page.getByRole("button", { name: "Verify" }).click();
+      await page.getByRole("textbox", { name: m.otp.otp }).fill(await readOtp(mobile));
+      await page.getByRole("button", { name: m.otp.verify }).click();
       await expectRoute(page, "/truck");
     },
   },
@@ -200,22 +268,26 @@ function layoutFaults(page: Page): Promise<string[]> {
   });
 }
 
-const sizes = [
-  { width: 411, height: 890 },
-  { width: 360, height: 640 },
+const languages = [
+  { name: "English", locale: "en-US", texts: english },
+  { name: "Hindi", locale: "hi-IN", texts: hindi },
 ] as const;
 
-for (const size of sizes) {
-  test.describe(`at ${String(size.width)} x ${String(size.height)}`, () => {
-    test.use({ viewport: size });
+// One page per screen and language, resized through the three phone sizes: opening a screen costs more than a check.
+for (const language of languages) {
+  test.describe(`in ${language.name}`, () => {
+    test.use({ locale: language.locale });
     for (const screen of screens) {
-      test(`${screen.name}: axe-core finds nothing serious beyond the specified colours; nothing sticks out or is cut`, async ({ page, secrets }) => {
-        await screen.open(page, secrets);
-        await settle(page);
-        await saveScreenshot(page, `friendly-${screen.name}-${String(size.width)}x${String(size.height)}`);
-        expect(await layoutFaults(page)).toEqual([]);
-        const findings = await axeFindings(page);
-        expect(unexpected(findings)).toEqual([]);
+      test(`${screen.name}: at ${phoneSizes.map((s) => `${String(s.width)} x ${String(s.height)}`).join(", ")} nothing sticks out, is cut or hidden; axe-core finds nothing serious beyond the specified colours`, async ({ page, secrets }) => {
+        await screen.open(page, secrets, language.texts);
+        for (const size of phoneSizes) {
+          await page.setViewportSize(size);
+          await settle(page);
+          const where = `${screen.name} at ${String(size.width)} x ${String(size.height)}`;
+          await saveScreenshot(page, `friendly-${language.locale}-${screen.name}-${String(size.width)}x${String(size.height)}`);
+          expect([...(await layoutFaults(page)), ...(await layoutFaultsOf(page))], where).toEqual([]);
+          expect(unexpected(await axeFindings(page)), where).toEqual([]);
+        }
       });
     }
   });
@@ -260,7 +332,7 @@ test.describe("small controls take a tap anywhere in 48 x 48 pixels around them"
   });
 
   test("the date picker's month and year", async ({ page, secrets }) => {
-    await datePickerOpen(page, secrets);
+    await datePickerOpen(page, secrets, english);
     await settle(page);
     const heights = await page.getByRole("dialog").getByRole("combobox").evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height));
     expect(heights).toEqual([48, 48]);

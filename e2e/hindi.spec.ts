@@ -9,10 +9,10 @@ import { dataDir, readOtp, uniqueMobile } from "./helpers/backend";
 import { layoutFaultsOf, textsShown } from "./helpers/screenChecks";
 import { saveScreenshot } from "./helpers/test";
 import { fakeCameraLaunchOptions, photoLicence, storedValue, workerVideoDir } from "./profileSupport";
-import { expect, expectRoute, test } from "./signInSupport";
+import { expect, expectRoute, phoneSizes, test } from "./signInSupport";
 
 // A new driver's whole road in Hindi, on a phone whose browser speaks Hindi: sign-in, user type, licence, face
-// photo, upload, and a gate pass scanned and saved, on the usual phone and on a small 360 x 640 one.
+// photo, upload, and a gate pass scanned and saved, on the usual phone and on small 360 x 640 and 320 x 568 ones.
 
 const hi = hindiLanguage.messages;
 const gatePass = { OrderNo: "SO-77120", PlantName: "Chakan Plant 2", VehicleNo: "MH14XY4321", Product: "CEM-PPC", Destination: "Nashik Depot" };
@@ -52,10 +52,7 @@ async function checkScreen(page: Page, size: string, name: string, backendSays: 
   await saveScreenshot(page, `hi-${size}-${name}`);
 }
 
-for (const viewport of [
-  { width: 411, height: 890 },
-  { width: 360, height: 640 },
-]) {
+for (const viewport of phoneSizes) {
   const size = `${String(viewport.width)}x${String(viewport.height)}`;
 
   test(`at ${size} a new driver signs in, sets up the profile and records a gate entry in Hindi`, async ({ page }) => {

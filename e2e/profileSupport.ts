@@ -1,10 +1,11 @@
-import type { Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import Database from "better-sqlite3";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { databaseFileName, seedUser, type SeedUserFields } from "../server/testing/seed";
 import { setStoredValues } from "./helpers/appStore";
 import { dataDir, uniqueMobile } from "./helpers/backend";
+import { saveScreenshot } from "./helpers/test";
 import { expect, expectRoute, signIn } from "./signInSupport";
 
 export { expectRoute };
@@ -103,4 +104,53 @@ export async function settle(page: Page): Promise<void> {
 /** A folder of this worker process for its camera videos: each worker writes its own before its browser starts. */
 export function workerVideoDir(name: string): string {
   return join(tmpdir(), `${name}-${String(process.pid)}`);
+}
+
+/** What the face capture says for each reason the camera does not open. */
+const faceCameraProblems = {
+  refused: "Camera access is turned off. Allow the camera for Vorenzia in your phone's settings, then tap Try again.",
+  missing: "No Camera Detected",
+} as const;
+
+/**
+ * Opens the face capture as a driver with a verified licence but no photo, whose browser refused the camera or has
+ * none, and checks that the screen says which (and only that), asks for the camera again on "Try again", and then:
+ * refused, opens the camera once it is allowed; missing, goes back to the instructions on "Back".
+ */
+export async function faceCameraProblem(page: Page, context: BrowserContext, problem: keyof typeof faceCameraProblems): Promise<void> {
+  const says = faceCameraProblems[problem];
+  const errors: string[] = [];
+  const logs: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  page.on("console", (message) => logs.push(message.text()));
+  // The splash sends such a driver to the face capture instructions.
+  await openAsSeededUser(page, { userType: "driver", licenseDetails: photoLicence.number });
+  await expectRoute(page, "/instructions_view");
+  await page.getByRole("button", { name: "OK" }).click();
+  await expectRoute(page, "/capture_picture");
+  const capture = page.locator('section.route[data-route="/capture_picture"]');
+  const alert = capture.getByRole("alert");
+  await expect(alert).toHaveText(says);
+  const other = problem === "refused" ? faceCameraProblems.missing : faceCameraProblems.refused;
+  await expect(capture.getByText(other)).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Capture Image" })).toHaveCount(0);
+  await saveScreenshot(page, `face-camera-${problem}`);
+
+  await capture.getByRole("button", { name: "Try again" }).click();
+  await expect.poll(() => logs.filter((line) => line.startsWith("Camera Init Error: ")).length).toBe(2);
+  await expect(alert).toHaveText(says);
+
+  if (problem === "refused") {
+    await context.grantPermissions(["camera"]);
+    await capture.getByRole("button", { name: "Try again" }).click();
+    await expect(capture.getByRole("status").filter({ hasText: /face/ })).toBeVisible({ timeout: 20_000 });
+    await expect(alert).toHaveCount(0);
+  } else {
+    await capture.getByRole("button", { name: "Back" }).click();
+    await expectRoute(page, "/instructions_view");
+    // The instructions lead on to the camera again.
+    await page.getByRole("button", { name: "OK" }).click();
+    await expect(alert).toHaveText(says);
+  }
+  expect(errors).toEqual([]);
 }

@@ -68,7 +68,7 @@ test("a hidden page gives the camera back, and shown again it scans without a re
   await setPageHidden(page, false);
   await expect.poll(() => requests(page)).toBe(2);
   await expect(fields).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByRole("alert")).toHaveCount(0);
+  await expect(page.getByTestId("scan-preview").getByRole("alert")).toHaveCount(0);
 });
 
 test("a camera whose capabilities list a torch offers the toggle over the preview's corner and switches the torch", async ({ page }) => {

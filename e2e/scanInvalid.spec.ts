@@ -20,6 +20,7 @@ const cases: Case[] = [
     video: "numberOrderNo",
     text: JSON.stringify({ OrderNo: 123, PlantName: "Chakan Plant 2", VehicleNo: "MH12AB1234", Product: "CEM-OPC53", Destination: "Pune" }),
   },
+  { what: "a JSON object with none of the gate pass members", video: "noMembers", text: JSON.stringify({ foo: 1 }) },
   { what: "a plain-text code", video: "plainText", text: "Welcome to Chakan Plant 2", screenshot: "scan-invalid-text" },
 ];
 

@@ -97,10 +97,13 @@ export function cameraLaunchOptions(video?: string): LaunchOptions {
   return video === undefined ? chromiumLaunchOptions() : fakeCameraLaunchOptions(video);
 }
 
-/** Seeds a driver with a complete profile and opens the app as that signed-in driver; returns the user's id and token. */
-export async function openAsCompleteDriver(page: Page): Promise<{ userId: number; token: string }> {
-  const seeded = seedUser(dataDir(), { mobileNo: uniqueMobile(), userType: "driver", licenseDetails: "DL0420110012345" });
-  await setStoredValues(page, { isLogin: true, token: seeded.token, userType: "driver", isProfileGenerated: true });
+/**
+ * Seeds a driver with a complete profile (in the run's backend, or the one on `backendDataDir`) and opens the app as
+ * that signed-in driver; returns the user's id and token.
+ */
+export async function openAsCompleteDriver(page: Page, backendDataDir = dataDir()): Promise<{ userId: number; token: string }> {
+  const seeded = seedUser(backendDataDir, { mobileNo: uniqueMobile(), userType: "driver", licenseDetails: "DL0420110012345" });
+  await setStoredValues(page, { isLogin: true, token: seeded.token, userId: String(seeded.userId), userType: "driver", isProfileGenerated: true });
   return seeded;
 }
 

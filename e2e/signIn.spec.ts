@@ -38,8 +38,8 @@ test("a new user signs in with the OTP the backend sent and lands on the user ty
   const entries = await persistedEntries(page);
   expect(entries.isLogin).toBe("true");
   expect(Object.values(entries).some((value) => value.includes(token))).toBe(false);
-  // Verification stores the sign-in and the token only.
-  expect(Object.keys(entries).sort()).toEqual(["isLogin", "token"]);
+  // Verification stores the sign-in, the token and the account's id (its gate entries on the phone are kept under it).
+  expect(Object.keys(entries).sort()).toEqual(["isLogin", "token", "userId"]);
 });
 
 interface OtpRouteCase {

@@ -48,6 +48,13 @@ export const test = base.extend<{ secrets: Set<string>; consoleLines: string[] }
 
 export { expect };
 
+/** The phone sizes every screen is checked at: a small old phone, the common small one, and the design's own. */
+export const phoneSizes = [
+  { width: 411, height: 890 },
+  { width: 360, height: 640 },
+  { width: 320, height: 568 },
+] as const;
+
 /** The mobile number field of the login screen. */
 export const numberField = (page: Page) => page.getByRole("textbox", { name: "Mobile Number" });
 

@@ -313,7 +313,7 @@ describe("a restart after a crash mid-upload", () => {
     try {
       const small = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(100)]).toString("base64");
       const big = Buffer.concat([Buffer.from("89504e470d0a1a0a", "hex"), Buffer.alloc(5 * 1024 * 1024 - 8)]).toString("base64");
-      const pictures: string[] = [];
+      const userIds: number[] = [];
       // A kill lands between writing and renaming often, not always: a few tries until one leaves half-written files.
       for (let attempt = 0; attempt < 5 && temporaries(faces).length === 0; attempt++) {
         const child = await startMain(dataDir);
@@ -325,7 +325,7 @@ describe("a restart after a crash mid-upload", () => {
             body: JSON.stringify({ faceimg }),
           });
         expect((await upload(small)).status).toBe(200);
-        pictures.push(`${String(seeded.userId)}.jpg`);
+        userIds.push(seeded.userId);
         let settled = 0;
         const uploads = Array.from({ length: 10 }, () => upload(big).then(() => settled++, () => settled++));
         while (settled < uploads.length && temporaries(faces).length === 0) {
@@ -339,7 +339,11 @@ describe("a restart after a crash mid-upload", () => {
       const restarted = await startTestServer({ dataDir });
       await restarted.close();
       expect(temporaries(faces)).toEqual([]);
-      expect(readdirSync(faces).sort()).toEqual(pictures.sort());
+      // A big upload may finish before the kill: whichever picture each row names is the one that must stay.
+      const db = new Database(join(dataDir, databaseFileName), { readonly: true });
+      const named = userIds.map((id) => (db.prepare("SELECT face_file FROM users WHERE id = ?").get(id) as { face_file: string }).face_file);
+      db.close();
+      expect(readdirSync(faces).sort()).toEqual(named.sort());
     } finally {
       removeDataDir(dataDir);
     }

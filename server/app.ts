@@ -3,7 +3,8 @@ import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { dataDirError, prepareDataDir } from "./dataDir";
 import { openDatabase } from "./db/database";
-import type { ServerContext } from "./context";
+import type { ServerContext, ServerHooks } from "./context";
+import { dropInFlightKeys } from "./idempotency";
 import { errorBody } from "./replies";
 import { registerGetTripDetails } from "./routes/getTripDetails";
 import { registerGetUserProfile } from "./routes/getUserProfile";
@@ -31,6 +32,8 @@ export interface BuildServerOptions {
   sms?: SmsSender;
   /** Where log lines go when settings.logLevel is set; stdout when left out. */
   logStream?: NodeJS.WritableStream;
+  /** Test hooks (see `ServerHooks`). */
+  hooks?: ServerHooks;
 }
 
 // Texts for the fields whose rules a user can break from the app's screens.
@@ -114,7 +117,9 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     sms: options.sms ?? consoleSmsSender,
     settings,
     otpKey,
+    ...(options.hooks === undefined ? {} : { hooks: options.hooks }),
   };
+  dropInFlightKeys(db);
 
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, options.logStream),

@@ -9,6 +9,14 @@ export interface ServerContext {
   sms: SmsSender;
   settings: Settings;
   otpKey: Buffer;
+  /** Test hooks: points in a request where a test can hold it or make it fail. */
+  hooks?: ServerHooks;
+}
+
+/** Points in a request where a test can step in. */
+export interface ServerHooks {
+  /** Runs after a trip save has claimed its Idempotency-Key and before it writes the trip. */
+  beforeTripWrite?: () => Promise<void>;
 }
 
 /** How long an OTP stays valid. */

@@ -124,7 +124,7 @@ describe("the whole sign-in and trip path", () => {
     expect(saved.body).toMatchObject({ status: true, message: "Trip saved successfully", inserted_id: expect.any(Number) as number });
     const gateIn = server.clock.now.toISOString();
     expect(rows(server.dataDir, "SELECT * FROM trips WHERE user_id = ?", userId)).toEqual([
-      { id: saved.body.inserted_id, user_id: userId, ...trip, gate_in_date: gateIn },
+      { id: saved.body.inserted_id, user_id: userId, ...trip, gate_in_date: gateIn, received_at: gateIn, idempotency_key: null },
     ]);
 
     expect(await call(server, "GET", "/users/get_trip_details", token)).toEqual({

@@ -25,7 +25,7 @@ export const defaultSettings: Settings = {
   staticDir: "dist",
   devFixedOtp: undefined,
   tokenTtlDays: 30,
-  otpResendSeconds: 30,
+  otpResendSeconds: 60,
   otpRateLimitPerMinute: 20,
   cspConnectSrc: [],
   logLevel: undefined,

@@ -6,6 +6,7 @@ import "@fontsource/poppins/600.css";
 import "@fontsource/poppins/700.css";
 import "./styles.css";
 import { startLocale } from "./app/i18n/startLocale";
+import { startOutbox } from "./app/data/outbox/appOutbox";
 import { setTokenRefusedHandler } from "./app/data/repository/sessionHttpClient";
 import { endRefusedSession } from "./app/utils/session";
 import { chooseInitialRoute } from "./initialRoute";
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
 
   const store = await openDefaultStore();
   startLocale(store, await phoneLanguages());
+  startOutbox();
 
   try {
     setCameraList(await availableCameras());

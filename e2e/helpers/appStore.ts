@@ -4,6 +4,7 @@ import type { Page } from "@playwright/test";
 export interface StoredValues {
   isLogin?: boolean;
   token?: string;
+  userId?: string;
   userType?: string;
   isProfileGenerated?: boolean;
   isTransporterProfileGenerated?: boolean;

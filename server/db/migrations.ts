@@ -86,4 +86,22 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX otp_sends_number ON otp_sends(mobile_no, sent_at_ms);
     `,
   },
+  {
+    version: 4,
+    name: "idempotency keys of trip saves, and the phone's time of each gate entry",
+    sql: `
+      CREATE TABLE idempotency_keys (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        idempotency_key TEXT NOT NULL,
+        body_hash TEXT NOT NULL,
+        created_at_ms INTEGER NOT NULL,
+        status_code INTEGER,
+        reply TEXT,
+        PRIMARY KEY (user_id, idempotency_key)
+      );
+      CREATE INDEX idempotency_keys_age ON idempotency_keys(user_id, created_at_ms);
+      ALTER TABLE trips ADD COLUMN received_at TEXT;
+      ALTER TABLE trips ADD COLUMN idempotency_key TEXT;
+    `,
+  },
 ];

@@ -134,3 +134,20 @@ export function readUser(dataDir: string, userId: number): UserObject | undefine
 export function countTrips(dataDir: string, userId: number): number {
   return withDb(dataDir, (db) => (db.prepare("SELECT COUNT(*) AS n FROM trips WHERE user_id = ?").get(userId) as { n: number }).n);
 }
+
+/** A trip as the dev database holds it. */
+export interface TripRow {
+  id: number;
+  order_no: string;
+  vehicle_no: string;
+  gate_in_date: string;
+  received_at: string | null;
+  idempotency_key: string | null;
+}
+
+/** The user's trips, oldest first. */
+export function readTrips(dataDir: string, userId: number): TripRow[] {
+  return withDb(dataDir, (db) =>
+    db.prepare("SELECT id, order_no, vehicle_no, gate_in_date, received_at, idempotency_key FROM trips WHERE user_id = ? ORDER BY id").all(userId) as TripRow[],
+  );
+}

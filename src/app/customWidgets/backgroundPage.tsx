@@ -7,6 +7,7 @@ import { h } from "../../platform/scaling";
 import { BottomNavigationController } from "../modules/bottom_navigation_module/bottomNavigationController";
 import { brandColor, white } from "../utils/colors";
 import { t } from "../i18n/locale";
+import { appOutbox } from "../data/outbox/appOutbox";
 import { logOut } from "../utils/session";
 import { largeHeight, largeText } from "../utils/widgetStyles";
 import { AppBarBackButton } from "./appBarBackButton";
@@ -14,8 +15,10 @@ import { showCustomDialogWithCancel } from "./customDialogue";
 import { MaterialIcon } from "./materialIcon";
 import "./backgroundPage.css";
 
+// Entries still waiting on the phone stay there for this user's next sign-in; the question says how many there are.
 function confirmLogOut(): void {
-  showCustomDialogWithCancel(logOut);
+  const waiting = appOutbox().waitingCount;
+  showCustomDialogWithCancel(logOut, waiting > 0 ? t().outbox.signOutQuestion(waiting) : undefined);
 }
 
 /** The page title as the page's heading; an empty title keeps its place but is no heading. */

@@ -185,6 +185,37 @@ describe("dialogs", () => {
   });
 });
 
+describe("what a screen reader is told", () => {
+  it.each([
+    ["a one-button dialog", () => {
+      showCustomDialog({ title: "Note", message: "Saved for later", confirmText: "OK", onConfirm: () => undefined });
+    }, "Note", "Saved for later"],
+    ["the log-out dialog", () => {
+      showCustomDialogWithCancel(() => undefined);
+    }, "Confirm", "Are you sure you want to Log Out?"],
+  ] satisfies [string, () => void, string, string][])("%s is named by its title and described by its question", async (_name, open, title, question) => {
+    await mountApp(routes, Routes.home);
+    actNow(open);
+    const dialog = document.querySelector('[role="dialog"]');
+    expect(dialog?.getAttribute("aria-label")).toBe(title);
+    const describedBy = dialog?.getAttribute("aria-describedby") ?? "";
+    expect(document.getElementById(describedBy)?.textContent).toBe(question);
+  });
+
+  it("a snackbar's text goes into a live region that was there before it", async () => {
+    await mountApp(routes, Routes.home);
+    const polite = document.querySelector('[role="status"][aria-live="polite"]');
+    expect(polite).not.toBeNull();
+    expect(polite?.textContent).toBe("");
+    actNow(() => {
+      showCustomSnackBar("Saved");
+    });
+    // The same element, not a new one inserted with the text.
+    expect(document.querySelector('[role="status"][aria-live="polite"]')).toBe(polite);
+    expect(polite?.textContent).toBe("SavedOK");
+  });
+});
+
 describe("a dialog below a page", () => {
   it("is not drawn while a page covers it, and comes back, live, when that page leaves", async () => {
     await mountApp(routes, Routes.home);

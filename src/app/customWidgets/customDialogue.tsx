@@ -1,4 +1,5 @@
 import { createContext, useContext } from "react";
+import { DialogDescriptionId } from "../../platform/dialog/dialogView";
 import { navigation } from "../../platform/navigation/navigation";
 import { h, r, sp, w } from "../../platform/scaling";
 import { white } from "../utils/colors";
@@ -36,6 +37,7 @@ export interface CustomDialogProps {
 /** A confirmation box: optional title, message, confirm button and optional cancel button. */
 export function CustomDialog({ title, message, onConfirm, confirmText, cancelText }: CustomDialogProps) {
   const close = useCloseDialog();
+  const descriptionId = useContext(DialogDescriptionId);
   return (
     <div
       style={{
@@ -53,7 +55,7 @@ export function CustomDialog({ title, message, onConfirm, confirmText, cancelTex
           <h2 style={{ margin: 0, fontSize: sp(20), fontWeight: 700, whiteSpace: "pre-wrap", overflowWrap: "break-word" }}>{title}</h2>
         </>
       )}
-      <p style={{ margin: 0, fontSize: sp(16), whiteSpace: "pre-wrap", overflowWrap: "break-word" }}>{message}</p>
+      <p id={descriptionId} style={{ margin: 0, fontSize: sp(16), whiteSpace: "pre-wrap", overflowWrap: "break-word" }}>{message}</p>
       <span aria-hidden="true" style={{ display: "block", height: h(20) }} />
       <div style={{ display: "flex", justifyContent: "center" }}>
         <div style={{ flex: 1 }}>
@@ -107,11 +109,14 @@ export function showCustomDialog({
   openCustomDialog({ title, message, onConfirm, confirmText }, true);
 }
 
-/** Opens the log-out confirmation ("Yes" runs `onConfirm`, "No" closes); a tap outside does nothing. */
-export function showCustomDialogWithCancel(onConfirm: () => void): void {
+/**
+ * Opens the log-out confirmation ("Yes" runs `onConfirm`, "No" closes); a tap outside does nothing. `message`
+ * replaces the question when there is more to say (gate entries not sent yet).
+ */
+export function showCustomDialogWithCancel(onConfirm: () => void, message?: string): void {
   const texts = t();
   openCustomDialog(
-    { title: texts.logOut.title, message: texts.logOut.question, confirmText: texts.common.yes, cancelText: texts.common.no, onConfirm },
+    { title: texts.logOut.title, message: message ?? texts.logOut.question, confirmText: texts.common.yes, cancelText: texts.common.no, onConfirm },
     false,
   );
 }

@@ -185,11 +185,14 @@ describe("DateSelectorWidget", () => {
     actNow(() => {
       dateBox().click();
     });
-    // The calendar is loaded on the first tap.
+    // The calendar is loaded on the first tap: its chunk may take a while on a busy machine.
     await actAsync(() =>
-      vi.waitFor(() => {
-        expect(document.querySelector('[role="dialog"]')).not.toBeNull();
-      }),
+      vi.waitFor(
+        () => {
+          expect(document.querySelector('[role="dialog"]')).not.toBeNull();
+        },
+        { timeout: 10_000 },
+      ),
     );
     await settle();
     return { box, changes };

@@ -2,6 +2,7 @@ import refreshIcon from "@material-symbols/svg-400/outlined/refresh.svg?raw";
 import { observer } from "mobx-react-lite";
 import { h, w } from "../../platform/scaling";
 import { t } from "../i18n/locale";
+import { brandColor } from "../utils/colors";
 import { mediumHeight, mediumText } from "../utils/widgetStyles";
 import { MaterialIcon } from "./materialIcon";
 import "./customWidgets.css";
@@ -25,7 +26,8 @@ export const CustomNoDataFound = observer(function CustomNoDataFound({ errorMess
         style={{ width: w(400), height: h(400), objectFit: "scale-down" }}
       />
       {mediumHeight()}
-      {failed ? mediumText(texts.somethingWentWrong, { fontSize: 16 }) : null}
+      {/* In the brand colour: the screens that show this view have a light background, where white would vanish. */}
+      {failed ? mediumText(texts.somethingWentWrong, { fontSize: 16, color: brandColor }) : null}
       <button type="button" className="icon-button" aria-label={texts.retry} disabled={onRetry === undefined} onClick={onRetry}>
         <MaterialIcon svg={refreshIcon} size={26} />
       </button>

@@ -1,7 +1,8 @@
-import { useState } from "react";
+import { useContext, useState } from "react";
 import { DayPicker, type Locale } from "react-day-picker";
 import { hi } from "react-day-picker/locale/hi";
 import "react-day-picker/style.css";
+import { DialogDescriptionId } from "../../platform/dialog/dialogView";
 import { navigation } from "../../platform/navigation/navigation";
 import { locale, t } from "../i18n/locale";
 import "./datePickerDialog.css";
@@ -35,11 +36,13 @@ function PickerBox({
 }) {
   const [selected, setSelected] = useState(() => dateOnly(initialDate));
   const [month, setMonth] = useState(() => dateOnly(initialDate));
+  // The day chosen so far is what the dialog says beyond its name.
+  const descriptionId = useContext(DialogDescriptionId);
   return (
     <div className="date-picker">
       <div className="date-picker-header">
         <span className="date-picker-help">{t().datePicker.selectDate}</span>
-        <span className="date-picker-headline">{locale.formatDate(selected, { weekday: "short", month: "short", day: "numeric" })}</span>
+        <span id={descriptionId} className="date-picker-headline">{locale.formatDate(selected, { weekday: "short", month: "short", day: "numeric" })}</span>
       </div>
       <DayPicker
         mode="single"
@@ -89,6 +92,8 @@ export async function showDatePickerDialog(initialDate: Date, firstDate: Date, l
   await navigation.openDialog({
     barrierDismissible: true,
     label: t().datePicker.selectDate,
+    // Seven day columns of 40 pixels and the calendar's padding need 304 pixels; a phone of 360 has them only this way.
+    inset: "narrow",
     render: (close) => (
       <PickerBox
         initialDate={initialDate}

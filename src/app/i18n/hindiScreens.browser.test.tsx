@@ -18,10 +18,10 @@ import { TruckPage } from "../modules/truck_module/truckPage";
 import { PassbookPage } from "../modules/wallet_detail_module/passbook/passbookPage";
 import { WalletPage } from "../modules/wallet_detail_module/walletPage";
 import { Routes, type RouteName } from "../routes/appRoutes";
-import { catalogueFor, english } from "./catalogue";
+import { catalogueFor, english, type Messages } from "./catalogue";
 import { locale } from "./locale";
 
-// The screens the sign-in and scanning road does not pass, in Hindi on a small 360 x 640 phone.
+// The screens the sign-in and scanning road does not pass, in Hindi (and English) on phones of three sizes.
 
 const hindi = catalogueFor("hi") ?? english;
 
@@ -52,26 +52,49 @@ afterEach(async () => {
   await page.viewport(411, 890);
 });
 
-describe("screens in Hindi at 360 x 640", () => {
+const sizes = [
+  [411, 890],
+  [360, 640],
+  [320, 568],
+] as const;
+
+describe("screens the sign-in and scanning road does not pass", () => {
   it.each([
-    [Routes.onboarding, hindi.messages.signIn.login],
-    [Routes.bottomNavigation, hindi.messages.tabs.gatePass],
-    [Routes.truck, hindi.messages.common.logOut],
-    [Routes.gatePass, hindi.messages.common.logOut],
-    [Routes.menu, hindi.messages.common.logOut],
-    [Routes.transporterGstView, hindi.messages.gst.enterNumber],
-    [Routes.wallet, hindi.messages.wallet.rechargeHistory],
-    [Routes.passbook, hindi.messages.wallet.availableFrom("01-05-2022")],
-  ] satisfies [RouteName, string][])("%s shows %s, with no sideways scroll and no cut text", async (route, shown) => {
-    await mountApp(routes, route);
-    const top = page.elementLocator(document.querySelector(`section.route[data-route="${route}"]`) ?? document.body);
-    await expect.element(top.getByText(shown, { exact: true }).or(top.getByRole("button", { name: shown })).first()).toBeVisible();
-    await settle();
-    // Let the route fade-in and the pictures finish.
-    await new Promise((resolve) => setTimeout(resolve, 600));
-    expect(layoutFaults()).toEqual([]);
-    await page.screenshot({ path: `../../../e2e/.artifacts/screenshots/kit-hi-360x640-${route.slice(1)}.png` });
-  });
+    [Routes.onboarding, (m: Messages) => m.signIn.login],
+    [Routes.bottomNavigation, (m: Messages) => m.tabs.gatePass],
+    [Routes.truck, (m: Messages) => m.common.logOut],
+    [Routes.gatePass, (m: Messages) => m.common.logOut],
+    [Routes.menu, (m: Messages) => m.common.logOut],
+    [Routes.transporterGstView, (m: Messages) => m.gst.enterNumber],
+    [Routes.wallet, (m: Messages) => m.wallet.rechargeHistory],
+    [Routes.passbook, (m: Messages) => m.wallet.availableFrom("01-05-2022")],
+  ] satisfies [RouteName, (m: Messages) => string][])(
+    "%s in Hindi and English, at 411 x 890, 360 x 640 and 320 x 568: its text shows, with no sideways scroll, no cut text and no hidden control",
+    async (route, shownText) => {
+      for (const language of [hindi, english]) {
+        locale.start(language, { write: () => undefined });
+        document.documentElement.lang = language.locale;
+        for (const [width, height] of sizes) {
+          // The test page keeps the size the app was mounted at: each size gets its own mount.
+          await page.viewport(width, height);
+          await mountApp(routes, route);
+          const shown = shownText(language.messages);
+          const top = page.elementLocator(document.querySelector(`section.route[data-route="${route}"]`) ?? document.body);
+          await expect.element(top.getByText(shown, { exact: true }).or(top.getByRole("button", { name: shown })).first()).toBeVisible();
+          // The route's fade-in ends and the pictures are decoded.
+          await settle();
+          await Promise.all([
+            ...document.getAnimations().map((a) => a.finished),
+            ...[...document.images].map((image) => image.decode().catch(() => undefined)),
+          ]);
+          expect(layoutFaults(), `${language.code} at ${String(width)} x ${String(height)}`).toEqual([]);
+          await page.screenshot({ path: `../../../e2e/.artifacts/screenshots/kit-${language.code}-${String(width)}x${String(height)}-${route.slice(1)}.png` });
+          await unmountApp();
+        }
+      }
+      await page.viewport(360, 640);
+    },
+  );
 
   it("the onboarding switch changes every text at once and back", async () => {
     await mountApp(routes, Routes.onboarding);

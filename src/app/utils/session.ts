@@ -1,5 +1,6 @@
 import { navigation } from "../../platform/navigation/navigation";
 import { showCustomSnackBar } from "../customWidgets/customSnackbar";
+import { appOutbox } from "../data/outbox/appOutbox";
 import { AppStorage } from "../data/provider/storageService";
 import { revokeSession } from "../data/repository/revokeSession";
 import { t } from "../i18n/locale";
@@ -9,6 +10,8 @@ import { Routes } from "../routes/appRoutes";
 export function endSession(): void {
   // The store forgets its values in memory at once; the login screen must not wait for the disk.
   void AppStorage.clearAll();
+  // The entries on the phone stay, under their account; without a signed-in account none are shown or sent.
+  void appOutbox().refresh();
   navigation.offAllNamed(Routes.login);
 }
 

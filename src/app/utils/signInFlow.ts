@@ -5,7 +5,20 @@ import { isPresent, type JsonObject } from "../data/json/json";
 import type { ApiService } from "../data/repository/apiService";
 import { t } from "../i18n/locale";
 import { Routes, type RouteName } from "../routes/appRoutes";
+import { pendingOtp } from "./pendingOtp";
 import { checkPhoneNumber, showErrorSnackbar } from "./signInMessages";
+
+/**
+ * "Login": with a code for the number sent within the last 60 seconds, the OTP screen opens for that code and no
+ * new SMS goes out (the backend would refuse one so soon anyway); otherwise as `requestOtp`.
+ */
+export function loginWithOtp(phone: string, api: () => ApiService, setLoading: (loading: boolean) => void): void {
+  if (pendingOtp.secondsLeft(phone) > 0 && checkPhoneNumber(phone)) {
+    navigation.toNamed(Routes.otp, phone);
+    return;
+  }
+  requestOtp(phone, api, setLoading);
+}
 
 /**
  * Checks the number and asks the backend to send it an OTP, without waiting. `setLoading` follows the request;
@@ -27,6 +40,7 @@ export function requestOtp(
     .then(
       () => {
         runInAction(() => {
+          pendingOtp.sent(phone);
           setLoading(false);
           navigation.toNamed(Routes.otp, phone);
         });

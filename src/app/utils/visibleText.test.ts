@@ -10,6 +10,9 @@ describe("visibleText", () => {
     ["zero\u200Bwidth\uFEFF", "zero\\u200Bwidth\\uFEFF"],
     ["line\u2028end", "line\\u2028end"],
     ["tag\u{E0041}", "tag\\u{E0041}"],
+    ["MH\u3164\u034F12\u2800", "MH\\u3164\\u034F12\\u2800"],
+    ["\u115F\u1160\uFFA0", "\\u115F\\u1160\\uFFA0"],
+    ["SO\uFE0F-1\u180E", "SO\\uFE0F-1\\u180E"],
     // Letters of any script and plain spaces show as they are.
     ["पुणे डिपो", "पुणे डिपो"],
     ["", ""],

@@ -5,8 +5,10 @@ export interface VisiblePart {
 }
 
 // Controls, format characters (the bidirectional controls among them, zero-width joiners, the BOM) and the line and
-// paragraph separators act on the text around them instead of showing.
-const invisible = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
+// paragraph separators act on the text around them instead of showing. Default-ignorable code points (the Hangul
+// fillers U+115F, U+1160, U+3164 and U+FFA0, the combining grapheme joiner U+034F, variation selectors) and the blank
+// braille pattern U+2800 are drawn as nothing, or as a blank, while they are stored and sent.
+const invisible = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}\u2800]/u;
 
 function codeOf(char: string): string {
   const point = char.codePointAt(0) ?? 0;

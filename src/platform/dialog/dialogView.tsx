@@ -1,4 +1,4 @@
-import { useEffect, useRef, type KeyboardEvent } from "react";
+import { createContext, useEffect, useId, useRef, type KeyboardEvent } from "react";
 import { navigation, type RouteEntry } from "../navigation/navigation";
 
 const focusable = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
@@ -18,10 +18,17 @@ export function repeatedTapAfterDialog(clickCount: number): boolean {
   return false;
 }
 
+/**
+ * The id that a dialog's description (its question, or what it shows) carries, so that the dialog names it in
+ * `aria-describedby` and a screen reader reads it with the dialog's name.
+ */
+export const DialogDescriptionId = createContext<string | undefined>(undefined);
+
 /** A dialog route: a barrier over the page and the dialog's box, which keeps the focus inside it. */
 export function DialogView({ entry }: { entry: RouteEntry }) {
   const box = useRef<HTMLDivElement>(null);
   const dialog = entry.dialog;
+  const descriptionId = useId();
   useEffect(() => {
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
     const first = box.current?.querySelector<HTMLElement>(focusable);
@@ -57,7 +64,7 @@ export function DialogView({ entry }: { entry: RouteEntry }) {
   };
   return (
     <div
-      className="dialog-barrier"
+      className={dialog.inset === "narrow" ? "dialog-barrier dialog-barrier-narrow" : "dialog-barrier"}
       data-testid="dialog-barrier"
       onClickCapture={() => {
         tapSequenceFromDialog = true;
@@ -69,10 +76,20 @@ export function DialogView({ entry }: { entry: RouteEntry }) {
       }}
       onKeyDown={onKeyDown}
     >
-      <div ref={box} className="dialog-box" role="dialog" aria-modal="true" aria-label={dialog.label} tabIndex={-1}>
-        {dialog.render(() => {
-          navigation.closeDialog(entry.key);
-        })}
+      <div
+        ref={box}
+        className="dialog-box"
+        role="dialog"
+        aria-modal="true"
+        aria-label={dialog.label}
+        aria-describedby={descriptionId}
+        tabIndex={-1}
+      >
+        <DialogDescriptionId.Provider value={descriptionId}>
+          {dialog.render(() => {
+            navigation.closeDialog(entry.key);
+          })}
+        </DialogDescriptionId.Provider>
       </div>
     </div>
   );

@@ -1,3 +1,5 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HttpClient, statusBelow500, type StatusRule } from "./httpClient";
 import { HttpClientError } from "./httpClientError";
@@ -165,5 +167,37 @@ describe("transport failures", () => {
     const error = await failure(client.post(url));
     expect(error.kind).toBe("invalid-url");
     expect(String(error)).toBe(`HttpClientError: the address ${JSON.stringify(url)} is not a valid http or https URL`);
+  });
+});
+
+describe("time-out", () => {
+  // A server that takes the request and then says nothing, as a stalled link does.
+  async function stalledOrigin(): Promise<{ origin: string; close: () => Promise<void> }> {
+    const stalled = createServer(() => undefined);
+    await new Promise<void>((resolve) => stalled.listen(0, "127.0.0.1", resolve));
+    const { port } = stalled.address() as AddressInfo;
+    return {
+      origin: `http://127.0.0.1:${String(port)}`,
+      close: () =>
+        new Promise<void>((resolve) => {
+          stalled.closeAllConnections();
+          stalled.close(() => {
+            resolve();
+          });
+        }),
+    };
+  }
+
+  it.each([
+    ["fetch", new HttpClient({ nativeHttp: null })],
+    ["native HTTP", new HttpClient({ nativeHttp: nodeNativeHttp() })],
+  ] as const)("fails a request that gets no answer in time, through %s", async (_name, timedClient) => {
+    const stalled = await stalledOrigin();
+    try {
+      const error = await failure(timedClient.post(`${stalled.origin}/api/users/save_trip`, { followRedirects: false, timeoutMs: 200 }));
+      expect([error.kind, String(error)]).toEqual(["timeout", `HttpClientError: no answer from the server (${stalled.origin}) within 0.2 s`]);
+    } finally {
+      await stalled.close();
+    }
   });
 });

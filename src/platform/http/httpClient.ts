@@ -30,7 +30,12 @@ export interface HttpRequest {
    * go through native HTTP; a redirect then fails there as in a browser.
    */
   readonly native?: boolean;
+  /** How long to wait for the whole response before failing with a time-out; `defaultTimeoutMs` when left out. */
+  readonly timeoutMs?: number;
 }
+
+/** A request that gets no complete answer within this time fails: a stalled connection never hangs a screen. */
+export const defaultTimeoutMs = 30_000;
 
 /** The one call of the platform's native HTTP plugin that the client uses. */
 export interface NativeHttp {
@@ -92,7 +97,7 @@ function hasHeader(headers: Readonly<Record<string, string>>, name: string): boo
 }
 
 /**
- * A small HTTP client over `fetch`: no base address, no time-outs, no cookies, JSON bodies decoded. In the Android app
+ * A small HTTP client over `fetch`: no base address, a time-out per request, no cookies, JSON bodies decoded. In the Android app
  * the requests that do not follow redirects go through native HTTP, which shows a redirect as it is.
  */
 export class HttpClient {
@@ -118,7 +123,11 @@ export class HttpClient {
 
     const method = request.method ?? "GET";
     const native = request.followRedirects === false && request.native !== false ? this._nativeHttp : null;
-    const response = native === null ? await fetchResponse(url, method, headers, body, request.followRedirects !== false) : await nativeResponse(native, url, method, headers, body);
+    const timeoutMs = request.timeoutMs ?? defaultTimeoutMs;
+    const response =
+      native === null
+        ? await fetchResponse(url, method, headers, body, request.followRedirects !== false, timeoutMs)
+        : await nativeResponse(native, url, method, headers, body, timeoutMs);
     // The caller asked to see redirects, and a browser shows them only as this status-less response.
     if (response.opaqueRedirect) {
       return response;
@@ -140,23 +149,51 @@ export class HttpClient {
   }
 }
 
-async function fetchResponse(url: URL, method: string, headers: Record<string, string>, body: string | undefined, follow: boolean): Promise<HttpResponse> {
+async function fetchResponse(
+  url: URL,
+  method: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+  follow: boolean,
+  timeoutMs: number,
+): Promise<HttpResponse> {
+  // The signal covers the body too: a reply that stalls halfway times out as well.
+  const signal = AbortSignal.timeout(timeoutMs);
   try {
     // "manual": a redirect ends the request, so the body never travels on to wherever the redirect points.
-    const raw = await fetch(url, { method, headers, body, redirect: follow ? "follow" : "manual", credentials: "omit", cache: "no-store" });
+    const raw = await fetch(url, { method, headers, body, redirect: follow ? "follow" : "manual", credentials: "omit", cache: "no-store", signal });
     const text = await raw.text();
     return { status: raw.status, headers: raw.headers, data: decodeBody(text), url: raw.url, opaqueRedirect: raw.type === "opaqueredirect" };
   } catch (e) {
-    throw HttpClientError.network(url, e);
+    throw signal.aborted ? HttpClientError.timeout(url, timeoutMs, e) : HttpClientError.network(url, e);
   }
 }
 
-async function nativeResponse(native: NativeHttp, url: URL, method: string, headers: Record<string, string>, body: string | undefined): Promise<HttpResponse> {
+async function nativeResponse(
+  native: NativeHttp,
+  url: URL,
+  method: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+  timeoutMs: number,
+): Promise<HttpResponse> {
   let raw: NativeHttpResponse;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The plugin's own time-outs are per connect and per read; the race bounds the whole request as fetch's signal does.
+  const timedOut = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      reject(HttpClientError.timeout(url, timeoutMs, undefined));
+    }, timeoutMs);
+  });
   try {
-    raw = await native.request({ url: url.href, method, headers, data: body, disableRedirects: true, responseType: "text" });
+    raw = await Promise.race([
+      native.request({ url: url.href, method, headers, data: body, disableRedirects: true, responseType: "text", connectTimeout: timeoutMs, readTimeout: timeoutMs }),
+      timedOut,
+    ]);
   } catch (e) {
-    throw HttpClientError.network(url, e);
+    throw e instanceof HttpClientError ? e : HttpClientError.network(url, e);
+  } finally {
+    clearTimeout(timer);
   }
   // The plugin decodes a JSON reply itself and hands any other body over as text.
   const data: unknown = typeof raw.data === "string" ? decodeBody(raw.data) : (raw.data ?? null);

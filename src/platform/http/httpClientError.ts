@@ -1,7 +1,7 @@
 import type { HttpResponse } from "./httpResponse";
 
-/** What went wrong: a status the request's rule refused, no connection, or an address that is not a URL. */
-export type HttpClientErrorKind = "status" | "network" | "invalid-url";
+/** What went wrong: a status the request's rule refused, no connection, no answer in time, or an address that is not a URL. */
+export type HttpClientErrorKind = "status" | "network" | "timeout" | "invalid-url";
 
 // Reason phrases of RFC 9110 and friends, so the texts do not depend on what a server puts in its status line.
 const reasonPhrases: Readonly<Record<number, string>> = {
@@ -88,6 +88,11 @@ export class HttpClientError extends Error {
   /** No response at all: refused or dropped connection, unknown host, a request the browser blocked. */
   static network(url: URL, cause: unknown): HttpClientError {
     return new HttpClientError(`no connection to the server (${url.origin})`, "network", undefined, { cause });
+  }
+
+  /** No complete answer within the request's time-out. */
+  static timeout(url: URL, timeoutMs: number, cause: unknown): HttpClientError {
+    return new HttpClientError(`no answer from the server (${url.origin}) within ${String(timeoutMs / 1000)} s`, "timeout", undefined, { cause });
   }
 
   /** An address that is not an absolute http or https URL. */

@@ -37,6 +37,11 @@ export interface DialogSpec {
   readonly barrierDismissible: boolean;
   /** The dialog's accessible name. */
   readonly label: string;
+  /**
+   * The space kept free beside the box: "wide" (40 pixels each side, a confirmation's) or "narrow" (16, for a box
+   * that needs the width, such as the date picker's calendar). Wide by default.
+   */
+  readonly inset?: "wide" | "narrow";
 }
 
 export interface RouteEntry {

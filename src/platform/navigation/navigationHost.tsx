@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useState, type MouseEvent } from "react";
+import { useEffect, useRef, useState, type MouseEvent } from "react";
 import { DialogView, repeatedTapAfterDialog } from "../dialog/dialogView";
 import { navigation, type RouteEntry } from "./navigation";
 import { RouteContext } from "./routeContext";
@@ -48,7 +48,37 @@ function swallowRepeatedTap(e: MouseEvent): void {
   }
 }
 
+/**
+ * Moves the focus to a screen that has just come on top, so that a screen reader starts reading there and the next
+ * Tab stays on it: to its heading, else to the screen itself. A field the screen focused by itself keeps the focus.
+ */
+function focusScreen(section: HTMLElement): void {
+  const active = document.activeElement;
+  if (active !== section && active !== null && section.contains(active)) {
+    return;
+  }
+  const target = section.querySelector<HTMLElement>("h1") ?? section;
+  if (!target.hasAttribute("tabindex")) {
+    target.setAttribute("tabindex", "-1");
+  }
+  target.focus({ preventScroll: true });
+}
+
 function PageView({ entry, visible, interactive, animated }: { entry: RouteEntry; visible: boolean; interactive: boolean; animated: boolean }) {
+  const section = useRef<HTMLElement>(null);
+  const shownBefore = useRef(false);
+  useEffect(() => {
+    if (!visible || section.current === null) {
+      return;
+    }
+    const first = !shownBefore.current;
+    shownBefore.current = true;
+    // The page the app opens on is no screen change: the browser's own start stands.
+    if (first && !animated) {
+      return;
+    }
+    focusScreen(section.current);
+  }, [visible, animated]);
   const definition = entry.definition;
   if (definition === undefined) {
     return null;
@@ -57,6 +87,7 @@ function PageView({ entry, visible, interactive, animated }: { entry: RouteEntry
   const transition = !animated ? "" : definition.transition === "fadeIn" ? " route-fade-in" : " route-default";
   return (
     <section
+      ref={section}
       className={`route${transition}`}
       data-route={entry.name}
       style={visible ? undefined : { visibility: "hidden" }}

@@ -2,10 +2,24 @@ import { observer } from "mobx-react-lite";
 import { useRef, type PointerEvent } from "react";
 import { snackbars, type ShownSnackbar } from "./snackbarQueue";
 
-/** Draws the snackbar on screen, if any, above pages and dialogs; the screen below stays usable. */
+/**
+ * Draws the snackbar on screen, if any, above pages and dialogs; the screen below stays usable. The bar goes into a
+ * live region that is always there (a polite one, or an assertive one for alerts): a region inserted together with
+ * its text is not announced by every screen reader.
+ */
 export const SnackbarHost = observer(function SnackbarHost() {
   const shown = snackbars.current;
-  return shown === undefined ? null : <SnackbarView key={shown.id} shown={shown} />;
+  const alert = shown?.request.isAlert === true;
+  return (
+    <>
+      <div className="snackbar-live" role="status" aria-live="polite">
+        {shown === undefined || alert ? null : <SnackbarView key={shown.id} shown={shown} />}
+      </div>
+      <div className="snackbar-live" role="alert" aria-live="assertive">
+        {shown !== undefined && alert ? <SnackbarView key={shown.id} shown={shown} /> : null}
+      </div>
+    </>
+  );
 });
 
 const swipeThreshold = 24;
@@ -30,7 +44,6 @@ const SnackbarView = observer(function SnackbarView({ shown }: { shown: ShownSna
   return (
     <div
       className={`snackbar snackbar-${request.position} snackbar-${shown.phase}`}
-      role={request.isAlert === true ? "alert" : "status"}
       data-testid="snackbar"
       style={{ animationDuration: `${String(request.animationMs)}ms`, animationTimingFunction: request.easing }}
       onPointerDown={onPointerDown}

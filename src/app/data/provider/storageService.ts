@@ -8,6 +8,8 @@ export const StoreKeys = {
   userType: "userType",
   isProfileGenerated: "isProfileGenerated",
   isTransporterProfileGenerated: "isTransporterProfileGenerated",
+  /** The signed-in account's id as the backend gave it at sign-in; its gate entries are kept under it. */
+  userId: "userId",
   /** The language the user picked; absent until one is picked. */
   language: "language",
 } as const;
@@ -27,6 +29,10 @@ export class AppStorage {
 
   static get token(): string {
     return AppStorage.box.readText(StoreKeys.token, "");
+  }
+
+  static get userId(): string {
+    return AppStorage.box.readText(StoreKeys.userId, "");
   }
 
   /** Writes a value; resolves when the store has taken it for persistence. */

@@ -9,13 +9,25 @@ import { bodyText, objectReply, unexpectedReply } from "../json/replies";
 import { t } from "../../i18n/locale";
 import { BackendError } from "./backendError";
 import { SessionHttpClient } from "./sessionHttpClient";
+import { TripRefusal } from "./tripRefusal";
 
 export { BackendError } from "./backendError";
+
+/** What a gate entry sent from the outbox adds to its save: its key, the time of the tap and how long to wait. */
+export interface TripEntryHeaders {
+  /** Sent as the Idempotency-Key header, a quoted string, so that a repeat is answered without a second trip. */
+  readonly idempotencyKey: string;
+  /** ISO 8601 UTC time of the tap on IN, sent as the Gate-In-Time header; a backend that does not know it ignores it. */
+  readonly tappedAt: string;
+  readonly timeoutMs?: number;
+}
 
 /** Options of `ApiService`; tests point `baseUrl` at their own server. */
 export interface ApiServiceOptions {
   /** The backend's base URL; `apiBaseUrl` when left out. */
   readonly baseUrl?: string;
+  /** The bearer token to send; the stored one, read as each request is built, when left out. */
+  readonly token?: string;
 }
 
 /** The refusal of a reply: the server's message at `path`, or `fallback` when the body has none. */
@@ -34,7 +46,7 @@ function refusal(body: unknown, path: readonly string[], fallback: string): Back
 function reasonOf(e: unknown): string {
   if (e instanceof HttpClientError && e.serverMessage === undefined) {
     const texts = t().errors;
-    return e.kind === "network" ? texts.noConnection(textOf(e)) : texts.refused(textOf(e));
+    return e.kind === "network" || e.kind === "timeout" ? texts.noConnection(textOf(e)) : texts.refused(textOf(e));
   }
   return textOf(e);
 }
@@ -57,19 +69,26 @@ interface CallRequest {
   readonly body?: unknown;
   /** Which final statuses come back as a response; `successStatus` when left out. */
   readonly validateStatus?: StatusRule;
+  /** The client's time-out of each hop; its default when left out. */
+  readonly timeoutMs?: number;
 }
+
+// A face photograph of up to a few megabytes over one bar of signal takes longer than a call's usual wait.
+const uploadTimeoutMs = 120_000;
 
 const redirectStatuses: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
 
 /** The app's client of the backend: each operation returns the reply's JSON object or fails with `BackendError`. */
 export class ApiService {
   private readonly _baseUrl: string;
+  private readonly _token: string | undefined;
 
   constructor(
     private readonly client: HttpClient,
     options: ApiServiceOptions = {},
   ) {
     this._baseUrl = options.baseUrl ?? apiBaseUrl;
+    this._token = options.token;
   }
 
   private _url(path: string, query: readonly (readonly [string, string])[] = []): string {
@@ -79,7 +98,7 @@ export class ApiService {
 
   // Read when each request is built, so a token stored a moment ago is the one sent.
   private _bearer(): Record<string, string> {
-    return { Authorization: `Bearer ${AppStorage.token}` };
+    return { Authorization: `Bearer ${this._token ?? AppStorage.token}` };
   }
 
   /** Asks the backend to send an OTP to a 10-digit mobile number. */
@@ -175,6 +194,7 @@ export class ApiService {
       const response = await this._send("POST", this._url("/users/upload/"), {
         headers: { ...this._bearer(), ...jsonContent },
         body: { faceimg: faceImage },
+        timeoutMs: uploadTimeoutMs,
       });
       if (response.status === 200) {
         return objectReply(response.data);
@@ -200,12 +220,13 @@ export class ApiService {
    * Records a gate entry as a trip. Where redirects can be read (native HTTP, Node), a 307 is followed within the
    * backend's origin; in a browser, which hides them, any redirect fails after the one request.
    */
-  saveTrip(orderNo: string, vehicleNo: string, productCode: string, source: string, destination: string): Promise<JsonObject> {
+  saveTrip(orderNo: string, vehicleNo: string, productCode: string, source: string, destination: string, entry?: TripEntryHeaders): Promise<JsonObject> {
     return guarded(t().errors.other, async () => {
       const url = this._url("/users/save_trip");
-      const headers = { ...this._bearer(), ...jsonContent };
+      const headers: Record<string, string> = { ...this._bearer(), ...jsonContent, ...entryHeaders(entry) };
       const body = (): JsonObject => ({ order_no: orderNo, vehicle_no: vehicleNo, product_code: productCode, source, destination });
-      const response = await this.client.post(url, { headers, body: body(), validateStatus: statusBelow500, followRedirects: false });
+      const timeout = entry?.timeoutMs === undefined ? {} : { timeoutMs: entry.timeoutMs };
+      const response = await this.client.post(url, { headers, body: body(), validateStatus: statusBelow500, followRedirects: false, ...timeout });
       if (response.opaqueRedirect) {
         // Sending the trip again to find out where it leads could record it twice, or hand it to another host.
         throw hiddenRedirect();
@@ -281,6 +302,7 @@ export class ApiService {
         validateStatus: admitted,
         followRedirects: false,
         native: false,
+        ...(request.timeoutMs === undefined ? {} : { timeoutMs: request.timeoutMs }),
       });
       if (response.opaqueRedirect) {
         throw hiddenRedirect();
@@ -314,6 +336,14 @@ export class ApiService {
 // As many hops as a browser follows.
 const maxRedirects = 20;
 
+function entryHeaders(entry: TripEntryHeaders | undefined): Record<string, string> {
+  if (entry === undefined) {
+    return {};
+  }
+  // The key is a UUID: nothing in it needs escaping inside the quotes.
+  return { "Idempotency-Key": `"${entry.idempotencyKey}"`, "Gate-In-Time": entry.tappedAt };
+}
+
 const followUpStatus = (status: number): boolean => successStatus(status) || status === 307 || status === 308;
 
 function hiddenRedirect(): BackendError {
@@ -327,9 +357,9 @@ function tripReply(response: HttpResponse): JsonObject {
   }
   if (isJsonObject(response.data)) {
     const message = response.data.message;
-    throw new BackendError(isPresent(message) ? textOf(message) : undefined);
+    throw new TripRefusal(isPresent(message) ? textOf(message) : undefined, response.status, response.headers);
   }
-  throw new BackendError(bodyText(response.data));
+  throw new TripRefusal(bodyText(response.data), response.status, response.headers);
 }
 
 /** A new client for one backend call, as every controller makes it; a refused token ends the session. */

@@ -11,6 +11,11 @@ export function setTokenRefusedHandler(handler: (() => void) | undefined): void 
   tokenRefused = handler;
 }
 
+/** Runs the installed token-refused handler, for a caller that saw the refusal itself (the outbox's sender). */
+export function reportTokenRefused(): void {
+  tokenRefused?.();
+}
+
 // "Bearer " alone (nothing stored, as on a first start) is no session that could end.
 function carriesToken(request: HttpRequest): boolean {
   return Object.entries(request.headers ?? {}).some(([name, value]) => name.toLowerCase() === "authorization" && /^Bearer \S/.test(value));

@@ -75,6 +75,8 @@ export const messages = {
     resend: "Resend OTP",
     resendIn: (seconds: string) => `Resend OTP in ${seconds}s`,
     verifyFailed: (reason: string) => `Failed to verify OTP: ${reason}`,
+    sentTo: (number: string) => `OTP sent to ${number}`,
+    changeNumber: "Change number",
   },
   userType: {
     title: "User Type",
@@ -156,6 +158,17 @@ export const messages = {
     tryAgain: "Try again",
     torch: "Torch",
     savedPassInView: "This gate pass is saved. Move it out of view to scan it again.",
+  },
+  outbox: {
+    kept: "Saved on this phone: it will be sent when there is signal",
+    waiting: (count: number) => (count === 1 ? "1 gate entry waiting to be sent" : `${String(count)} gate entries waiting to be sent`),
+    sending: "Sending…",
+    signOutQuestion: (count: number) =>
+      count === 1 ? "1 gate entry has not been sent yet. Sign out anyway?" : `${String(count)} gate entries have not been sent yet. Sign out anyway?`,
+    stateWaiting: "Waiting to be sent",
+    stateSending: "Sending",
+    stateRefused: (reason: string) => `Refused: ${reason}`,
+    remove: "Remove",
   },
   previous: {
     title: "Previous Data",

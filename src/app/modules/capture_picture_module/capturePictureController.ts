@@ -1,8 +1,7 @@
 import { makeAutoObservable, runInAction } from "mobx";
-import { showCustomSnackBar } from "../../customWidgets/customSnackbar";
 import { t } from "../../i18n/locale";
 import { Routes } from "../../routes/appRoutes";
-import { isCameraPermissionRefused } from "../../../platform/camera/cameraPermission";
+import { isCameraMissing, isCameraPermissionRefused } from "../../../platform/camera/cameraPermission";
 import { FaceCameraController, type DetectedFace, type FaceDetectionResult } from "../../../platform/faceCamera";
 import { debugLog, log } from "../../../platform/log";
 import { navigation } from "../../../platform/navigation/navigation";
@@ -16,6 +15,9 @@ export interface DriverDetailsArguments {
   /** The licence record the capture screen was entered with, or nothing. */
   readonly data: unknown;
 }
+
+/** Why the face camera shows no picture: refused by the user, missing from the phone, or failed otherwise. */
+export type FaceCameraProblem = "" | "refused" | "missing" | "failed";
 
 /**
  * Owns the face camera of the capture screen, from the controller's start to its route leaving the stack, and the
@@ -32,6 +34,8 @@ export class CapturePictureController implements Controller {
   faceDetected = false;
   /** Whether the last reported face was well placed. */
   facePositioned = false;
+  /** Why the camera did not open; empty while it opens or once it is open. */
+  cameraProblem: FaceCameraProblem = "";
 
   constructor(faceCamera?: (onFace: (face: DetectedFace) => void) => FaceCameraController) {
     const onFace = (face: DetectedFace) => {
@@ -44,13 +48,27 @@ export class CapturePictureController implements Controller {
   }
 
   onInit(): void {
+    this._openCamera();
+  }
+
+  /** "Try again" after a refusal or a missing camera: asks for the camera once more. */
+  retryCamera(): void {
+    this.cameraProblem = "";
+    this._openCamera();
+  }
+
+  private _openCamera(): void {
     this.faceCamera.initialize().catch((e: unknown) => {
       log("Camera Init Error: ", e);
-      if (isCameraPermissionRefused(e)) {
-        // The view says "No Camera Detected"; say why.
-        showCustomSnackBar(t().camera.permissionRefused);
-      }
+      runInAction(() => {
+        this.cameraProblem = isCameraPermissionRefused(e) ? "refused" : isCameraMissing(e) ? "missing" : "failed";
+      });
     });
+  }
+
+  /** "Back" from a camera that did not open: the instructions below this screen. */
+  leave(): void {
+    navigation.back();
   }
 
   onClose(): void {

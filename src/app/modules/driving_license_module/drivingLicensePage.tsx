@@ -22,7 +22,6 @@ const firstDate = new Date(1950, 0, 1);
 // 18 years of 365 days.
 const youngestAgeMs = 6570 * 24 * 60 * 60 * 1000;
 
-// Lower-case letters are dropped before the upper-casing runs, so they never reach the field.
 // Capitals first, so lower-case letters from a keyboard that ignores the capitals hint are kept as capitals.
 const licenseFormatters = [UpperCaseTextFormatter, filteringTextInputFormatter(/[A-Z0-9\- ]/)];
 

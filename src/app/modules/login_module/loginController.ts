@@ -2,7 +2,7 @@ import { makeAutoObservable } from "mobx";
 import type { Controller } from "../../../platform/registry";
 import { TextEditingController } from "../../../platform/textInput/textEditingController";
 import { newApiService, type ApiService } from "../../data/repository/apiService";
-import { requestOtp } from "../../utils/signInFlow";
+import { loginWithOtp } from "../../utils/signInFlow";
 
 /** Takes the mobile number, asks the backend for an OTP and opens the OTP screen with the number. */
 export class LoginController implements Controller {
@@ -20,12 +20,15 @@ export class LoginController implements Controller {
     this.phoneController.clear();
   }
 
-  /** Checks the number and asks the backend to send an OTP to it; on success pushes the OTP screen. */
+  /**
+   * Checks the number and asks the backend to send an OTP to it; on success pushes the OTP screen. A code sent to
+   * the number less than a minute ago is not sent again: the OTP screen opens for it.
+   */
   sendOTP(): void {
     if (this.isLoading) {
       return;
     }
-    requestOtp(this.phoneController.text, this._api, this._setLoading);
+    loginWithOtp(this.phoneController.text, this._api, this._setLoading);
   }
 
   private _setLoading(loading: boolean): void {

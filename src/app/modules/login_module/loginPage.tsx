@@ -33,7 +33,9 @@ export const LoginPage = observer(function LoginPage() {
   const texts = t().signIn;
   return (
     <main style={fullScreen}>
-      {/* Fixed to the screen: the on-screen keyboard overlays the page instead of shrinking it. */}
+      {/* Fixed to the screen: the on-screen keyboard overlays the page instead of shrinking it. Drawn "cover" rather
+          than stretched: the picture is made for one phone shape, and stretching it to a wider or taller screen would
+          distort its drawing; cover crops its edges instead. */}
       <img src="assets/images/login.jpg" alt="" style={{ ...fullScreen, width: "100%", height: "100%", objectFit: "cover" }} />
       <div style={{ ...fullScreen, display: "flex", flexDirection: "column", overflowY: "auto" }}>
         {/* Auto margins centre the list and still let it scroll from its top when it is taller than the screen. */}
@@ -41,7 +43,10 @@ export const LoginPage = observer(function LoginPage() {
           {largeHeight(40)}
           {mediumText(texts.mobileNumber, { color: brandColor, textAlign: "start" })}
           {smallHeight()}
-          <div style={{ display: "flex", alignItems: "stretch", height: h(50), background: white, borderRadius: r(12), overflow: "hidden" }}>
+          <div
+            className="focus-ring-within"
+            style={{ display: "flex", alignItems: "stretch", height: h(50), background: white, borderRadius: r(12), overflow: "hidden" }}
+          >
             <div
               aria-hidden="true"
               style={{

@@ -7,16 +7,16 @@ import { TextEditingController } from "../../../platform/textInput/textEditingCo
 import { showCustomSnackBar } from "../../customWidgets/customSnackbar";
 import { AppStorage, StoreKeys } from "../../data/provider/storageService";
 import { updateUserDetailsFromLogin } from "../../data/provider/userDetails";
+import { rememberSignedInUser } from "../../data/outbox/appOutbox";
 import { isPresent, type JsonObject } from "../../data/json/json";
 import { decodeSignIn, type SignIn } from "../../data/json/replies";
 import { newApiService, type ApiService } from "../../data/repository/apiService";
 import { t } from "../../i18n/locale";
 import { Routes, type RouteName } from "../../routes/appRoutes";
+import { pendingOtp, resendWaitSeconds } from "../../utils/pendingOtp";
 import { driverRoute, requestOtp } from "../../utils/signInFlow";
 import { showErrorSnackbar } from "../../utils/signInMessages";
 
-/** Seconds the user waits before a new OTP may be requested. */
-export const resendWaitSeconds = 60;
 
 // Missing keys print as null, the way the backend's JSON would spell them.
 function logText(value: unknown): string {
@@ -63,10 +63,17 @@ export class OtpController implements Controller {
   }
 
   onInit(): void {
-    this._startTimer();
     // Created while the OTP route is on top: its argument is the number the code was sent to.
-    const phoneNumber = navigation.arguments;
-    this._listenForSmsCode(typeof phoneNumber === "string" ? phoneNumber : "");
+    const args = navigation.arguments;
+    const phoneNumber = typeof args === "string" ? args : "";
+    // Back on this screen for a code sent a moment ago, the wait goes on where it was.
+    this._startTimer(pendingOtp.secondsLeft(phoneNumber));
+    this._listenForSmsCode(phoneNumber);
+  }
+
+  /** "Change number": back to the login screen, whose field still holds the number. */
+  changeNumber(): void {
+    navigation.back();
   }
 
   onClose(): void {
@@ -98,10 +105,10 @@ export class OtpController implements Controller {
     });
   }
 
-  /** Restarts the countdown at 60, lowering it once a second until it reaches 0. */
-  private _startTimer(): void {
+  /** Restarts the countdown (at 60 unless told), lowering it once a second until it reaches 0. */
+  private _startTimer(seconds: number = resendWaitSeconds): void {
     this._stopTimer();
-    this.remainingSeconds = resendWaitSeconds;
+    this.remainingSeconds = seconds;
     this._timer = setInterval(this._tick, 1000);
   }
 
@@ -166,9 +173,11 @@ export class OtpController implements Controller {
   }
 
   private _signIn({ user, token }: SignIn): void {
+    pendingOtp.clear();
     AppStorage.updateLoginStatus();
     updateUserDetailsFromLogin(user);
     void AppStorage.write(StoreKeys.token, token);
+    rememberSignedInUser(user.user_id);
     log("gstNumber from API: ", logText(user.gst_number));
     log("licenseNumber: ", logText(user.license_number));
     log("faceUrl: ", logText(user.face_url));

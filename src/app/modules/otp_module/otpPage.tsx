@@ -6,7 +6,7 @@ import { digitsOnly } from "../../../platform/textInput/textEditingController";
 import { CustomButton } from "../../customWidgets/customButton";
 import { CustomTextFormField } from "../../customWidgets/customTextFormField";
 import { locale, t } from "../../i18n/locale";
-import { accentOrange, brandColor } from "../../utils/colors";
+import { accentOrange, black, brandColor } from "../../utils/colors";
 import { fullScreen, hitArea, largeHeight, linkButton, mediumHeight, mediumText, smallHeight } from "../../utils/widgetStyles";
 import { OtpController } from "./otpController";
 
@@ -27,7 +27,15 @@ export const OtpPage = observer(function OtpPage() {
       <div style={{ ...fullScreen, display: "flex", flexDirection: "column", overflowY: "auto" }}>
         <div style={{ display: "flex", flexDirection: "column", padding: `0 ${w(20)}`, margin: "auto 0" }}>
           {largeHeight(40)}
-          {mediumText(texts.enterOtp, { color: brandColor, textAlign: "start" })}
+          <h1 style={{ margin: 0, font: "inherit" }}>{mediumText(texts.enterOtp, { color: brandColor, textAlign: "start" })}</h1>
+          {smallHeight()}
+          {/* The number the code went to, and the way back to correct it. */}
+          <div style={{ display: "flex", flexWrap: "wrap", alignItems: "baseline", columnGap: w(10) }}>
+            {mediumText(texts.sentTo(`+91 ${phoneNumber.slice(0, 5)} ${phoneNumber.slice(5)}`), { color: black, fontSize: 14, textAlign: "start" })}
+            <button type="button" className={hitArea} style={linkButton} onClick={c.changeNumber}>
+              {mediumText(texts.changeNumber, { color: brandColor, fontSize: 14, fontWeight: 600 })}
+            </button>
+          </div>
           {smallHeight()}
           {CustomTextFormField(c.otpController, otpFormatters, {
             // Like "Verify", which takes no taps while a request is out.

@@ -33,7 +33,10 @@ it.each([
     logs: ["Error fetching trip details in controller: TypeError: boom"],
   },
 ] satisfies Case[])("$name", async ({ reply, records, errorMessage, logs }) => {
-  const controller = new PreviousScannedDataController(() => ({ getTripDetails: reply }) as unknown as ApiService);
+  const controller = new PreviousScannedDataController(
+    () => ({ getTripDetails: reply }) as unknown as ApiService,
+    () => ({ unsentEntries: [], remove: () => Promise.resolve(), refresh: () => Promise.resolve() }),
+  );
   const done = controller.fetchTripDetails();
   expect(controller.isLoading).toBe(true);
   await done;

@@ -3,7 +3,16 @@ import { log, textOf } from "../../../platform/log";
 import type { Controller } from "../../../platform/registry";
 import type { JsonObject } from "../../data/json/json";
 import { tripRecord } from "../../data/json/replies";
+import { appOutbox } from "../../data/outbox/appOutbox";
+import type { OutboxEntry } from "../../data/outbox/outboxTypes";
 import { newApiService, type ApiService } from "../../data/repository/apiService";
+
+/** The part of the outbox this page shows: the user's entries not sent yet, and the removal of a refused one. */
+export interface UnsentEntries {
+  readonly unsentEntries: readonly OutboxEntry[];
+  remove(key: string): Promise<void>;
+  refresh(): Promise<void>;
+}
 
 /** The previous gate passes: the user's trip record, fetched once per visit. */
 export class PreviousScannedDataController implements Controller {
@@ -14,13 +23,35 @@ export class PreviousScannedDataController implements Controller {
   /** Text form of the last fetch's error; "" when it succeeded. */
   errorMessage = "";
 
-  constructor(private readonly _api: () => ApiService = newApiService) {
-    makeAutoObservable<this, "_api">(this, { _api: false }, { autoBind: true });
+  constructor(
+    private readonly _api: () => ApiService = newApiService,
+    private readonly _outbox: () => UnsentEntries = appOutbox,
+  ) {
+    makeAutoObservable<this, "_api" | "_outbox">(this, { _api: false, _outbox: false }, { autoBind: true });
   }
 
-  /** Starts the fetch without waiting for it. */
+  /** Starts the fetch without waiting for it, and reads the entries on the phone again. */
   onInit(): void {
     void this.fetchTripDetails();
+    this._outbox()
+      .refresh()
+      .catch((e: unknown) => {
+        log("Outbox Error: ", e);
+      });
+  }
+
+  /** The gate entries on this phone that the backend has not taken yet: waiting, being sent, or refused. */
+  get outboxEntries(): readonly OutboxEntry[] {
+    return this._outbox().unsentEntries;
+  }
+
+  /** Removes a refused entry. */
+  removeEntry(key: string): void {
+    this._outbox()
+      .remove(key)
+      .catch((e: unknown) => {
+        log("Outbox Error: ", e);
+      });
   }
 
   /** Replaces the list with the trip record the backend returns. */

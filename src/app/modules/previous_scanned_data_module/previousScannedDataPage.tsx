@@ -7,8 +7,9 @@ import { CircularSpinner } from "../../customWidgets/circularSpinner";
 import { VisibleValue } from "../../customWidgets/visibleValue";
 import { isPresent, type JsonObject } from "../../data/json/json";
 import { t } from "../../i18n/locale";
-import { black, brandColor } from "../../utils/colors";
-import { richText, smallText } from "../../utils/widgetStyles";
+import type { OutboxEntry } from "../../data/outbox/outboxTypes";
+import { black, brandColor, errorRed, white } from "../../utils/colors";
+import { mediumText, richText, smallText } from "../../utils/widgetStyles";
 import { textOf } from "../../../platform/log";
 import { isoDateText } from "./isoDateText";
 import { PreviousScannedDataController } from "./previousScannedDataController";
@@ -30,9 +31,14 @@ export const PreviousScannedDataPage = observer(function PreviousScannedDataPage
   } else {
     content = controller.tripDetails.map((trip, index) => <TripCard key={index} trip={trip} />);
   }
+  // The entries still on the phone come first: they are newer than any trip the backend has.
+  const entries = controller.outboxEntries.map((entry) => <EntryCard key={entry.key} entry={entry} onRemove={controller.removeEntry} />);
   return (
     <BackgroundPage2 title={t().previous.title} backgroundImage="assets/images/bg.jpg" showAppBar={false}>
-      <div role="list">{content}</div>
+      <div role="list">
+        {entries}
+        {content}
+      </div>
     </BackgroundPage2>
   );
 });
@@ -58,6 +64,45 @@ function TripCard({ trip }: { trip: JsonObject }) {
         <img src="assets/images/qrcode.png" alt="" />
         {richText(t().scan.vehicleNo, valueText(trip.vehicle_no))}
         {richText(t().previous.productCode, valueText(trip.product_code))}
+      </div>
+    </div>
+  );
+}
+
+function entryStateText(entry: OutboxEntry): string {
+  const texts = t().outbox;
+  if (entry.state === "refused") {
+    return texts.stateRefused(entry.refusal?.message ?? "");
+  }
+  return entry.state === "sending" ? texts.stateSending : texts.stateWaiting;
+}
+
+// A gate entry kept on this phone: its vehicle and time of the tap, where it stands, and for a refused one why, with
+// a way to remove it.
+function EntryCard({ entry, onRemove }: { entry: OutboxEntry; onRemove: (key: string) => void }) {
+  const refused = entry.state === "refused";
+  return (
+    <div
+      role="listitem"
+      data-testid="outbox-entry"
+      data-state={entry.state}
+      style={{ padding: r(10), marginBottom: h(15), border: `1px dashed ${refused ? errorRed : brandColor}`, borderRadius: r(8), display: "flex", flexDirection: "column" }}
+    >
+      <div style={{ alignSelf: "flex-end" }}>{smallText(isoDateText(entry.tappedAt), black, { textAlign: "end" })}</div>
+      {richText(t().scan.vehicleNo, valueText(entry.values.vehicleNo))}
+      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 8, paddingTop: 6 }}>
+        <div style={{ minWidth: 0 }}>{mediumText(entryStateText(entry), { color: refused ? errorRed : brandColor, fontWeight: 500, textAlign: "start" })}</div>
+        {refused ? (
+          <button
+            type="button"
+            onClick={() => {
+              onRemove(entry.key);
+            }}
+            style={{ background: errorRed, color: white, border: "none", borderRadius: r(8), padding: "6px 16px", cursor: "pointer", flexShrink: 0 }}
+          >
+            {mediumText(t().outbox.remove, { fontWeight: 500 })}
+          </button>
+        ) : null}
       </div>
     </div>
   );

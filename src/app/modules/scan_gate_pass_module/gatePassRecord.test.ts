@@ -10,7 +10,10 @@ it.each([
     { OrderNo: "O1", PlantName: "P", VehicleNo: "V", Product: "C", Destination: "D" },
   ],
   ["missing and null members, other members ignored", '{"OrderNo":"O1","PlantName":null,"Extra":5}', { OrderNo: "O1" }],
-  ["an empty object", "{}", {}],
+  ["an empty object", "{}", undefined],
+  ["an object with none of the five members", '{"foo":1}', undefined],
+  ["the five members all null", '{"OrderNo":null,"PlantName":null,"VehicleNo":null,"Product":null,"Destination":null}', undefined],
+  ["one member of the five", '{"VehicleNo":"MH12AB1234"}', { VehicleNo: "MH12AB1234" }],
   ["plain text", "hello gate", undefined],
   ["a URL", "https://example.com/pass/1", undefined],
   ["a JSON array", '["OrderNo","O1"]', undefined],
@@ -19,7 +22,7 @@ it.each([
   ["a number in OrderNo", '{"OrderNo":123}', undefined],
   ["a boolean in Product", '{"Product":true}', undefined],
   ["an object in Destination", '{"Destination":{"city":"Pune"}}', undefined],
-  ["an inherited name is not a member", '{"__proto__":{"OrderNo":"x"}}', {}],
+  ["an inherited name is not a member", '{"__proto__":{"OrderNo":"x"}}', undefined],
 ] satisfies Case[])("%s", (_name, text, record) => {
   expect(parseGatePass(text)).toEqual(record);
 });

@@ -15,7 +15,8 @@ export type GatePassMember = (typeof gatePassMembers)[number];
 
 /**
  * Reads a QR code's text as a gate pass: a JSON object whose five members are each a string, null or missing
- * (other members are ignored). Anything else (not JSON, not an object, a member of another type) gives undefined.
+ * (other members are ignored), with at least one of them a string. Anything else (not JSON, not an object, a member
+ * of another type, an object with none of the five, such as `{}`) gives undefined.
  */
 export function parseGatePass(text: string): GatePassRecord | undefined {
   let value: unknown;
@@ -37,5 +38,6 @@ export function parseGatePass(text: string): GatePassRecord | undefined {
       return undefined;
     }
   }
-  return record;
+  // Some other JSON object, not a gate pass with members missing: entering it would record a trip of "0"s.
+  return Object.keys(record).length === 0 ? undefined : record;
 }

@@ -5,10 +5,9 @@ import type { CameraDescription } from "../../../platform/camera/cameraDescripti
 import { upright, type FrameRect } from "../../../platform/camera/frameOrientation";
 import type { FrameRead } from "../../../platform/camera/frames/frameRead";
 import type { QrLocation } from "../../../platform/qr/qrLocation";
-import type { JsonObject } from "../../data/json/json";
-import type { ApiService } from "../../data/repository/apiService";
+import type { FirstOutcome, TripValues } from "../../data/outbox/outboxTypes";
 import type { ScannedFrame } from "./components/scannedFrame";
-import { ScanGatePassController, type FrameProcessor } from "./scanGatePassController";
+import { ScanGatePassController, savedPassAwayMs, type FrameProcessor, type GateEntryOutbox } from "./scanGatePassController";
 
 /** A 640 x 480 frame of the scripted camera; `closed` tells whether it was given back. */
 class FakeFrame {
@@ -84,7 +83,7 @@ class ScriptedCamera implements ImageStreamCamera {
 }
 
 interface Step {
-  resolve(result: { text?: string; location?: QrLocation }): void;
+  resolve(result: { text?: string; location?: QrLocation; codeInView?: boolean }): void;
   reject(error: Error): void;
 }
 
@@ -99,7 +98,8 @@ class ScriptedProcessor implements FrameProcessor {
     this.crops.push(crop);
     return new Promise<FrameRead>((resolve, reject) => {
       this.steps.push({
-        resolve: (result) => {
+        resolve: ({ text, location, codeInView }) => {
+          const result = { text, location, codeInView: codeInView ?? text !== undefined };
           resolve({ width: 640, height: 480, crop, rgba: new Uint8Array(crop.width * crop.height * 4), result });
         },
         reject,
@@ -108,6 +108,31 @@ class ScriptedProcessor implements FrameProcessor {
   }
   terminate(): void {
     this.terminated = true;
+  }
+}
+
+/** An outbox in memory: it notes each entry and answers with the outcome the test scripts. */
+class FakeOutbox implements GateEntryOutbox {
+  readonly saves: string[][] = [];
+  readonly tappedAt: Date[] = [];
+  /** Pass texts the outbox knows, as after a reload. */
+  readonly known = new Set<string>();
+  waitingCount = 0;
+  constructor(private readonly _outcome: () => Promise<FirstOutcome>) {}
+  add(passText: string, values: TripValues, tappedAt: Date): Promise<string> {
+    this.saves.push([values.orderNo, values.vehicleNo, values.productCode, values.source, values.destination]);
+    this.tappedAt.push(tappedAt);
+    this.known.add(passText);
+    return Promise.resolve(`key-${String(this.saves.length)}`);
+  }
+  firstOutcome(): Promise<FirstOutcome> {
+    return this._outcome();
+  }
+  isKnownPass(text: string): boolean {
+    return this.known.has(text);
+  }
+  refresh(): Promise<void> {
+    return Promise.resolve();
   }
 }
 
@@ -128,6 +153,7 @@ interface Rig {
   frames: ScannedFrame[];
   snackbars: string[];
   saves: string[][];
+  outbox: FakeOutbox;
   logs: string[];
 }
 
@@ -151,16 +177,20 @@ async function settle(): Promise<void> {
   }
 }
 
-function rig(options: { cameras?: CameraDescription[]; reply?: () => Promise<JsonObject>; prepareCamera?: (camera: ScriptedCamera, index: number) => void } = {}): Rig {
+function rig(
+  options: { cameras?: CameraDescription[]; outcome?: () => Promise<FirstOutcome>; prepareCamera?: (camera: ScriptedCamera, index: number) => void; known?: string[] } = {},
+): Rig {
   const opened: ScriptedCamera[] = [];
   const processor = new ScriptedProcessor();
   const snackbars: string[] = [];
-  const saves: string[][] = [];
   const clock = { now: 0 };
   const vibrations: number[] = [];
   let onPageShown: (shown: boolean) => void = () => undefined;
   let onCovered: (covered: boolean) => void = () => undefined;
-  const reply = options.reply ?? (() => Promise.resolve({ message: "Trip saved", inserted_id: 7 }));
+  const outbox = new FakeOutbox(options.outcome ?? (() => Promise.resolve({ kind: "sent", message: "Trip saved", tripId: "7" })));
+  for (const text of options.known ?? []) {
+    outbox.known.add(text);
+  }
   const controller = new ScanGatePassController({
     availableCameras: () => Promise.resolve(options.cameras ?? [backCamera]),
     createCamera: () => {
@@ -171,13 +201,8 @@ function rig(options: { cameras?: CameraDescription[]; reply?: () => Promise<Jso
     },
     createProcessor: () => processor,
     createImage: () => Promise.resolve({ width: 4, height: 4, close: () => undefined } as ImageBitmap),
-    api: () =>
-      ({
-        saveTrip: (...args: string[]) => {
-          saves.push(args);
-          return reply();
-        },
-      }) as unknown as ApiService,
+    outbox: () => outbox,
+    currentTime: () => new Date("2026-03-02T09:30:00.000Z"),
     showSnackBar: (message) => snackbars.push(message),
     watchPageShown: (onChange) => {
       onPageShown = onChange;
@@ -215,7 +240,8 @@ function rig(options: { cameras?: CameraDescription[]; reply?: () => Promise<Jso
     processor,
     frames,
     snackbars,
-    saves,
+    saves: outbox.saves,
+    outbox,
     logs: [],
   };
   return r;
@@ -423,7 +449,7 @@ describe("camera start-up", () => {
 interface SaveCase {
   name: string;
   qrText: string;
-  reply: JsonObject | Error;
+  outcome: FirstOutcome;
   sent: string[];
   snackbar: string;
   restarts: boolean;
@@ -432,9 +458,9 @@ interface SaveCase {
 describe("saveTripData", () => {
   it.each([
     {
-      name: "a full gate pass with an inserted id",
+      name: "a full gate pass, sent at once",
       qrText: gatePass,
-      reply: { message: "Trip saved", inserted_id: 42, trip_id: 9 },
+      outcome: { kind: "sent", message: "Trip saved", tripId: "42" },
       sent: ["ORD-1", "MH12AB1234", "Cement", "Plant A", "Pune"],
       snackbar: "Trip saved\nTrip ID: 42",
       restarts: true,
@@ -442,7 +468,7 @@ describe("saveTripData", () => {
     {
       name: "missing and null members, a reply with only a trip id",
       qrText: JSON.stringify({ OrderNo: "ORD-2", VehicleNo: null, Product: "Sand" }),
-      reply: { trip_id: "T-5" },
+      outcome: { kind: "sent", message: "", tripId: "T-5" },
       sent: ["ORD-2", "0", "Sand", "0", "0"],
       snackbar: "Trip saved successfully\nTrip ID: T-5",
       restarts: true,
@@ -450,23 +476,29 @@ describe("saveTripData", () => {
     {
       name: "a reply without id or message",
       qrText: gatePass,
-      reply: { inserted_id: null },
+      outcome: { kind: "sent", message: "", tripId: "" },
       sent: ["ORD-1", "MH12AB1234", "Cement", "Plant A", "Pune"],
       snackbar: "Trip saved successfully\nTrip ID: N/A",
       restarts: true,
     },
     {
+      name: "no signal: kept on the phone",
+      qrText: gatePass,
+      outcome: { kind: "kept" },
+      sent: ["ORD-1", "MH12AB1234", "Cement", "Plant A", "Pune"],
+      snackbar: "Saved on this phone: it will be sent when there is signal",
+      restarts: true,
+    },
+    {
       name: "a refused save",
       qrText: gatePass,
-      reply: Object.assign(new Error("Error: Exception: Invalid token"), {
-        toString: () => "Exception: Error: Exception: Invalid token",
-      }),
+      outcome: { kind: "refused", text: "Exception: Error: Exception: Vehicle not allowed" },
       sent: ["ORD-1", "MH12AB1234", "Cement", "Plant A", "Pune"],
-      snackbar: "Failed to generate trip:\nException: Error: Exception: Invalid token",
+      snackbar: "Failed to generate trip:\nException: Error: Exception: Vehicle not allowed",
       restarts: false,
     },
-  ] satisfies SaveCase[])("$name", async ({ qrText, reply, sent, snackbar, restarts }) => {
-    const r = await started({ reply: () => (reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply)) });
+  ] satisfies SaveCase[])("$name", async ({ qrText, outcome, sent, snackbar, restarts }) => {
+    const r = await started({ outcome: () => Promise.resolve(outcome) });
     const done = r.camera.deliver(new FakeFrame("code"));
     r.processor.steps[0]?.resolve({ text: qrText });
     await done;
@@ -476,49 +508,52 @@ describe("saveTripData", () => {
     r.controller.saveTripData();
     await settle();
     expect(r.saves).toEqual([sent]);
+    expect(r.outbox.tappedAt).toEqual([new Date("2026-03-02T09:30:00.000Z")]);
     expect(r.snackbars).toEqual([snackbar]);
     expect(r.controller.qrText).toBe(restarts ? "" : qrText);
     expect(r.camera.isStreamingImages).toBe(restarts);
   });
 
-  it("does nothing on a tap while a save is out; after a failed save a tap sends again", async () => {
-    let fail: (e: Error) => void = () => undefined;
+  it("does nothing on a tap while a save is out; after a refused save a tap sends again", async () => {
+    let fail: (outcome: FirstOutcome) => void = () => undefined;
     const r = await started({
-      reply: () =>
-        new Promise<JsonObject>((_resolve, reject) => {
-          fail = reject;
+      outcome: () =>
+        new Promise<FirstOutcome>((resolve) => {
+          fail = resolve;
         }),
     });
     await decode(r, gatePass);
     r.controller.saveTripData();
     r.controller.saveTripData();
+    await settle();
     expect(r.saves).toHaveLength(1);
     expect(r.controller.isSaving).toBe(true);
 
-    fail(new Error("offline"));
+    fail({ kind: "refused", text: "Exception: Error: Exception: Vehicle not allowed" });
     await settle();
     expect(r.controller.isSaving).toBe(false);
     expect(r.controller.qrText).toBe(gatePass);
     r.controller.saveTripData();
-    expect(r.saves).toHaveLength(2);
     await settle();
+    expect(r.saves).toHaveLength(2);
   });
 
   it("a save that ends late leaves a pass read since on screen and does not restart the scan", async () => {
-    let succeed: (reply: JsonObject) => void = () => undefined;
+    let succeed: (outcome: FirstOutcome) => void = () => undefined;
     const r = await started({
-      reply: () =>
-        new Promise<JsonObject>((resolve) => {
+      outcome: () =>
+        new Promise<FirstOutcome>((resolve) => {
           succeed = resolve;
         }),
     });
     await decode(r, gatePass);
     r.controller.saveTripData();
+    await settle();
     await r.controller.restartScan();
     await decode(r, otherPass);
     const starts = r.camera.starts;
 
-    succeed({ message: "Trip saved", inserted_id: 8 });
+    succeed({ kind: "sent", message: "Trip saved", tripId: "8" });
     await settle();
     expect(r.snackbars).toEqual(["Trip saved\nTrip ID: 8"]);
     expect(r.controller.qrText).toBe(otherPass);
@@ -529,14 +564,14 @@ describe("saveTripData", () => {
 
 const otherPass = JSON.stringify({ OrderNo: "ORD-2", VehicleNo: "KA01XY9876" });
 
-/** Delivers one frame and lets the processor read `text` in it (undefined: no code in view). */
-async function frameReading(r: Rig, text: string | undefined): Promise<void> {
+/** Delivers one frame and lets the processor read `text` in it (undefined: none read; `codeInView` says whether one shows). */
+async function frameReading(r: Rig, text: string | undefined, codeInView = text !== undefined): Promise<void> {
   const camera = r.opened.at(-1);
   if (camera?.listener === undefined) {
     throw new Error("not streaming");
   }
   const done = camera.deliver(new FakeFrame("frame"));
-  r.processor.steps.at(-1)?.resolve(text === undefined ? {} : { text });
+  r.processor.steps.at(-1)?.resolve(text === undefined ? { codeInView } : { text, codeInView });
   await done;
   await settle();
 }
@@ -557,13 +592,13 @@ async function savedOnce(): Promise<Rig> {
 }
 
 describe("one gate entry per pass", () => {
-  it("holds the saved pass back while it stays in view, and offers it again once it was out of view for a second", async () => {
+  it("holds the saved pass back while it stays in view, and offers it again once no code was in view for a while", async () => {
     const r = await savedOnce();
     await frameReading(r, gatePass);
     expect([r.controller.qrText, r.controller.isSavedPassInView]).toEqual(["", true]);
 
-    // Out of view for less than a second, then back: still the same entry.
-    r.clock.now += 600;
+    // Out of view for less than the while, then back: still the same entry.
+    r.clock.now += savedPassAwayMs - 400;
     await frameReading(r, undefined);
     expect(r.controller.isSavedPassInView).toBe(false);
     r.clock.now += 300;
@@ -572,11 +607,37 @@ describe("one gate entry per pass", () => {
 
     r.clock.now += 400;
     await frameReading(r, undefined);
-    r.clock.now += 700;
+    r.clock.now += savedPassAwayMs;
     await frameReading(r, undefined);
     await frameReading(r, gatePass);
     expect(r.controller.qrText).toBe(gatePass);
     expect(r.saves).toHaveLength(1);
+  });
+
+  it("keeps the saved pass held for a minute of frames that show a code they cannot read", async () => {
+    const r = await savedOnce();
+    for (let second = 0; second < 60; second++) {
+      r.clock.now += 1000;
+      // Mostly unread blurred frames, now and then a good read of the same pass.
+      await frameReading(r, second % 10 === 9 ? gatePass : undefined, true);
+      expect(r.controller.qrText).toBe("");
+      expect(r.controller.isSavedPassInView).toBe(true);
+    }
+    r.clock.now += savedPassAwayMs;
+    await frameReading(r, undefined, false);
+    await frameReading(r, gatePass);
+    expect(r.controller.qrText).toBe(gatePass);
+    expect(r.saves).toHaveLength(1);
+  });
+
+  it("after a reload holds a pass the outbox knows while it stays in view, then offers it again once it was away", async () => {
+    const r = await started({ known: [gatePass] });
+    await frameReading(r, gatePass);
+    expect([r.controller.qrText, r.controller.isSavedPassInView]).toEqual(["", true]);
+    r.clock.now += savedPassAwayMs;
+    await frameReading(r, undefined, false);
+    await frameReading(r, gatePass);
+    expect(r.controller.qrText).toBe(gatePass);
   });
 
   it("lets the saved pass go as soon as another code is read", async () => {

@@ -18,7 +18,8 @@ import { watchCoveredByPage } from "../../../platform/navigation/navigation";
 import { isPageShown, watchPageShown } from "../../../platform/pageVisibility";
 import type { Controller } from "../../../platform/registry";
 import { showCustomSnackBar } from "../../customWidgets/customSnackbar";
-import { newApiService, type ApiService } from "../../data/repository/apiService";
+import { appOutbox } from "../../data/outbox/appOutbox";
+import type { FirstOutcome, TripValues } from "../../data/outbox/outboxTypes";
 import { t } from "../../i18n/locale";
 import { previewShape, ScannedFrame, type PreviewImage } from "./components/scannedFrame";
 import { parseGatePass } from "./gatePassRecord";
@@ -30,13 +31,23 @@ export interface FrameProcessor {
   terminate(): void;
 }
 
+/** The part of the outbox the scanner uses: it keeps each tap on IN and says what became of it. */
+export interface GateEntryOutbox {
+  add(passText: string, values: TripValues, tappedAt: Date): Promise<string>;
+  firstOutcome(key: string): Promise<FirstOutcome>;
+  /** Whether the pass is of an entry still waiting or sent a moment ago (known after a reload too). */
+  isKnownPass(text: string): boolean;
+  readonly waitingCount: number;
+  refresh(): Promise<void>;
+}
+
 /** What the scanner is built from; the defaults are the browser's camera, the frame worker, the page and the backend. */
 export interface ScanGatePassDependencies {
   availableCameras(): Promise<readonly CameraDescription[]>;
   createCamera(camera: CameraDescription): ImageStreamCamera;
   createProcessor(): FrameProcessor;
   createImage(rgba: Uint8Array<ArrayBuffer>, width: number, height: number): Promise<ImageBitmap>;
-  api(): ApiService;
+  outbox(): GateEntryOutbox;
   showSnackBar(message: string): void;
   /** Reports the page being hidden and shown again; returns the unsubscribe. */
   watchPageShown(onChange: (shown: boolean) => void): () => void;
@@ -48,6 +59,8 @@ export interface ScanGatePassDependencies {
   vibrate(): void;
   /** Milliseconds on a steady clock. */
   now(): number;
+  /** The time of day, for the time of a tap on IN. */
+  currentTime(): Date;
 }
 
 const browserDependencies: ScanGatePassDependencies = {
@@ -55,7 +68,7 @@ const browserDependencies: ScanGatePassDependencies = {
   createCamera: (camera) => new CameraController(camera, "medium", { enableAudio: false, screenShape }),
   createProcessor: () => new FrameWorkerClient(),
   createImage: (rgba, width, height) => ImageProcessingUtilities.createImage(rgba, width, height),
-  api: newApiService,
+  outbox: appOutbox,
   showSnackBar: showCustomSnackBar,
   watchPageShown,
   isPageShown,
@@ -64,6 +77,7 @@ const browserDependencies: ScanGatePassDependencies = {
     frameOrientation({ ...frame, screen: screenShape(), android: Capacitor.getPlatform() === "android", lensDirection: camera.lensDirection }),
   vibrate: vibrateOnRead,
   now: () => performance.now(),
+  currentTime: () => new Date(),
 };
 
 /** A camera frame as the decoder takes it: the frame, its turn, the part of it the preview shows, and its number. */
@@ -77,8 +91,11 @@ interface PendingFrame {
 /** Why the preview has no live picture: "" when nothing is wrong (or there simply is no camera). */
 export type CameraProblem = "" | "refused" | "failed" | "stopped";
 
-/** How long a saved gate pass must stay out of view before the same code is offered again. */
-export const savedPassAwayMs = 1000;
+/**
+ * How long the camera must show no code at all (no text, no finders, no blurred finder blobs) before the gate pass
+ * just saved is let go and the same code is offered again. A frame that shows a code it cannot read keeps it held.
+ */
+export const savedPassAwayMs = 2000;
 
 /** The gate pass scanner: runs camera frames through conversion and the QR decoder, publishes the first text, saves trips. */
 export class ScanGatePassController implements Controller {
@@ -86,7 +103,7 @@ export class ScanGatePassController implements Controller {
   qrText = "";
   /** Whether a code has been decoded; frames are no longer processed until a restart. */
   isScanned = false;
-  /** Whether a trip save is out; "IN" does nothing meanwhile. */
+  /** Whether a tap on IN is being kept and sent; "IN" shows that it is sending and does nothing meanwhile. */
   isSaving = false;
   /** Why no live picture comes; the screen says so with a way to try again. */
   cameraProblem: CameraProblem = "";
@@ -120,6 +137,8 @@ export class ScanGatePassController implements Controller {
   // The text of the last saved gate pass while it is held back, and when a frame last showed it.
   private _savedText: string | undefined = undefined;
   private _savedTextSeenAt = 0;
+  // Passes of the outbox let go in this visit (they went out of view): offered again like any other code.
+  private readonly _releasedTexts = new Set<string>();
   private readonly _deps: ScanGatePassDependencies;
 
   constructor(dependencies: Partial<ScanGatePassDependencies> = {}) {
@@ -141,6 +160,7 @@ export class ScanGatePassController implements Controller {
       | "_stopWatchingPage"
       | "_savedText"
       | "_savedTextSeenAt"
+      | "_releasedTexts"
       | "_deps"
     >(
       this,
@@ -161,6 +181,7 @@ export class ScanGatePassController implements Controller {
         _stopWatchingPage: false,
         _savedText: false,
         _savedTextSeenAt: false,
+        _releasedTexts: false,
         _deps: false,
       },
       { autoBind: true },
@@ -175,7 +196,13 @@ export class ScanGatePassController implements Controller {
     this._pageShown = this._deps.isPageShown();
     this._stopWatchingPage = this._deps.watchPageShown(this._onPageShown);
     this._stopWatchingCover = this._deps.watchCovered(this._onCovered);
+    void this._deps.outbox().refresh();
     void this._initializeCamera();
+  }
+
+  /** How many of the user's gate entries wait to be sent. */
+  get waitingCount(): number {
+    return this._deps.outbox().waitingCount;
   }
 
   /** Releases the camera, the frame worker and the preview's stream when the route leaves the stack. */
@@ -404,7 +431,7 @@ export class ScanGatePassController implements Controller {
     // A restart while the frame was read let it land in the fresh scan.
     this._lastRead = read;
     const text = read.result.text;
-    const held = this._holdsSavedPass(text);
+    const held = this._holdsSavedPass(text, read.result.codeInView === true);
     if (text !== undefined && !held && !this.isScanned) {
       runInAction(() => {
         this.qrText = text;
@@ -419,17 +446,22 @@ export class ScanGatePassController implements Controller {
     }
   }
 
-  // Whether this frame's text is the gate pass just saved, still in view; it is let go once another code is read or
-  // no frame has shown it for a while.
-  private _holdsSavedPass(text: string | undefined): boolean {
-    const saved = this._savedText;
+  // Whether this frame's text is the gate pass just saved (or one the outbox knows, after a reload), still in view; it
+  // is let go once another code is read or no code at all was in view for a while. An unread code keeps it held.
+  private _holdsSavedPass(text: string | undefined, codeInView: boolean): boolean {
     const now = this._deps.now();
+    if (text !== undefined && this._savedText === undefined && !this._releasedTexts.has(text) && this._deps.outbox().isKnownPass(text)) {
+      this._savedText = text;
+      this._savedTextSeenAt = now;
+    }
+    const saved = this._savedText;
     let held = false;
     if (saved !== undefined) {
-      if (text === saved) {
+      if (text === saved || (text === undefined && codeInView)) {
         this._savedTextSeenAt = now;
         held = true;
       } else if (text !== undefined || now - this._savedTextSeenAt >= savedPassAwayMs) {
+        this._releasedTexts.add(saved);
         this._savedText = undefined;
       }
     }
@@ -441,7 +473,10 @@ export class ScanGatePassController implements Controller {
     return held;
   }
 
-  /** Saves the decoded gate pass as a trip, once: a tap while a save is out does nothing. The outcome is shown in a snackbar. */
+  /**
+   * Keeps the decoded gate pass in the outbox and has it sent; a tap while one is being kept does nothing. The
+   * snackbar says whether it was sent (with the trip id), kept on the phone for later, or refused.
+   */
   saveTripData(): void {
     if (this.isSaving) {
       return;
@@ -454,18 +489,19 @@ export class ScanGatePassController implements Controller {
     }
     this.isSaving = true;
     const text = (value: string | undefined): string => value ?? "0";
-    this._deps
-      .api()
-      .saveTrip(text(record.OrderNo), text(record.VehicleNo), text(record.Product), text(record.PlantName), text(record.Destination))
+    const values: TripValues = {
+      orderNo: text(record.OrderNo),
+      vehicleNo: text(record.VehicleNo),
+      productCode: text(record.Product),
+      source: text(record.PlantName),
+      destination: text(record.Destination),
+    };
+    const outbox = this._deps.outbox();
+    outbox
+      .add(savedText, values, this._deps.currentTime())
+      .then((key) => outbox.firstOutcome(key))
       .then(
-        (reply) => {
-          const texts = t();
-          const tripId = reply.inserted_id ?? reply.trip_id ?? texts.common.notAvailable;
-          // The backend's own message is shown as it comes.
-          const message = reply.message ?? texts.scan.tripSaved;
-          this._deps.showSnackBar(`${textOf(message)}\n${texts.scan.tripId(textOf(tripId))}`);
-          return this._afterSave(savedText);
-        },
+        (outcome) => this._tellOutcome(outcome, savedText),
         (e: unknown) => {
           runInAction(() => {
             this.isSaving = false;
@@ -478,10 +514,33 @@ export class ScanGatePassController implements Controller {
       });
   }
 
+  private async _tellOutcome(outcome: FirstOutcome, savedText: string): Promise<void> {
+    const texts = t();
+    if (outcome.kind === "refused") {
+      runInAction(() => {
+        this.isSaving = false;
+      });
+      this._deps.showSnackBar(texts.scan.tripFailed(outcome.text));
+      return;
+    }
+    if (outcome.kind === "sent") {
+      // The backend's own message is shown as it comes.
+      const message = outcome.message === "" ? texts.scan.tripSaved : outcome.message;
+      const tripId = outcome.tripId === "" ? texts.common.notAvailable : outcome.tripId;
+      this._deps.showSnackBar(`${message}\n${texts.scan.tripId(tripId)}`);
+    } else {
+      this._deps.showSnackBar(texts.outbox.kept);
+    }
+    await this._afterSave(savedText);
+  }
+
   // The saved pass is held back from the scan; the scan restarts only when that pass is still the one shown, so a
   // save that ends late never clears a pass read since.
   private async _afterSave(savedText: string): Promise<void> {
-    this.isSaving = false;
+    runInAction(() => {
+      this.isSaving = false;
+    });
+    this._releasedTexts.delete(savedText);
     if (this.qrText !== savedText && this.qrText !== "") {
       return;
     }

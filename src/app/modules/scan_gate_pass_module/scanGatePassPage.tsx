@@ -3,7 +3,7 @@ import flashlightOffIcon from "@material-symbols/svg-400/outlined/flashlight_off
 import flashlightOnIcon from "@material-symbols/svg-400/outlined/flashlight_on.svg?raw";
 import logoutIcon from "@material-symbols/svg-400/outlined/logout.svg?raw";
 import { observer } from "mobx-react-lite";
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from "react";
 import { flushSync } from "react-dom";
 import { navigation } from "../../../platform/navigation/navigation";
 import { useFind } from "../../../platform/navigation/routeContext";
@@ -56,6 +56,7 @@ const ScannerFrame = observer(function ScannerFrame({ controller }: { controller
     >
       <Preview controller={controller} />
       {controller.qrText === "" ? (controller.isSavedPassInView ? savedPassHint() : null) : _buildQRTextView(controller)}
+      {controller.waitingCount > 0 ? waitingEntries(controller.waitingCount) : null}
     </div>
   );
 });
@@ -206,6 +207,15 @@ function savedPassHint(): ReactElement {
   );
 }
 
+// Under the scanner while gate entries wait on the phone for signal.
+function waitingEntries(count: number): ReactElement {
+  return (
+    <div role="status" data-testid="waiting-entries" style={{ paddingTop: 8 }}>
+      {mediumText(t().outbox.waiting(count), { color: black, fontWeight: 500 })}
+    </div>
+  );
+}
+
 /** The camera picture with the outline of the latest read painted on top, both over a square of side `side`. */
 function FrameView({ frame, side }: { frame: ScannedFrame; side: number }) {
   const size = useMemo<PaintSize>(() => ({ width: side, height: side }), [side]);
@@ -263,7 +273,7 @@ function _buildQRTextView(controller: ScanGatePassController): ReactElement {
     );
   }
   return (
-    <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }} data-testid="gate-pass-fields">
+    <GatePassFields>
       {largeHeight()}
       {rowLabels.map(([label, member], index) => (
         <div key={member} style={{ width: "100%" }}>
@@ -272,10 +282,66 @@ function _buildQRTextView(controller: ScanGatePassController): ReactElement {
           {divider()}
         </div>
       ))}
-      <div style={{ width: "100%", boxSizing: "border-box", padding: `0 ${w(30)}`, display: "flex", justifyContent: "space-between", alignItems: "center" }}>
+      {/* Held at the bottom of the screen while the fields reach below it, so "IN" never scrolls out of view. */}
+      <div
+        style={{
+          position: "sticky",
+          bottom: 0,
+          background: white,
+          width: "100%",
+          boxSizing: "border-box",
+          padding: `0 ${w(30)}`,
+          display: "flex",
+          justifyContent: "space-between",
+          alignItems: "center",
+        }}
+      >
         {cancelButton(controller)}
         {_buildSaveButton(controller)}
       </div>
+    </GatePassFields>
+  );
+}
+
+/**
+ * The column of a read gate pass. When it appears, the screen's list scrolls just far enough to show it whole, with
+ * "IN" at its foot: on a small phone the fields start below the square preview, near the bottom of the screen. While
+ * the driver has not scrolled, it follows the column's growth (the font arriving, a value wrapping).
+ */
+function GatePassFields({ children }: { children: ReactNode }) {
+  const column = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = column.current;
+    const list = element?.closest(".frame-list");
+    if (element === null || !(list instanceof HTMLElement)) {
+      return;
+    }
+    let placed = list.scrollTop;
+    const bringIntoView = (): void => {
+      if (list.scrollTop !== placed) {
+        // The driver scrolled: the list stays where they put it.
+        observer.disconnect();
+        return;
+      }
+      const box = element.getBoundingClientRect();
+      const view = list.getBoundingClientRect();
+      const below = box.bottom - view.bottom;
+      if (below > 0) {
+        // Never so far that the column's top leaves the screen.
+        list.scrollTop += Math.min(below, box.top - view.top);
+        placed = list.scrollTop;
+      }
+    };
+    const observer = new ResizeObserver(bringIntoView);
+    bringIntoView();
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+    };
+  }, []);
+  return (
+    <div ref={column} style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }} data-testid="gate-pass-fields">
+      {children}
     </div>
   );
 }
@@ -294,7 +360,8 @@ function buildRow(label: string, value: string): ReactElement {
   );
 }
 
-// While a save is out the control is inert and greyed, so a second tap cannot enter the same pass twice.
+// While a tap is being kept and sent the control is inert, greyed and says so, so a second tap cannot enter the same
+// pass twice.
 function _buildSaveButton(controller: ScanGatePassController): ReactElement {
   const saving = controller.isSaving;
   const label = t().scan.in;
@@ -315,8 +382,20 @@ function _buildSaveButton(controller: ScanGatePassController): ReactElement {
         justifyContent: "center",
       }}
     >
-      {largeText(label, { color: successGreen, fontSize: 40 })}
-      <MaterialIcon svg={logoutIcon} size={40} color={successGreen} />
+      {saving ? (
+        <>
+          <span style={{ width: 24, height: 24, display: "inline-block", marginRight: 8 }}>
+            <CircularSpinner color={successGreen} strokeWidth={3} />
+          </span>
+          {mediumText(t().outbox.sending, { color: successGreen, fontWeight: 600 })}
+        </>
+      ) : (
+        <>
+          {/* "IN" is drawn at 40; a language that says it in a phrase gets the heading size, which keeps it on one line. */}
+          {largeText(label, { color: successGreen, fontSize: label.length <= 3 ? 40 : 26 })}
+          <MaterialIcon svg={logoutIcon} size={40} color={successGreen} />
+        </>
+      )}
     </button>
   );
 }

@@ -8,6 +8,7 @@ import { snackbars } from "../../../platform/snackbar/snackbarQueue";
 import { Status, StatusHolder } from "../../../platform/statusHolder";
 import { AppStorage } from "../../data/provider/storageService";
 import { updateUserDetailsFromLogin } from "../../data/provider/userDetails";
+import { rememberSignedInUser } from "../../data/outbox/appOutbox";
 import { isPresent, type JsonObject } from "../../data/json/json";
 import { decodeProfile } from "../../data/json/replies";
 import { newApiService, type ApiService } from "../../data/repository/apiService";
@@ -114,6 +115,7 @@ export class SplashController implements Controller {
       user = found;
       runInAction(() => {
         updateUserDetailsFromLogin(found);
+        rememberSignedInUser(found.user_id);
         this.status.change(answer, Status.success());
       });
     } catch (e) {

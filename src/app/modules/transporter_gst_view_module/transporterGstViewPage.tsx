@@ -15,7 +15,6 @@ import { filteringTextInputFormatter } from "../../../platform/textInput/textEdi
 import { gstItems } from "./gstDetails";
 import { TransporterGstViewController } from "./transporterGstViewController";
 
-// Lower-case letters, spaces and punctuation are dropped before the upper-casing runs.
 // Capitals first, so lower-case letters from a keyboard that ignores the capitals hint are kept as capitals.
 const gstFormatters = [UpperCaseTextFormatter, filteringTextInputFormatter(/[A-Z0-9]/)];
 

@@ -97,7 +97,8 @@ export function PassbookPage() {
         <div role="radiogroup" aria-label={texts.filter} className="passbook-filters" style={{ gap: w(16), margin: `${h(12)} 0` }}>
           {filters.map(_buildFilterOption)}
         </div>
-        <ul className="passbook-list" aria-label={texts.transactions}>
+        {/* The list scrolls by itself: it takes the focus so that a keyboard can scroll it too. */}
+        <ul className="passbook-list" aria-label={texts.transactions} tabIndex={0}>
           {filteredTransactions(transactions, selectedFilter).map(_buildTransactionCard)}
         </ul>
         <div style={{ display: "flex", justifyContent: "center", paddingTop: h(12) }}>
