@@ -82,12 +82,12 @@ function laterSet(f: Frame, triples: readonly ScoredTriple[]): TripleSet | undef
 }
 
 function tripleSet(triples: readonly ScoredTriple[], scene: Scene): TripleSet {
-  return { triples, scene, bendable: [], fitted: undefined };
+  return { triples, scene, bendable: [], bendsFirst: bendsThisFrame(scene), bent: new Set(), fitted: undefined };
 }
 
 /** Bending is the costliest rescue: a scene that stays in view has it on its first frame and every few frames after. */
 function bends(set: TripleSet | undefined): boolean {
-  return set !== undefined && set.bendable.length > 0 && bendsThisFrame(set.scene);
+  return set !== undefined && set.bendable.some((guess) => !set.bent.has(guess)) && bendsThisFrame(set.scene);
 }
 
 // The run rules make sure the set is there.
