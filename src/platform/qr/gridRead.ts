@@ -45,7 +45,8 @@ export async function* readFittedGrid(image: RgbaImage, set: TripleSet): AsyncSt
     }
     const guesses = keep ? [kept] : gridGuesses(image, t.triple);
     for (const [j, guess] of guesses.entries()) {
-      if (j > 0) {
+      // The guesses' alignment search is a step of its own, and so is each guess.
+      if (j > 0 || !keep) {
         yield;
       }
       const { values, modules } = keep ? keptFit : fitOf(image, guess);

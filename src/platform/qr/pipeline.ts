@@ -1,4 +1,4 @@
-import { blurredFinderTriples, looksBlurred } from "./blurredFinders";
+import { blurredFinderTripleSteps, looksBlurred } from "./blurredFinders";
 import { findFinderPatterns, type FinderPattern } from "./finderPatterns";
 import { hasPair, likelyTriples, type ScoredTriple } from "./finderTriples";
 import { readAveragedGrid, readBentGrid, readFittedGrid, type TripleSet } from "./gridRead";
@@ -57,7 +57,7 @@ async function* readThirdFinderGrid(f: Frame): AsyncSteps<LibraryRead | undefine
 
 /** Blur too strong for the row scan hides finders from it: finder-like blobs, only on a frame that looks blurred. */
 async function* readBlurredBlobGrid(f: Frame): AsyncSteps<LibraryRead | undefined> {
-  const triples = blurredFinderTriples(f.image);
+  const triples = yield* blurredFinderTripleSteps(f.image);
   f.sawBlobs = triples.length > 0;
   f.blurredBlobs = laterSet(f, triples);
   if (f.blurredBlobs === undefined) {
