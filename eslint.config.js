@@ -6,7 +6,7 @@ import globals from "globals";
 // The QR reader is used through its index (the reader and its result types) and its WebAssembly set-up; its
 // stages stay inside its folder, and its test fixtures serve tests and benchmarks only.
 const qrWingOnly = {
-  regex: "/platform/qr/(?!(?:index|browserQrWasm|nodeQrWasm|qrDecoderState|testing/[A-Za-z]+)$)",
+  regex: "/platform/qr/(?!(?:index|browserQrWasm|nodeQrWasm|testing/[A-Za-z]+)$)",
   message: "Use the QR reader through platform/qr (its index) and its WebAssembly set-up only.",
 };
 const qrTestingOnlyInTests = { regex: "/platform/qr/testing/", message: "QR test fixtures are for tests and benchmarks." };

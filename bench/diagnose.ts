@@ -6,7 +6,7 @@
  *
  *   SEED=1101 N=30 KINDS=creased,curved VERBOSE=1 npx tsx bench/diagnose.ts
  */
-import { ImageProcessingUtilities } from "../src/app/modules/scan_gate_pass_module/components/imageProcessingUtilities";
+import { ImageProcessingUtilities } from "../src/platform/camera/frames/imageProcessingUtilities";
 import { QrReader } from "../src/platform/qr";
 import { prepareNodeQrWasm } from "../src/platform/qr/nodeQrWasm";
 import { qrModules } from "../src/platform/qr/testing/qrRaster";

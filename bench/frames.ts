@@ -1,6 +1,6 @@
 import sharp from "sharp";
 import type { Point } from "../src/platform/geometry/homography";
-import type { CameraFrame } from "../src/platform/camera/cameraFrame";
+import type { CameraFrame } from "../src/platform/camera/frames/cameraFrame";
 import { blur, seededRandom } from "../src/platform/qr/testing/imageFixtures";
 import { drawQr, qrModules, squareCorners } from "../src/platform/qr/testing/qrRaster";
 

@@ -4,20 +4,24 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium, type Browser, type Page } from "@playwright/test";
 import sharp from "sharp";
-import { writeBlankY4m } from "../e2e/fixtures/makeQrY4m";
+import { writeBlankY4m, writeQrY4m } from "../e2e/fixtures/makeQrY4m";
 import { writePhotoY4m } from "../e2e/fixtures/faces/makeFaceY4m";
 import { setStoredValues } from "../e2e/helpers/appStore";
 import { seedUser } from "../server/testing/seed";
 import { chromiumPath } from "../scripts/chromiumPath";
 import { precacheFiles, precacheGzipBytes } from "../scripts/bundleSize";
+import { slowRenderers } from "./rendererDutyCycle";
 
 // Phone-class figures: the built app, served by the dev backend, in headless Chromium with the CPU slowed down
 // 4 times (the network is localhost, not slowed). Prints the precache size, first paints of fresh loads,
-// start-up to the splash's first frame, the scan screen's processed frames per second, and the face capture
-// screen's UI-thread time and time to its first result. Needs `npm run build` first.
+// start-up to the splash's first frame, the scan screen's processed frames per second, the scan preview's painted
+// frames per second with the whole renderer slowed 4 times (no code, a code held in view, a blurred code), and the
+// face capture screen's UI-thread time and time to its first result. Needs `npm run build` first.
 // `tsx bench/phone.ts [checkout]` measures another checkout's build and backend the same way.
 
 const throttle = 4;
+// `PHONE_BENCH=preview` measures the scan preview alone.
+const previewOnly = process.env.PHONE_BENCH === "preview";
 const root = resolve(process.argv[2] ?? join(import.meta.dirname, ".."));
 
 async function startBackend(dataDir: string, port: number): Promise<() => void> {
@@ -98,14 +102,17 @@ async function scanFramesPerSecond(browser: Browser, origin: string): Promise<nu
   await context.grantPermissions(["camera"]);
   const page = await context.newPage();
   await page.addInitScript(() => {
-    // Every processed frame becomes one image for the preview.
-    const original = window.createImageBitmap.bind(window);
+    // Every processed frame is posted to the frame worker.
     const w = window as unknown as { processed: number };
     w.processed = 0;
-    window.createImageBitmap = ((...args: Parameters<typeof createImageBitmap>) => {
-      w.processed += 1;
-      return original(...args);
-    }) as typeof createImageBitmap;
+    const postMessage = Worker.prototype.postMessage as (this: Worker, ...args: unknown[]) => void;
+    Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+      const kind = (args[0] as { kind?: unknown } | null)?.kind;
+      if (kind === "videoFrame" || kind === "rgba") {
+        w.processed += 1;
+      }
+      postMessage.apply(this, args);
+    } as typeof Worker.prototype.postMessage;
   });
   await page.goto(origin);
   // A driver with a complete profile starts on the scanner.
@@ -123,6 +130,100 @@ async function scanFramesPerSecond(browser: Browser, origin: string): Promise<nu
   const after = await page.evaluate(() => (window as unknown as { processed: number }).processed);
   await context.close();
   return (after - before) / seconds;
+}
+
+/** What the scan preview does in a window of seconds: frames painted and frames sent to the decoder, per second. */
+interface PreviewFigures {
+  paintsPerSecond: number;
+  readsPerSecond: number;
+  /** The longest gap between two paints, in ms. */
+  longestGapMs: number;
+}
+
+type PreviewScene = "no code" | "code in view" | "blurred code";
+
+/**
+ * The scan preview with the renderer process (page, worker and raster threads alike) slowed 4 times by pausing and
+ * resuming it: paints of the preview canvas and frames posted to the frame worker are counted over a window. "code
+ * in view" is a sharp gate pass that was just saved, so it stays in view held back and is read on every frame.
+ */
+async function previewRate(browser: Browser, origin: string, dataDir: string, scene: PreviewScene): Promise<PreviewFigures> {
+  const context = await browser.newContext({ viewport, baseURL: origin, serviceWorkers: "block" });
+  await context.grantPermissions(["camera"]);
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    const w = window as unknown as { preview: { paints: number[]; reads: number } };
+    w.preview = { paints: [], reads: 0 };
+    const drawImage = CanvasRenderingContext2D.prototype.drawImage as (this: CanvasRenderingContext2D, ...args: unknown[]) => void;
+    CanvasRenderingContext2D.prototype.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+      if (this.canvas.getAttribute("aria-label") === "Camera preview") {
+        w.preview.paints.push(performance.now());
+      }
+      drawImage.apply(this, args);
+    };
+    const tracks: MediaStreamTrack[] = [];
+    (window as unknown as { previewTracks: MediaStreamTrack[] }).previewTracks = tracks;
+    const clone = MediaStreamTrack.prototype.clone;
+    MediaStreamTrack.prototype.clone = function (this: MediaStreamTrack) {
+      const copy = clone.call(this);
+      tracks.push(this, copy);
+      return copy;
+    };
+    const postMessage = Worker.prototype.postMessage as (this: Worker, ...args: unknown[]) => void;
+    Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+      const kind = (args[0] as { kind?: unknown } | null)?.kind;
+      if (kind === "videoFrame" || kind === "rgba") {
+        w.preview.reads += 1;
+      }
+      postMessage.apply(this, args);
+    } as typeof Worker.prototype.postMessage;
+  });
+  const { token } = seedUser(dataDir, { mobileNo: `97${String(Date.now() % 100_000_000).padStart(8, "0")}`, userType: "driver", licenseDetails: "DL0420110012345" });
+  await setStoredValues(page, { isLogin: true, token, userType: "driver", isProfileGenerated: true });
+  await page.waitForSelector('section[data-route="/scan_gate_pass"] canvas[aria-label="Camera preview"]', { timeout: 30_000 });
+  if (scene === "code in view") {
+    await page.getByRole("button", { name: "IN", exact: true }).click({ timeout: 30_000 });
+    await page.getByText("This gate pass is saved.").first().waitFor({ timeout: 30_000 });
+  }
+  const counts = () => page.evaluate(() => {
+    const { paints, reads } = (window as unknown as { preview: { paints: number[]; reads: number } }).preview;
+    return { paints: paints.length, reads, now: performance.now() };
+  });
+  const slow = slowRenderers(browser, throttle);
+  try {
+    await slow.started;
+    await page.waitForTimeout(2_000);
+    const before = await counts();
+    await page.waitForTimeout(10_000);
+    const after = await counts();
+    const paints = await page.evaluate(() => (window as unknown as { preview: { paints: number[] } }).preview.paints);
+    const inWindow = paints.filter((t) => t >= before.now && t <= after.now);
+    let longestGapMs = 0;
+    for (let i = 1; i < inWindow.length; i++) {
+      longestGapMs = Math.max(longestGapMs, (inWindow[i] ?? 0) - (inWindow[i - 1] ?? 0));
+    }
+    const seconds = (after.now - before.now) / 1000;
+    if (after.paints === before.paints) {
+      const tracks = await page.evaluate(() =>
+        [...new Set((window as unknown as { previewTracks: MediaStreamTrack[] }).previewTracks)].map((t) => `${t.readyState}${t.muted ? " muted" : ""}`),
+      );
+      await slow.stop();
+      const stopped = await counts();
+      await page.waitForTimeout(3_000);
+      const resumed = (await counts()).paints - stopped.paints;
+      console.log(
+        `scan preview, ${scene}: nothing painted in the window; the screen said: ${JSON.stringify(await page.evaluate(() => document.body.innerText))}; ` +
+          `camera tracks: ${tracks.join(", ")}; frames painted in 3 s at full speed after: ${String(resumed)}`,
+      );
+    }
+    if ((await page.getByTestId("gate-pass-fields").count()) > 0 || (await page.getByText("Invalid QR Code").count()) > 0) {
+      console.log(`scan preview, ${scene}: a code was read and shown during the window, which stops the preview`);
+    }
+    return { paintsPerSecond: (after.paints - before.paints) / seconds, readsPerSecond: (after.reads - before.reads) / seconds, longestGapMs };
+  } finally {
+    await slow.stop();
+    await context.close();
+  }
 }
 
 interface FaceFigures {
@@ -222,6 +323,12 @@ async function main(): Promise<void> {
   const origin = `http://localhost:${String(port)}`;
   const blank = join(dir, "blank.y4m");
   writeBlankY4m(blank);
+  const gatePass = JSON.stringify({ OrderNo: "SO-48213", PlantName: "Chakan Plant 2", VehicleNo: "MH12AB1234", Product: "CEM-OPC53", Destination: "Pune Depot" });
+  const sharpCode = join(dir, "code.y4m");
+  writeQrY4m(sharpCode, gatePass);
+  const blurred = join(dir, "blurred.y4m");
+  // Blurred just past what the reader reads: it works long on each frame (about 130 ms at full speed) and reads nothing.
+  writeQrY4m(blurred, gatePass, { blurModules: 0.8 });
   const faceVideo = join(dir, "face.y4m");
   const centred = join(dir, "astronaut-centred.png");
   // The photo's upper part: its face sits in the middle of the portrait preview.
@@ -235,9 +342,40 @@ async function main(): Promise<void> {
     });
   const browser = await launch(blank);
   const faceBrowser = await launch(faceVideo);
+  const scanPreviews = async (): Promise<[PreviewScene, PreviewFigures][]> => {
+    const previews: [PreviewScene, PreviewFigures][] = [];
+    for (const [scene, video] of ([
+      ["no code", blank],
+      ["code in view", sharpCode],
+      ["blurred code", blurred],
+    ] as const).filter(([scene]) => (process.env.PHONE_BENCH_SCENE ?? scene) === scene)) {
+      const previewBrowser = scene === "no code" ? browser : await launch(video);
+      try {
+        previews.push([scene, await previewRate(previewBrowser, origin, dir, scene)]);
+      } finally {
+        if (previewBrowser !== browser) {
+          await previewBrowser.close();
+        }
+      }
+    }
+    return previews;
+  };
+  const printPreviews = (previews: [PreviewScene, PreviewFigures][]): void => {
+    for (const [scene, figures] of previews) {
+      console.log(
+        `scan preview, renderer paused and resumed to run ${String(100 / throttle)} % of the time, ${scene}: ` +
+          `${figures.paintsPerSecond.toFixed(1)} frames painted per second (longest gap ${figures.longestGapMs.toFixed(0)} ms), ` +
+          `${figures.readsPerSecond.toFixed(1)} frames read per second`,
+      );
+    }
+  };
   try {
     const dist = join(root, "dist");
     console.log(`Build: ${dist}`);
+    if (previewOnly) {
+      printPreviews(await scanPreviews());
+      return;
+    }
     console.log(`precache: ${(precacheGzipBytes(dist) / 1e6).toFixed(2)} MB gzip in ${String(precacheFiles(dist).length)} files`);
 
     const paints = await firstPaints(browser, origin, 9);
@@ -246,6 +384,7 @@ async function main(): Promise<void> {
     const startUps = paints.flatMap((p) => (p.splashFrame === undefined ? [] : [p.splashFrame]));
 
     const fps = await scanFramesPerSecond(browser, origin);
+    const previews = await scanPreviews();
     const faces: FaceFigures[] = [];
     for (let run = 0; run < 3; run++) {
       faces.push(await faceScreen(faceBrowser, origin, dir));
@@ -257,6 +396,7 @@ async function main(): Promise<void> {
     console.log(`largest contentful paint: median ${median(lcps).toFixed(0)} ms (${list(lcps)})`);
     console.log(`start-up to the splash's first frame: median ${median(startUps).toFixed(0)} ms (runs: ${list(startUps)})`);
     console.log(`scan screen: ${fps.toFixed(1)} processed frames per second (camera 30 fps, 640 x 480)`);
+    printPreviews(previews);
     console.log(
       `face screen, detector fetched ahead: first result median ${median(of((f) => f.firstResultMs)).toFixed(0)} ms (${list(of((f) => f.firstResultMs))}), ` +
         `"Face well positioned" median ${median(of((f) => f.wellPositionedMs)).toFixed(0)} ms`,

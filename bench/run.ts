@@ -1,10 +1,10 @@
 import zxingLibrary from "@zxing/library";
 import jsQR from "jsqr";
 import { readBarcodes, type ReaderOptions } from "zxing-wasm/reader";
-import { ImageProcessingUtilities } from "../src/app/modules/scan_gate_pass_module/components/imageProcessingUtilities";
-import { yuv420ToRgba8888Js } from "../src/app/modules/scan_gate_pass_module/components/yuv420ToRgba8888Js";
-import { yuv420ToRgba8888Reference } from "../src/app/modules/scan_gate_pass_module/components/yuv420ToRgba8888Reference";
-import { yuv420ToRgba8888Wasm, yuv420ToRgba8888WasmAvailable } from "../src/app/modules/scan_gate_pass_module/components/yuv420ToRgba8888Wasm";
+import { ImageProcessingUtilities } from "../src/platform/camera/frames/imageProcessingUtilities";
+import { yuv420ToRgba8888Js } from "../src/platform/camera/frames/yuv420ToRgba8888Js";
+import { yuv420ToRgba8888Reference } from "../src/platform/camera/frames/yuv420ToRgba8888Reference";
+import { yuv420ToRgba8888Wasm, yuv420ToRgba8888WasmAvailable } from "../src/platform/camera/frames/yuv420ToRgba8888Wasm";
 import { QrReader } from "../src/platform/qr";
 import { prepareNodeQrWasm } from "../src/platform/qr/nodeQrWasm";
 import { seededRandom } from "../src/platform/qr/testing/imageFixtures";

@@ -43,7 +43,8 @@ test("the service worker precaches the shell, fonts, pictures and the QR decoder
   expect(has(/^static\/index-[\w-]+\.js$/)).toHaveLength(1);
   expect(has(/^static\/index-[\w-]+\.css$/)).toHaveLength(1);
   expect(has(/^static\/zxing_reader-[\w-]+\.wasm$/)).toHaveLength(1);
-  expect(has(/^static\/(?:qrReader|frameWorker)-[\w-]+\.js$/)).toHaveLength(2);
+  // The frame worker carries the reader; the page itself never loads it.
+  expect(has(/^static\/frameWorker-[\w-]+\.js$/)).toHaveLength(1);
   expect(has(/^static\/poppins-latin-[4-7]00-normal-[\w-]+\.woff2$/)).toHaveLength(4);
   expect(has(/^assets\/images\/(?:login|bg|face)\.jpg$/)).toHaveLength(3);
   expect(has(/vision_|faceDetectorWorker|\.tflite$/)).toEqual([]);

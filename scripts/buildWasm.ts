@@ -16,8 +16,8 @@ const root = join(import.meta.dirname, "..");
 
 export const wasmModules: readonly WasmModule[] = [
   {
-    wat: "src/app/modules/scan_gate_pass_module/components/yuv420ToRgba8888.wat",
-    bytesModule: "src/app/modules/scan_gate_pass_module/components/yuv420ToRgba8888WasmBytes.ts",
+    wat: "src/platform/camera/frames/yuv420ToRgba8888.wat",
+    bytesModule: "src/platform/camera/frames/yuv420ToRgba8888WasmBytes.ts",
     exportName: "yuv420ToRgba8888WasmBase64",
     description: "The conversion's WebAssembly binary in base64.",
     features: { simd: true, sat_float_to_int: true },

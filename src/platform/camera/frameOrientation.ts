@@ -108,3 +108,35 @@ export function compose(outer: Affine, inner: Affine): Affine {
 export function applyAffine(m: Affine, x: number, y: number): { x: number; y: number } {
   return { x: m.a * x + m.c * y + m.e, y: m.b * x + m.d * y + m.f };
 }
+
+/** A rectangle of frame pixels: its top-left corner and its size. */
+export interface FrameRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The part of a frame that `frameToView` puts inside a view of that shape (only the ratio of `view` matters), widened
+ * to even pixel edges so that a 4:2:0 frame can be cut there, and kept inside the frame.
+ */
+export function visiblePart(width: number, height: number, orientation: FrameOrientation, view: { width: number; height: number }): FrameRect {
+  const m = frameToView(width, height, orientation, view);
+  // Quarter turns, mirrors and one scale: the map is invertible and keeps rectangles axis-aligned.
+  const det = m.a * m.d - m.b * m.c;
+  const back = (x: number, y: number): { x: number; y: number } => {
+    const dx = x - m.e;
+    const dy = y - m.f;
+    return { x: (m.d * dx - m.c * dy) / det, y: (m.a * dy - m.b * dx) / det };
+  };
+  const p = back(0, 0);
+  const q = back(view.width, view.height);
+  // Rounding absorbs the floating-point error of the map before the edges are widened to even pixels.
+  const even = (v: number, round: (n: number) => number): number => 2 * round(Math.round(v * 1e6) / 2e6);
+  const left = Math.max(0, even(Math.min(p.x, q.x), Math.floor));
+  const top = Math.max(0, even(Math.min(p.y, q.y), Math.floor));
+  const right = Math.min(width, even(Math.max(p.x, q.x), Math.ceil));
+  const bottom = Math.min(height, even(Math.max(p.y, q.y), Math.ceil));
+  return { x: left, y: top, width: right - left, height: bottom - top };
+}

@@ -41,3 +41,24 @@ describe("SingleListenerStream", () => {
     expect(seen).toEqual([]);
   });
 });
+
+describe("SingleListenerStream keeping the latest only", () => {
+  it("hands on only the newest waiting value and gives every one dropped unseen back, also at close", async () => {
+    const dropped: number[] = [];
+    const stream = new SingleListenerStream<number>({ latestOnly: (v) => dropped.push(v) });
+    stream.add(1);
+    stream.add(2);
+    const seen: number[] = [];
+    stream.listen((v) => seen.push(v));
+    stream.add(3);
+    await settle();
+    expect([seen, dropped]).toEqual([[3], [1, 2]]);
+
+    stream.add(4);
+    await settle();
+    stream.add(5);
+    stream.close();
+    stream.add(6);
+    expect([seen, dropped]).toEqual([[3, 4], [1, 2, 5, 6]]);
+  });
+});

@@ -2,7 +2,7 @@ import { makeAutoObservable } from "mobx";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { find, isRegistered, lazyPut, put, resetRegistry } from "../registry";
 import { snackbars } from "../snackbar/snackbarQueue";
-import { Navigation, type RouteDefinition } from "./navigation";
+import { Navigation, watchCoveredByPage, type RouteDefinition } from "./navigation";
 
 const events: string[] = [];
 
@@ -159,5 +159,23 @@ describe("navigation", () => {
     expect(nav.currentRoute).toBe("/b");
     expect(nav.arguments).toBe("9876543210");
     expect(() => { nav.toNamed("/nowhere"); }).toThrow(/No route/);
+  });
+});
+
+describe("watchCoveredByPage", () => {
+  it("says when a page is pushed over the watched one and when it is on top again; dialogs cover nothing", () => {
+    nav.toNamed("/b");
+    const seen: boolean[] = [];
+    const stop = watchCoveredByPage((covered) => seen.push(covered), nav);
+    void nav.openDialog({ render: () => null, barrierDismissible: true, label: "Log out" });
+    nav.back();
+    nav.toNamed("/c");
+    nav.toNamed("/a");
+    nav.back();
+    nav.back();
+    expect(seen).toEqual([true, false]);
+    stop();
+    nav.toNamed("/c");
+    expect(seen).toEqual([true, false]);
   });
 });

@@ -1,4 +1,4 @@
-import { makeAutoObservable } from "mobx";
+import { makeAutoObservable, reaction } from "mobx";
 import type { ComponentType, ReactNode } from "react";
 import { releaseOwner, withOwner } from "../registry";
 import { snackbars } from "../snackbar/snackbarQueue";
@@ -86,6 +86,11 @@ export class Navigation<Name extends string = string> {
   /** The arguments the current route was entered with. */
   get arguments(): unknown {
     return this.stack.at(-1)?.arguments;
+  }
+
+  /** The top page's entry, under any dialogs open above it. */
+  get topPage(): RouteEntry | undefined {
+    return this.stack.findLast((entry) => entry.dialog === undefined);
   }
 
   get isDialogOpen(): boolean {
@@ -201,3 +206,13 @@ export class Navigation<Name extends string = string> {
 
 /** The app's one navigator, which moves by the registered route names only. */
 export const navigation = new Navigation<RouteNameOf<RegisteredRoutes>>();
+
+/**
+ * Watches the page that is on top now: tells `onChange` true when another page is pushed over it and false when it
+ * is on top again (a dialog covers nothing: the page stays in sight under it). Returns the unsubscribe. A controller
+ * calls it from `onInit`, which runs while its page is the one on top.
+ */
+export function watchCoveredByPage(onChange: (covered: boolean) => void, from: Navigation = navigation): () => void {
+  const key = from.topPage?.key;
+  return reaction(() => from.topPage?.key !== key, onChange);
+}

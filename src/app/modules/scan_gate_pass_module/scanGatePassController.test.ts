@@ -2,21 +2,27 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import type { ImageStreamCamera, ImageStreamListener } from "../../../platform/camera/cameraController";
 import type { CameraImage } from "../../../platform/camera/cameraImage";
 import type { CameraDescription } from "../../../platform/camera/cameraDescription";
-import { upright } from "../../../platform/camera/frameOrientation";
-import { QrDecoderState } from "../../../platform/qr/qrDecoderState";
+import { upright, type FrameRect } from "../../../platform/camera/frameOrientation";
+import type { FrameRead } from "../../../platform/camera/frames/frameRead";
+import type { QrLocation } from "../../../platform/qr";
 import type { FirstOutcome, TripValues } from "../../data/outbox/outboxTypes";
-import type { ProcessedFrame } from "./components/frameWorkerClient";
 import type { ScannedFrame } from "./components/scannedFrame";
 import { ScanGatePassController, savedPassAwayMs, type FrameProcessor, type GateEntryOutbox } from "./scanGatePassController";
 
-/** A frame of the scripted camera; `closed` tells whether the controller gave it back. */
+/** A 640 x 480 frame of the scripted camera; `closed` tells whether it was given back. */
 class FakeFrame {
   closed = false;
+  codedWidth = 640;
+  readonly codedHeight = 480;
   constructor(readonly label: string) {}
   close(): void {
     this.closed = true;
+    this.codedWidth = 0;
   }
 }
+
+/** The square a square preview shows of a 640 x 480 frame. */
+const shownSquare: FrameRect = { x: 80, y: 0, width: 480, height: 480 };
 
 /** A camera that delivers frames only when the test says so, like a real one calling the listener. */
 class ScriptedCamera implements ImageStreamCamera {
@@ -77,21 +83,24 @@ class ScriptedCamera implements ImageStreamCamera {
 }
 
 interface Step {
-  resolve(result: { text?: string; codeInView?: boolean }): void;
+  resolve(result: { text?: string; location?: QrLocation; codeInView?: boolean }): void;
   reject(error: Error): void;
 }
 
 /** A frame processor whose results the test hands out one by one. */
 class ScriptedProcessor implements FrameProcessor {
   readonly received: unknown[] = [];
+  readonly crops: FrameRect[] = [];
   readonly steps: Step[] = [];
   terminated = false;
-  process(frame: CameraImage): Promise<ProcessedFrame> {
+  read(frame: CameraImage, crop: FrameRect): Promise<FrameRead> {
     this.received.push(frame);
-    return new Promise<ProcessedFrame>((resolve, reject) => {
+    this.crops.push(crop);
+    return new Promise<FrameRead>((resolve, reject) => {
       this.steps.push({
-        resolve: ({ text, codeInView }) => {
-          resolve({ rgba: new Uint8Array(4 * 4 * 4), width: 4, height: 4, text, codeInView: codeInView ?? text !== undefined });
+        resolve: ({ text, location, codeInView }) => {
+          const result = { text, location, codeInView: codeInView ?? text !== undefined };
+          resolve({ width: 640, height: 480, crop, rgba: new Uint8Array(crop.width * crop.height * 4), result });
         },
         reject,
       });
@@ -136,6 +145,8 @@ interface Rig {
   opened: ScriptedCamera[];
   /** Hides (false) or shows (true) the page. */
   setPageShown(shown: boolean): void;
+  /** Pushes another page over the scanner's (true) or takes it away (false). */
+  setCovered(covered: boolean): void;
   clock: { now: number };
   vibrations: number[];
   processor: ScriptedProcessor;
@@ -175,6 +186,7 @@ function rig(
   const clock = { now: 0 };
   const vibrations: number[] = [];
   let onPageShown: (shown: boolean) => void = () => undefined;
+  let onCovered: (covered: boolean) => void = () => undefined;
   const outbox = new FakeOutbox(options.outcome ?? (() => Promise.resolve({ kind: "sent", message: "Trip saved", tripId: "7" })));
   for (const text of options.known ?? []) {
     outbox.known.add(text);
@@ -188,8 +200,7 @@ function rig(
       return camera;
     },
     createProcessor: () => processor,
-    createImage: () => Promise.resolve({ width: 4, height: 4 } as ImageBitmap),
-    createDecoderState: () => new QrDecoderState(),
+    createImage: () => Promise.resolve({ width: 4, height: 4, close: () => undefined } as ImageBitmap),
     outbox: () => outbox,
     currentTime: () => new Date("2026-03-02T09:30:00.000Z"),
     showSnackBar: (message) => snackbars.push(message),
@@ -198,6 +209,10 @@ function rig(
       return () => undefined;
     },
     isPageShown: () => true,
+    watchCovered: (onChange) => {
+      onCovered = onChange;
+      return () => undefined;
+    },
     orientationOf: () => upright,
     vibrate: () => vibrations.push(clock.now),
     now: () => clock.now,
@@ -216,6 +231,9 @@ function rig(
     opened,
     setPageShown: (shown) => {
       onPageShown(shown);
+    },
+    setCovered: (covered) => {
+      onCovered(covered);
     },
     clock,
     vibrations,
@@ -238,32 +256,56 @@ async function started(options?: Parameters<typeof rig>[0]): Promise<Rig> {
 
 const gatePass = JSON.stringify({ OrderNo: "ORD-1", PlantName: "Plant A", VehicleNo: "MH12AB1234", Product: "Cement", Destination: "Pune" });
 
-describe("frame gate", () => {
-  it("drops and closes a frame that arrives while another is in progress, then takes the next one", async () => {
+/** The picture of a preview frame: the camera frame itself, or the image made from the pixels read. */
+function pictureOf(frame: ScannedFrame | undefined): unknown {
+  return frame?.image;
+}
+
+const location = { size: 21, moduleSize: 4 } as QrLocation;
+
+describe("frames to the preview and to the decoder", () => {
+  it("shows every frame; the decoder reads the square shown and, once free, takes the newest frame, skipping older ones", async () => {
     const { camera, processor, frames } = await started();
-    const first = new FakeFrame("first");
-    const second = new FakeFrame("second");
-    const firstDone = camera.deliver(first);
-    const secondDone = camera.deliver(second);
-    await secondDone;
+    const [first, second, third] = [new FakeFrame("first"), new FakeFrame("second"), new FakeFrame("third")];
+    for (const frame of [first, second, third]) {
+      void camera.deliver(frame);
+      await settle();
+    }
+    expect(frames.map(pictureOf)).toEqual([first, second, third]);
     expect(processor.received).toEqual([first]);
-    expect(second.closed).toBe(true);
-    // The admitted frame belongs to the processor (the worker closes it), so the controller leaves it alone.
-    expect(first.closed).toBe(false);
+    expect(processor.crops).toEqual([shownSquare]);
 
     processor.steps[0]?.resolve({});
-    await firstDone;
     await settle();
-    expect(frames).toHaveLength(1);
-
-    const third = new FakeFrame("third");
-    const thirdDone = camera.deliver(third);
     expect(processor.received).toEqual([first, third]);
+    expect(second.closed).toBe(false);
+
+    // Free again with nothing newer: the next frame to come is read at once.
     processor.steps[1]?.resolve({});
-    await thirdDone;
+    await settle();
+    const fourth = new FakeFrame("fourth");
+    void camera.deliver(fourth);
+    expect(processor.received).toEqual([first, third, fourth]);
   });
 
-  it("publishes the first decoded text once, stops the stream and ends the preview on the decoded frame", async () => {
+  it("draws each read over the frames that follow it, until a restart forgets it", async () => {
+    const { controller, camera, processor, frames } = await started();
+    void camera.deliver(new FakeFrame("a"));
+    processor.steps[0]?.resolve({ location });
+    await settle();
+    void camera.deliver(new FakeFrame("b"));
+    void camera.deliver(new FakeFrame("c"));
+    await settle();
+    expect(frames.at(0)?.read).toBeUndefined();
+    expect(frames.at(-1)?.read?.result.location).toBe(location);
+
+    await controller.restartScan();
+    void camera.deliver(new FakeFrame("d"));
+    await settle();
+    expect(frames.at(-1)?.read).toBeUndefined();
+  });
+
+  it("publishes the first decoded text once, stops the stream and ends the preview on the part read", async () => {
     const { controller, camera, processor, frames } = await started();
     const listener = camera.listener;
     const done = camera.deliver(new FakeFrame("code"));
@@ -274,73 +316,66 @@ describe("frame gate", () => {
     expect(controller.isScanned).toBe(true);
     expect(camera.stops).toBe(1);
     expect(camera.isStreamingImages).toBe(false);
-    expect(frames.at(-1)?.qrCode.text).toBe(gatePass);
+    const last = frames.at(-1);
+    expect([last?.read?.result.text, last?.placed, last?.width, last?.height]).toEqual([gatePass, shownSquare, 640, 480]);
 
-    // A frame already on its way when the stream stopped is closed unprocessed: the second code is never read.
+    // A frame already on its way when the stream stopped is closed unshown and unread: the second code is never read.
     const late = new FakeFrame("late");
+    const count = frames.length;
     await camera.deliver(late, listener);
+    await settle();
     expect(late.closed).toBe(true);
+    expect(frames).toHaveLength(count);
     expect(processor.received).toHaveLength(1);
     expect(controller.qrText).toBe(gatePass);
   });
 
-  it("logs a frame that fails with Processing Error, adds nothing to the preview and processes the next frame", async () => {
+  it("logs a frame that fails with Processing Error, shows it without a read and reads the next frame", async () => {
     const { controller, camera, processor, frames } = await started();
-    const bad = new FakeFrame("odd size");
-    const done = camera.deliver(bad);
+    void camera.deliver(new FakeFrame("odd size"));
     processor.steps[0]?.reject(new RangeError("frame size 641 x 480 is odd"));
-    await done;
     await settle();
     expect(logLines()).toContain("Processing Error: RangeError: frame size 641 x 480 is odd");
-    expect(frames).toHaveLength(0);
-    expect(bad.closed).toBe(true);
+    expect(frames.map((f) => f.read)).toEqual([undefined]);
 
-    const next = camera.deliver(new FakeFrame("good"));
+    void camera.deliver(new FakeFrame("good"));
     expect(processor.received).toHaveLength(2);
     processor.steps[1]?.resolve({ text: "hello" });
-    await next;
     await settle();
     expect(controller.qrText).toBe("hello");
-    expect(frames).toHaveLength(1);
   });
 
-  it("feeds every processed frame to the preview, each sharing the controller's decoder state", async () => {
-    const { camera, processor, frames } = await started();
-    const a = camera.deliver(new FakeFrame("a"));
-    processor.steps[0]?.resolve({});
-    await a;
-    const b = camera.deliver(new FakeFrame("b"));
-    processor.steps[1]?.resolve({});
-    await b;
+  it("logs nothing when the route closes while a frame is being read", async () => {
+    const { controller, camera, processor } = await started();
+    void camera.deliver(new FakeFrame("in flight"));
+    controller.onClose();
+    processor.steps[0]?.reject(new Error("frame worker stopped"));
     await settle();
-    expect(frames).toHaveLength(2);
-    expect(frames[0]?.qrCode).toBe(frames[1]?.qrCode);
+    expect(logLines()).toEqual([]);
+    expect(controller.qrText).toBe("");
   });
 });
 
 describe("restart", () => {
-  it("clears the code, starts a fresh decoder state and restarts the stopped stream", async () => {
+  it("clears the code, forgets its read and restarts the stopped stream", async () => {
     const { controller, camera, processor, frames } = await started();
     const done = camera.deliver(new FakeFrame("code"));
-    processor.steps[0]?.resolve({ text: "first code" });
+    processor.steps[0]?.resolve({ text: "first code", location });
     await done;
     await settle();
-    const decodedState = frames.at(-1)?.qrCode;
 
     await controller.restartScan();
     expect(controller.qrText).toBe("");
     expect(controller.isScanned).toBe(false);
     expect(camera.starts).toBe(2);
 
-    // The old code is not reported again: a frame without a code leaves the new state empty.
-    const next = camera.deliver(new FakeFrame("empty"));
+    // The old code is not reported again: a frame without a code leaves the scan empty.
+    void camera.deliver(new FakeFrame("empty"));
+    await settle();
+    expect(frames.at(-1)?.read).toBeUndefined();
     processor.steps[1]?.resolve({});
-    await next;
     await settle();
     expect(controller.qrText).toBe("");
-    expect(frames.at(-1)?.qrCode).not.toBe(decodedState);
-    expect(frames.at(-1)?.qrCode.text).toBeUndefined();
-    expect(decodedState?.text).toBe("first code");
   });
 
   it("does not start a second stream while one runs", async () => {
@@ -349,12 +384,13 @@ describe("restart", () => {
     expect(camera.starts).toBe(1);
   });
 
-  it("lets a frame in progress during a restart finish against the new decoder state", async () => {
+  it("lets a frame in progress during a restart land in the new scan", async () => {
     const { controller, camera, processor } = await started();
     const done = camera.deliver(new FakeFrame("slow"));
     await controller.restartScan();
     processor.steps[0]?.resolve({ text: "code seen after restart" });
     await done;
+    await settle();
     expect(controller.qrText).toBe("code seen after restart");
     expect(controller.isScanned).toBe(true);
   });
@@ -669,6 +705,37 @@ describe("a camera that comes back", () => {
     await settle();
     expect(r.opened.map((c) => c.isStreamingImages)).toEqual([false, true]);
     expect(r.controller.cameraProblem).toBe("");
+    await frameReading(r, gatePass);
+    expect(r.controller.qrText).toBe(gatePass);
+  });
+});
+
+describe("another page over the scanner", () => {
+  it("gives the camera back and reads nothing while covered, then opens it again and reads", async () => {
+    const r = await started();
+    const listener = r.camera.listener;
+    void r.camera.deliver(new FakeFrame("before"));
+    r.setCovered(true);
+    // The frame read when the page came over is not published: no one sees it being taken up.
+    r.processor.steps[0]?.resolve({ text: gatePass });
+    await settle();
+    expect(r.camera.isInitialized).toBe(false);
+    expect(r.controller.qrText).toBe("");
+
+    const behind = new FakeFrame("behind");
+    await r.camera.deliver(behind, listener);
+    expect(behind.closed).toBe(true);
+    expect(r.processor.received).toHaveLength(1);
+
+    // Hidden and shown again while covered: still covered, so the camera stays off.
+    r.setPageShown(false);
+    r.setPageShown(true);
+    await settle();
+    expect(r.opened).toHaveLength(1);
+
+    r.setCovered(false);
+    await settle();
+    expect(r.opened.map((c) => c.isStreamingImages)).toEqual([false, true]);
     await frameReading(r, gatePass);
     expect(r.controller.qrText).toBe(gatePass);
   });

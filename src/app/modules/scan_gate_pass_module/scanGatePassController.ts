@@ -3,29 +3,31 @@ import { makeAutoObservable, runInAction } from "mobx";
 import { availableCameras } from "../../../platform/camera/availableCameras";
 import type { CameraDescription } from "../../../platform/camera/cameraDescription";
 import { CameraController, type ImageStreamCamera } from "../../../platform/camera/cameraController";
-import { releaseCameraImage, type CameraImage } from "../../../platform/camera/cameraImage";
+import { cameraImageShape, isCameraImageReleased, releaseCameraImage, type CameraImage, type CameraImageShape } from "../../../platform/camera/cameraImage";
 import { isCameraPermissionRefused } from "../../../platform/camera/cameraPermission";
-import { frameOrientation, type FrameOrientation } from "../../../platform/camera/frameOrientation";
+import { frameOrientation, upright, visiblePart, type FrameOrientation, type FrameRect } from "../../../platform/camera/frameOrientation";
+import type { FrameRead } from "../../../platform/camera/frames/frameRead";
+import { FrameWorkerClient } from "../../../platform/camera/frames/frameWorkerClient";
+import { ImageProcessingUtilities } from "../../../platform/camera/frames/imageProcessingUtilities";
 import { preferredScanCamera } from "../../../platform/camera/preferredScanCamera";
 import { screenShape } from "../../../platform/camera/screenShape";
 import { SingleListenerStream } from "../../../platform/camera/singleListenerStream";
 import { vibrateOnRead } from "../../../platform/haptics";
 import { log, textOf } from "../../../platform/log";
+import { watchCoveredByPage } from "../../../platform/navigation/navigation";
 import { isPageShown, watchPageShown } from "../../../platform/pageVisibility";
-import { QrDecoderState } from "../../../platform/qr/qrDecoderState";
 import type { Controller } from "../../../platform/registry";
 import { showCustomSnackBar } from "../../customWidgets/customSnackbar";
 import { appOutbox } from "../../data/outbox/appOutbox";
 import type { FirstOutcome, TripValues } from "../../data/outbox/outboxTypes";
 import { t } from "../../i18n/locale";
-import { FrameWorkerClient, type ProcessedFrame } from "./components/frameWorkerClient";
-import { ImageProcessingUtilities } from "./components/imageProcessingUtilities";
-import { ScannedFrame } from "./components/scannedFrame";
+import { previewShape, ScannedFrame, type PreviewImage } from "./components/scannedFrame";
 import { parseGatePass } from "./gatePassRecord";
 
 /** Converts and decodes frames off the UI thread. */
 export interface FrameProcessor {
-  process(frame: CameraImage): Promise<ProcessedFrame>;
+  /** Reads the part `crop` of a frame; the frame stays the caller's. */
+  read(frame: CameraImage, crop: FrameRect): Promise<FrameRead>;
   terminate(): void;
 }
 
@@ -45,14 +47,15 @@ export interface ScanGatePassDependencies {
   createCamera(camera: CameraDescription): ImageStreamCamera;
   createProcessor(): FrameProcessor;
   createImage(rgba: Uint8Array<ArrayBuffer>, width: number, height: number): Promise<ImageBitmap>;
-  createDecoderState(): QrDecoderState;
   outbox(): GateEntryOutbox;
   showSnackBar(message: string): void;
   /** Reports the page being hidden and shown again; returns the unsubscribe. */
   watchPageShown(onChange: (shown: boolean) => void): () => void;
   isPageShown(): boolean;
-  /** The turn that makes a processed frame upright. */
-  orientationOf(frame: ProcessedFrame, camera: CameraDescription): FrameOrientation;
+  /** Reports another page being pushed over the scanner's and taken away again; returns the unsubscribe. */
+  watchCovered(onChange: (covered: boolean) => void): () => void;
+  /** The turn that makes a camera frame upright. */
+  orientationOf(frame: CameraImageShape, camera: CameraDescription): FrameOrientation;
   vibrate(): void;
   /** Milliseconds on a steady clock. */
   now(): number;
@@ -65,17 +68,25 @@ const browserDependencies: ScanGatePassDependencies = {
   createCamera: (camera) => new CameraController(camera, "medium", { enableAudio: false, screenShape }),
   createProcessor: () => new FrameWorkerClient(),
   createImage: (rgba, width, height) => ImageProcessingUtilities.createImage(rgba, width, height),
-  createDecoderState: () => new QrDecoderState(),
   outbox: appOutbox,
   showSnackBar: showCustomSnackBar,
   watchPageShown,
   isPageShown,
+  watchCovered: watchCoveredByPage,
   orientationOf: (frame, camera) =>
     frameOrientation({ ...frame, screen: screenShape(), android: Capacitor.getPlatform() === "android", lensDirection: camera.lensDirection }),
   vibrate: vibrateOnRead,
   now: () => performance.now(),
   currentTime: () => new Date(),
 };
+
+/** A camera frame as the decoder takes it: the frame, its turn, the part of it the preview shows, and its number. */
+interface PendingFrame {
+  readonly frame: CameraImage;
+  readonly orientation: FrameOrientation;
+  readonly crop: FrameRect;
+  readonly number: number;
+}
 
 /** Why the preview has no live picture: "" when nothing is wrong (or there simply is no camera). */
 export type CameraProblem = "" | "refused" | "failed" | "stopped";
@@ -101,16 +112,26 @@ export class ScanGatePassController implements Controller {
   isTorchOn = false;
   /** Whether the gate pass just saved is in view again, held back so that it is not entered twice. */
   isSavedPassInView = false;
-  /** The processed frames for the preview; one listener. */
-  readonly frameStreamController = new SingleListenerStream<ScannedFrame>();
+  /** Every camera frame for the preview, with the latest read; one listener, which gets the newest frame only. */
+  readonly frameStreamController = new SingleListenerStream<ScannedFrame>({
+    latestOnly: (frame) => {
+      frame.release();
+    },
+  });
 
-  private _canProcessFrame = true;
+  private _decoding = false;
+  // The newest frame handed to the preview, for the decoder to take when it comes free; it belongs to the preview.
+  private _newest: PendingFrame | undefined = undefined;
+  private _frameCount = 0;
+  // The latest read, drawn over the frames that follow it; a restart forgets it.
+  private _lastRead: FrameRead | undefined = undefined;
   private _cameraController: ImageStreamCamera | undefined = undefined;
   private _cameraDescription: CameraDescription | undefined = undefined;
-  private _qrCode: QrDecoderState | undefined = undefined;
   private _processor: FrameProcessor | undefined = undefined;
   private _closed = false;
   private _pageShown = true;
+  private _covered = false;
+  private _stopWatchingCover: (() => void) | undefined = undefined;
   private _reopensLeft = 1;
   private _stopWatchingPage: (() => void) | undefined = undefined;
   // The text of the last saved gate pass while it is held back, and when a frame last showed it.
@@ -124,13 +145,17 @@ export class ScanGatePassController implements Controller {
     this._deps = { ...browserDependencies, ...dependencies };
     makeAutoObservable<
       this,
-      | "_canProcessFrame"
+      | "_decoding"
+      | "_newest"
+      | "_frameCount"
+      | "_lastRead"
       | "_cameraController"
       | "_cameraDescription"
-      | "_qrCode"
       | "_processor"
       | "_closed"
       | "_pageShown"
+      | "_covered"
+      | "_stopWatchingCover"
       | "_reopensLeft"
       | "_stopWatchingPage"
       | "_savedText"
@@ -141,13 +166,17 @@ export class ScanGatePassController implements Controller {
       this,
       {
         frameStreamController: false,
-        _canProcessFrame: false,
+        _decoding: false,
+        _newest: false,
+        _frameCount: false,
+        _lastRead: false,
         _cameraController: false,
         _cameraDescription: false,
-        _qrCode: false,
         _processor: false,
         _closed: false,
         _pageShown: false,
+        _covered: false,
+        _stopWatchingCover: false,
         _reopensLeft: false,
         _stopWatchingPage: false,
         _savedText: false,
@@ -159,11 +188,14 @@ export class ScanGatePassController implements Controller {
     );
   }
 
-  /** Starts a fresh scan and opens the camera without waiting for it; the camera follows the page being hidden and shown. */
+  /**
+   * Starts a fresh scan and opens the camera without waiting for it; the camera follows the page being hidden and
+   * shown, and another page being pushed over the scanner and taken away.
+   */
   onInit(): void {
-    this._qrCode = this._deps.createDecoderState();
     this._pageShown = this._deps.isPageShown();
     this._stopWatchingPage = this._deps.watchPageShown(this._onPageShown);
+    this._stopWatchingCover = this._deps.watchCovered(this._onCovered);
     void this._deps.outbox().refresh();
     void this._initializeCamera();
   }
@@ -176,7 +208,9 @@ export class ScanGatePassController implements Controller {
   /** Releases the camera, the frame worker and the preview's stream when the route leaves the stack. */
   onClose(): void {
     this._closed = true;
+    this._newest = undefined;
     this._stopWatchingPage?.();
+    this._stopWatchingCover?.();
     this._cameraController?.dispose();
     this._processor?.terminate();
     this.frameStreamController.close();
@@ -227,7 +261,7 @@ export class ScanGatePassController implements Controller {
   // Opens the chosen camera unless one is open, and streams its frames unless a code is shown.
   private async _openCamera(): Promise<void> {
     const description = this._cameraDescription;
-    if (description === undefined || this._closed || !this._pageShown || this._cameraController?.isInitialized === true) {
+    if (description === undefined || this._closed || !this._inView() || this._cameraController?.isInitialized === true) {
       return;
     }
     const controller = this._deps.createCamera(description);
@@ -238,7 +272,7 @@ export class ScanGatePassController implements Controller {
     await controller.initialize();
     await controller.lockCaptureOrientation();
     if (!this._isWanted(controller)) {
-      // The route left, the page was hidden, or another open won while this camera was opening.
+      // The route left, the page was hidden or covered, or another open won while this camera was opening.
       controller.dispose();
       return;
     }
@@ -255,7 +289,12 @@ export class ScanGatePassController implements Controller {
   }
 
   private _isWanted(camera: ImageStreamCamera): boolean {
-    return !this._closed && this._pageShown && this._cameraController === camera;
+    return !this._closed && this._inView() && this._cameraController === camera;
+  }
+
+  // Whether the user can see the scanner: the page is shown and no other page lies over the scanner's.
+  private _inView(): boolean {
+    return this._pageShown && !this._covered;
   }
 
   private _cameraFailed(e: unknown, problem: CameraProblem): void {
@@ -267,6 +306,7 @@ export class ScanGatePassController implements Controller {
 
   private _releaseCamera(): void {
     this._cameraController?.dispose();
+    this._newest = undefined;
     this.hasTorch = false;
     this.isTorchOn = false;
   }
@@ -275,9 +315,28 @@ export class ScanGatePassController implements Controller {
     if (shown === this._pageShown || this._closed) {
       return;
     }
+    const wasInView = this._inView();
     this._pageShown = shown;
-    if (!shown) {
-      // A hidden page gives the camera back: other apps may want it, and the phone saves power.
+    this._followView(wasInView);
+  }
+
+  private _onCovered(covered: boolean): void {
+    if (covered === this._covered || this._closed) {
+      return;
+    }
+    const wasInView = this._inView();
+    this._covered = covered;
+    this._followView(wasInView);
+  }
+
+  private _followView(wasInView: boolean): void {
+    const inView = this._inView();
+    if (inView === wasInView) {
+      return;
+    }
+    if (!inView) {
+      // A scanner out of sight gives the camera back: nothing is read that no one sees, other apps may want the
+      // camera, and the phone saves power.
       this._releaseCamera();
       return;
     }
@@ -291,7 +350,7 @@ export class ScanGatePassController implements Controller {
     }
     log("Camera Stopped: the camera's track ended");
     this._releaseCamera();
-    if (!this._pageShown) {
+    if (!this._inView()) {
       return;
     }
     if (this._reopensLeft > 0) {
@@ -304,39 +363,86 @@ export class ScanGatePassController implements Controller {
     this.cameraProblem = "stopped";
   }
 
-  // The gate: one frame at a time and none after a decode; a dropped frame is closed at once, never queued.
+  // Every frame goes to the preview; the decoder takes the newest one whenever it is free, and none after a decode.
+  // A frame that is not handed on is closed at once, never queued.
   private async _processFrame(frame: CameraImage): Promise<void> {
-    const processor = this._admittingProcessor();
-    if (processor === undefined) {
+    if (!this._takesFrames()) {
       releaseCameraImage(frame);
       return;
     }
-    this._canProcessFrame = false;
+    const shape = cameraImageShape(frame);
+    const description = this._cameraDescription;
+    const orientation = description === undefined ? upright : this._deps.orientationOf(shape, description);
+    const pending: PendingFrame = { frame, orientation, crop: visiblePart(shape.width, shape.height, orientation, previewShape), number: ++this._frameCount };
+    let image: PreviewImage;
     try {
-      // The worker converts the frame (it takes the VideoFrame over and closes it) and decodes it.
-      const processed = await processor.process(frame);
-      const image = await this._deps.createImage(processed.rgba, processed.width, processed.height);
-      // Read after the waits: a restart meanwhile put a fresh state here, and this frame lands in it.
-      const qrCode = this._requireQrCode();
-      qrCode.applyResult({ text: processed.text, location: processed.location });
-      const text = qrCode.text;
-      const held = this._holdsSavedPass(text, processed.codeInView === true);
-      if (text !== undefined && !held && !this.isScanned) {
-        runInAction(() => {
-          this.qrText = text;
-          this.isScanned = true;
-        });
-        this._deps.vibrate();
-        await this._requireCamera().stopImageStream();
-      }
-      const description = this._cameraDescription;
-      const orientation = description === undefined ? undefined : this._deps.orientationOf(processed, description);
-      this.frameStreamController.add(new ScannedFrame(image, qrCode, orientation));
+      image = "close" in frame ? frame : await this._deps.createImage(frame.rgba, frame.width, frame.height);
     } catch (e) {
-      releaseCameraImage(frame);
       log("Processing Error: ", e);
+      return;
+    }
+    if (!this._takesFrames()) {
+      image.close();
+      return;
+    }
+    this._newest = pending;
+    if (!this._decoding) {
+      void this._decode(pending);
+    }
+    this.frameStreamController.add(ScannedFrame.live(image, shape.width, shape.height, this._lastRead, orientation));
+  }
+
+  // Frames are taken while the scanner is in view and no code is shown.
+  private _takesFrames(): boolean {
+    return !this._closed && !this.isScanned && this._inView();
+  }
+
+  // Reads the visible part of one frame in the worker, publishes a text it finds, and then goes on with the newest
+  // frame that came meanwhile (any older ones were only shown).
+  private async _decode(pending: PendingFrame): Promise<void> {
+    const processor = this._processor;
+    if (processor === undefined) {
+      return;
+    }
+    this._decoding = true;
+    try {
+      // Handed over before any wait: the preview may release the frame as soon as a later one is drawn.
+      const read = await processor.read(pending.frame, pending.crop);
+      await this._applyRead(read, pending.orientation);
+    } catch (e) {
+      // A worker stopped because the route closed is not a fault of the frame.
+      if (!this._closed) {
+        log("Processing Error: ", e);
+      }
     } finally {
-      this._canProcessFrame = true;
+      this._decoding = false;
+    }
+    const newest = this._newest;
+    if (newest !== undefined && newest.number > pending.number && !isCameraImageReleased(newest.frame) && this._takesFrames()) {
+      void this._decode(newest);
+    }
+  }
+
+  private async _applyRead(read: FrameRead, orientation: FrameOrientation): Promise<void> {
+    if (this._closed || !this._inView()) {
+      // Read while the scanner went out of sight: no one saw that frame being taken up.
+      return;
+    }
+    // A restart while the frame was read let it land in the fresh scan.
+    this._lastRead = read;
+    const text = read.result.text;
+    const held = this._holdsSavedPass(text, read.result.codeInView === true);
+    if (text !== undefined && !held && !this.isScanned) {
+      runInAction(() => {
+        this.qrText = text;
+        this.isScanned = true;
+      });
+      this._newest = undefined;
+      this._deps.vibrate();
+      await this._requireCamera().stopImageStream();
+      // The preview ends on the frame that was read, drawn from the pixels the decoder saw, with its outline.
+      const image = await this._deps.createImage(read.rgba, read.crop.width, read.crop.height);
+      this.frameStreamController.add(ScannedFrame.ofRead(image, read, orientation));
     }
   }
 
@@ -445,11 +551,11 @@ export class ScanGatePassController implements Controller {
     }
   }
 
-  /** Forgets the decoded code and resumes scanning with a fresh decoder state. */
+  /** Forgets the decoded code and its outline, and resumes scanning. */
   async restartScan(): Promise<void> {
     this.qrText = "";
     this.isScanned = false;
-    this._qrCode = this._deps.createDecoderState();
+    this._lastRead = undefined;
     try {
       const camera = this._requireCamera();
       if (camera.isInitialized && !camera.isStreamingImages) {
@@ -460,22 +566,10 @@ export class ScanGatePassController implements Controller {
     }
   }
 
-  // The processor for a frame the gate admits; undefined while a frame is in progress, after a decode, or once closed.
-  private _admittingProcessor(): FrameProcessor | undefined {
-    return this._canProcessFrame && !this.isScanned && !this._closed ? this._processor : undefined;
-  }
-
   private _requireCamera(): ImageStreamCamera {
     if (this._cameraController === undefined) {
       throw new Error("No camera controller: no camera was found");
     }
     return this._cameraController;
-  }
-
-  private _requireQrCode(): QrDecoderState {
-    if (this._qrCode === undefined) {
-      throw new Error("No decoder state: the scanner was not initialised");
-    }
-    return this._qrCode;
   }
 }

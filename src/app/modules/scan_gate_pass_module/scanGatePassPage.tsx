@@ -4,6 +4,7 @@ import flashlightOnIcon from "@material-symbols/svg-400/outlined/flashlight_on.s
 import logoutIcon from "@material-symbols/svg-400/outlined/logout.svg?raw";
 import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from "react";
+import { flushSync } from "react-dom";
 import { navigation } from "../../../platform/navigation/navigation";
 import { useFind } from "../../../platform/navigation/routeContext";
 import { h, r, w } from "../../../platform/scaling";
@@ -17,7 +18,7 @@ import { Routes } from "../../routes/appRoutes";
 import { black, brandColor, errorRed, grey, successGreen, white } from "../../utils/colors";
 import { largeHeight, largeText, mediumHeight, mediumText, mediumTextStyle, smallHeight, smallWidth } from "../../utils/widgetStyles";
 import { CameraViewPainter, CustomPaint, DebugPainter, type PaintSize } from "./components/cameraDebugPainter";
-import type { ScannedFrame } from "./components/scannedFrame";
+import { previewShape, type ScannedFrame } from "./components/scannedFrame";
 import { parseGatePass, type GatePassRecord } from "./gatePassRecord";
 import { ScanGatePassController, type CameraProblem } from "./scanGatePassController";
 
@@ -61,15 +62,32 @@ const ScannerFrame = observer(function ScannerFrame({ controller }: { controller
 });
 
 // One listener for the life of the screen; shows the spinner until the first frame, then always the latest frame.
+// Every camera frame comes here, so each one not drawn is released at once: held frames would starve the camera.
 const Preview = observer(function Preview({ controller }: { controller: ScanGatePassController }) {
   const [frame, setFrame] = useState<ScannedFrame | undefined>(undefined);
   const box = useRef<HTMLDivElement>(null);
   const [side, setSide] = useState(0);
+  const shown = useRef<ScannedFrame | undefined>(undefined);
 
   useEffect(() => {
-    const subscription = controller.frameStreamController.listen(setFrame);
+    // The frame received last; one replaced before it was drawn is released here.
+    let received: ScannedFrame | undefined;
+    const subscription = controller.frameStreamController.listen((next) => {
+      if (received !== undefined && received !== shown.current) {
+        received.release();
+      }
+      received = next;
+      // Drawn now rather than at React's next turn, by when the camera has sent the next frame on a slow phone.
+      flushSync(() => {
+        setFrame(next);
+      });
+    });
     return () => {
       subscription.cancel();
+      if (received !== shown.current) {
+        received?.release();
+      }
+      shown.current?.release();
     };
   }, [controller]);
 
@@ -90,17 +108,20 @@ const Preview = observer(function Preview({ controller }: { controller: ScanGate
   }, []);
 
   // The painters above have drawn the new frame by now, so the image it replaced can be released.
-  const shown = useRef<ScannedFrame | undefined>(undefined);
   useLayoutEffect(() => {
     if (shown.current !== undefined && shown.current !== frame) {
-      shown.current.image.close();
+      shown.current.release();
     }
     shown.current = frame;
   }, [frame]);
 
   const problem = controller.cameraProblem;
   return (
-    <div ref={box} data-testid="scan-preview" style={{ position: "relative", width: "100%", aspectRatio: "1", overflow: "hidden" }}>
+    <div
+      ref={box}
+      data-testid="scan-preview"
+      style={{ position: "relative", width: "100%", aspectRatio: `${String(previewShape.width)} / ${String(previewShape.height)}`, overflow: "hidden" }}
+    >
       {frame === undefined ? (
         problem === "" ? (
           <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
@@ -195,7 +216,7 @@ function waitingEntries(count: number): ReactElement {
   );
 }
 
-/** The camera picture with the outline of the located code painted on top, both over a square of side `side`. */
+/** The camera picture with the outline of the latest read painted on top, both over a square of side `side`. */
 function FrameView({ frame, side }: { frame: ScannedFrame; side: number }) {
   const size = useMemo<PaintSize>(() => ({ width: side, height: side }), [side]);
   const camera = useMemo(() => new CameraViewPainter(frame), [frame]);

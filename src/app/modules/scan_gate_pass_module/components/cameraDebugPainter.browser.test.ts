@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { FrameOrientation, QuarterTurn } from "../../../../platform/camera/frameOrientation";
-import { upright } from "../../../../platform/camera/frameOrientation";
+import { upright, visiblePart } from "../../../../platform/camera/frameOrientation";
+import type { FrameRead } from "../../../../platform/camera/frames/frameRead";
+import type { QrLocation } from "../../../../platform/qr";
 import { qrLocationFromCorners } from "../../../../platform/qr/testing/locations";
-import { QrDecoderState } from "../../../../platform/qr/qrDecoderState";
 import { CameraViewPainter, DebugPainter, type CustomPainter } from "./cameraDebugPainter";
 import { ScannedFrame } from "./scannedFrame";
 
@@ -84,7 +85,7 @@ describe("CameraViewPainter", () => {
   it.each(cases)("draws a $width x $height frame turned $rotation, flipped $flip, as the browser shows that VideoFrame", async ({ width, height, rotation, flip }) => {
     const pixels = quadrantPixels(width, height);
     const orientation: FrameOrientation = { rotation, flip };
-    const context = paint(new CameraViewPainter(new ScannedFrame(await createImageBitmap(pixels), new QrDecoderState(), orientation)));
+    const context = paint(new CameraViewPainter(ScannedFrame.live(await createImageBitmap(pixels), width, height, undefined, orientation)));
 
     // The browser's own drawing of the same frame marked with that turn and mirror is the upright picture.
     // The DOM typings do not list the turn and mirror of a VideoFrame's init yet.
@@ -113,6 +114,32 @@ describe("CameraViewPainter", () => {
   });
 });
 
+describe("CameraViewPainter on the frame a code was read on", () => {
+  it.each([upright, { rotation: 90, flip: false }, { rotation: 270, flip: true }] satisfies FrameOrientation[])(
+    "draws the part read just as the whole frame shows it, turned %j",
+    async (orientation) => {
+      const pixels = quadrantPixels(640, 480);
+      const crop = visiblePart(640, 480, orientation, { width: 1, height: 1 });
+      const part = await createImageBitmap(pixels, crop.x, crop.y, crop.width, crop.height);
+      const read: FrameRead = { width: 640, height: 480, crop, rgba: new Uint8Array(0), result: {} };
+      const whole = paint(new CameraViewPainter(ScannedFrame.live(await createImageBitmap(pixels), 640, 480, undefined, orientation)));
+      const frozen = paint(new CameraViewPainter(ScannedFrame.ofRead(part, read, orientation)));
+      for (const [x, y] of [
+        [2, 2],
+        [S - 3, 2],
+        [S / 2 - 10, S / 2 + 10],
+        [S - 3, S - 3],
+      ] as const) {
+        expect(pixel(frozen, x, y), `view point (${String(x)}, ${String(y)})`).toEqual(pixel(whole, x, y));
+      }
+    },
+  );
+});
+
+function readAt(location: QrLocation | undefined, width = 640, height = 480): FrameRead {
+  return { width, height, crop: { x: 80, y: 0, width: 480, height: 480 }, rgba: new Uint8Array(0), result: { text: "x", location } };
+}
+
 describe("DebugPainter", () => {
   // A version 1 code (21 modules) of 4 px modules in the top-right part of a 640 x 480 frame, inside the square shown.
   const location = qrLocationFromCorners({ topLeft: { x: 460, y: 20 }, topRight: { x: 544, y: 20 }, bottomRight: { x: 544, y: 104 }, bottomLeft: { x: 460, y: 104 } }, 1);
@@ -125,10 +152,8 @@ describe("DebugPainter", () => {
   ] satisfies { orientation: FrameOrientation; quadrant: string }[])(
     "draws a code in the frame's top-right where the image shows it, $quadrant for $orientation",
     async ({ orientation, quadrant }) => {
-      const qrCode = new QrDecoderState();
-      qrCode.applyResult({ text: "x", location });
       const image = await createImageBitmap(quadrantPixels(640, 480));
-      const context = paint(new DebugPainter(new ScannedFrame(image, qrCode, orientation)));
+      const context = paint(new DebugPainter(ScannedFrame.live(image, 640, 480, readAt(location), orientation)));
       const half = S / 2;
       const counts = {
         "top-left": redStrokesIn(context, 0, 0, half),
@@ -146,8 +171,11 @@ describe("DebugPainter", () => {
     },
   );
 
-  it("draws nothing when the decoder located no code", async () => {
-    const context = paint(new DebugPainter(new ScannedFrame(await createImageBitmap(quadrantPixels(640, 480)), new QrDecoderState())));
+  it.each([
+    { name: "the decoder located no code", read: readAt(undefined) },
+    { name: "the read was of a frame of another size", read: readAt(location, 1280, 720) },
+  ])("draws nothing when $name", async ({ read }) => {
+    const context = paint(new DebugPainter(ScannedFrame.live(await createImageBitmap(quadrantPixels(640, 480)), 640, 480, read)));
     expect(redStrokesIn(context, 0, 0, S)).toBe(0);
   });
 });

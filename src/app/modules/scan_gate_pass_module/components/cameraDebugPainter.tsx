@@ -17,7 +17,7 @@ export interface CustomPainter {
 
 // Puts frame pixels where the view shows them: the frame turned upright, one scale on both axes, covering the view.
 function _applyRotation(canvas: CanvasRenderingContext2D, size: PaintSize, frame: ScannedFrame): void {
-  const { a, b, c, d, e, f } = frameToView(frame.image.width, frame.image.height, frame.orientation, size);
+  const { a, b, c, d, e, f } = frameToView(frame.width, frame.height, frame.orientation, size);
   canvas.transform(a, b, c, d, e, f);
 }
 
@@ -27,7 +27,9 @@ export class CameraViewPainter implements CustomPainter {
 
   paint(canvas: CanvasRenderingContext2D, size: PaintSize): void {
     _applyRotation(canvas, size, this.frame);
-    canvas.drawImage(this.frame.image, 0, 0);
+    const { x, y, width, height } = this.frame.placed;
+    // Drawn to its size in frame pixels, which for a VideoFrame are those of its visible part.
+    canvas.drawImage(this.frame.image, x, y, width, height);
   }
 }
 
@@ -38,7 +40,9 @@ export class DebugPainter implements CustomPainter {
   paint(canvas: CanvasRenderingContext2D, size: PaintSize): void {
     // The same map as the image's, so points below are in frame pixels.
     _applyRotation(canvas, size, this.frame);
-    const location = this.frame.qrCode.location;
+    const read = this.frame.read;
+    // A read of a frame of another size (a camera opened anew) does not belong over this one.
+    const location = read !== undefined && read.width === this.frame.width && read.height === this.frame.height ? read.result.location : undefined;
     if (location === undefined) {
       return;
     }

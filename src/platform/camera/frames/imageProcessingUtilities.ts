@@ -1,4 +1,4 @@
-import type { CameraFrame, CameraPlane } from "../../../../platform/camera/cameraFrame";
+import type { CameraFrame, CameraPlane } from "./cameraFrame";
 import { yuv420ToRgba8888Js } from "./yuv420ToRgba8888Js";
 import { yuv420ToRgba8888Wasm } from "./yuv420ToRgba8888Wasm";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { CameraFrame, CameraPlane } from "../../../../platform/camera/cameraFrame";
+import type { CameraFrame, CameraPlane } from "./cameraFrame";
 import { ImageProcessingUtilities } from "./imageProcessingUtilities";
 import { yuv420ToRgba8888Js } from "./yuv420ToRgba8888Js";
 import { yuv420ToRgba8888Reference, yuvPixelReference } from "./yuv420ToRgba8888Reference";

@@ -1,25 +1,31 @@
-import type { CameraFrame } from "../../../../platform/camera/cameraFrame";
-import { prepareBrowserQrWasm } from "../../../../platform/qr/browserQrWasm";
-import { QrReader } from "../../../../platform/qr";
+import type { FrameRect } from "../frameOrientation";
+import { prepareBrowserQrWasm } from "../../qr/browserQrWasm";
+import { QrReader } from "../../qr";
+import type { CameraFrame } from "./cameraFrame";
+import { shiftedResult } from "./frameRead";
 import type { FrameWorkerRequest, FrameWorkerResponse } from "./frameWorkerProtocol";
 import { ImageProcessingUtilities } from "./imageProcessingUtilities";
 
 const wasmReady = prepareBrowserQrWasm();
 const reader = new QrReader();
 
-// Newer browsers mark how a camera frame is to be shown rather than turning its pixels; the DOM typings lack both.
-interface OrientedVideoFrame {
-  readonly rotation?: number;
-  readonly flip?: boolean;
+function checkCrop(crop: FrameRect, width: number, height: number): void {
+  const { x, y, width: w, height: h } = crop;
+  if (![x, y, w, h].every(Number.isInteger) || x < 0 || y < 0 || w <= 0 || h <= 0 || x + w > width || y + h > height) {
+    throw new RangeError(`crop ${w} x ${h} at (${x}, ${y}) does not lie in the ${width} x ${height} frame`);
+  }
 }
 
-// Copies the planes out and closes the frame at once, so the camera can reuse its buffer.
-async function cameraFrameOf(frame: VideoFrame): Promise<CameraFrame> {
+// Copies the planes of the crop out and closes the frame at once, so the camera can reuse its buffer.
+async function cameraFrameOf(frame: VideoFrame, crop: FrameRect): Promise<CameraFrame> {
   try {
-    const width = frame.visibleRect?.width ?? frame.codedWidth;
-    const height = frame.visibleRect?.height ?? frame.codedHeight;
-    const bytes = new Uint8Array(frame.allocationSize());
-    const layout = await frame.copyTo(bytes);
+    const visible = frame.visibleRect;
+    checkCrop(crop, visible?.width ?? frame.codedWidth, visible?.height ?? frame.codedHeight);
+    // The copy's rectangle is in coded pixels, where the visible part may start further in.
+    const rect = { x: (visible?.x ?? 0) + crop.x, y: (visible?.y ?? 0) + crop.y, width: crop.width, height: crop.height };
+    const { width, height } = crop;
+    const bytes = new Uint8Array(frame.allocationSize({ rect }));
+    const layout = await frame.copyTo(bytes, { rect });
     const plane = (i: number): PlaneLayout => {
       const p = layout[i];
       if (p === undefined) {
@@ -92,37 +98,37 @@ function rgbaOf(frame: CameraFrame): Uint8Array<ArrayBuffer> {
 }
 
 async function handle(request: FrameWorkerRequest): Promise<FrameWorkerResponse> {
-  let width = 0;
-  let height = 0;
   try {
+    const { crop } = request;
     let rgba: Uint8Array<ArrayBuffer>;
-    let orientation: OrientedVideoFrame = {};
+    let width: number;
+    let height: number;
     if (request.kind === "videoFrame") {
-      const { rotation, flip } = request.frame as OrientedVideoFrame;
-      orientation = { rotation, flip };
-      const frame = await cameraFrameOf(request.frame);
-      ({ width, height } = frame);
-      rgba = rgbaOf(frame);
+      const visible = request.frame.visibleRect;
+      width = visible?.width ?? request.frame.codedWidth;
+      height = visible?.height ?? request.frame.codedHeight;
+      rgba = rgbaOf(await cameraFrameOf(request.frame, crop));
     } else {
       ({ width, height } = request);
+      checkCrop(crop, width, height);
       rgba = new Uint8Array(request.rgba);
     }
-    if (rgba.length !== width * height * 4) {
-      throw new RangeError(`RGBA buffer of ${rgba.length} bytes does not fit ${width} x ${height}`);
+    if (rgba.length !== crop.width * crop.height * 4) {
+      throw new RangeError(`RGBA buffer of ${rgba.length} bytes does not fit ${crop.width} x ${crop.height}`);
     }
     await wasmReady;
-    const result = await reader.read({ data: rgba, width, height });
-    return { id: request.id, rgba, width, height, ...orientation, result };
+    const result = await reader.read({ data: rgba, width: crop.width, height: crop.height });
+    return { id: request.id, read: { width, height, crop, rgba, result: shiftedResult(result, crop.x, crop.y) } };
   } catch (e) {
     if (request.kind === "videoFrame") {
       request.frame.close();
     }
-    return { id: request.id, width, height, result: {}, error: String(e) };
+    return { id: request.id, error: String(e) };
   }
 }
 
 self.addEventListener("message", (event: MessageEvent<FrameWorkerRequest>) => {
   void handle(event.data).then((response) => {
-    self.postMessage(response, { transfer: response.rgba === undefined ? [] : [response.rgba.buffer] });
+    self.postMessage(response, { transfer: "read" in response ? [response.read.rgba.buffer] : [] });
   });
 });
