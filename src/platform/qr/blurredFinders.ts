@@ -3,6 +3,7 @@ import { likeliestSpot } from "./finderLikeness";
 import { finderTriple, finderTriples, type FinderCentres, type ScoredTriple } from "./finderTriples";
 import { sample, type RgbaImage } from "./image";
 import { finderModules, maxVersion, sizeOf } from "./qrGeometry";
+import { allSteps, type Steps } from "./steps";
 
 // The blur test looks at this many rows, in segments of `segment` pixels, comparing steps over `lag` pixels with steps
 // between neighbours.
@@ -69,9 +70,10 @@ interface Blob {
  * modules correlates with a finder's rings (dark middle three modules wide, light ring to five, dark ring to seven,
  * light separator or quiet zone to nine), from box sums of summed-area tables of the values and their squares. The
  * correlation is high only where each ring is even, which a finder's rings are and a blurred patch of data modules is
- * not. The strongest local maxima, apart by a finder's width, in frame pixels.
+ * not. The strongest local maxima, apart by a finder's width, in frame pixels. In steps: the tables, then one module
+ * size each.
  */
-function finderBlobs(image: RgbaImage): Blob[] {
+function* finderBlobs(image: RgbaImage): Steps<Blob[]> {
   const { data, width, height } = image;
   const w = width >> 1;
   const h = height >> 1;
@@ -97,6 +99,7 @@ function finderBlobs(image: RgbaImage): Blob[] {
   const best = new Float32Array(w * h);
   const bestModule = new Float32Array(w * h);
   for (const m of detectorModules) {
+    yield;
     // Half-sides of the boxes out to 3, 5, 7 and 9 modules: the dark middle, the light ring, the dark ring, and the
     // light separator or quiet zone round the pattern.
     const [r0, r1, r2, r3] = [3, 5, 7, 9].map((side) => Math.round((side * m - 1) / 2)) as [number, number, number, number];
@@ -218,10 +221,16 @@ const minTiming = 1;
  * timing lines (blob sizes are too coarse for it). The most plausible first; empty when none shows a code.
  */
 export function blurredFinderTriples(image: RgbaImage): ScoredTriple[] {
-  const blobs = finderBlobs(image);
+  return allSteps(blurredFinderTripleSteps(image));
+}
+
+/** `blurredFinderTriples` in steps: the blob search a module size at a time, then one candidate triple each. */
+export function* blurredFinderTripleSteps(image: RgbaImage): Steps<ScoredTriple[]> {
+  const blobs = yield* finderBlobs(image);
   const candidates = finderTriples(blobs.map((b) => ({ x: b.x, y: b.y, across: finderModules * b.module, down: finderModules * b.module, hits: 0 })));
   const out: { triple: ScoredTriple; timing: number }[] = [];
   for (const { triple } of candidates.slice(0, maxTriples)) {
+    yield;
     const module = (triple.topLeft.across + triple.topRight.across + triple.bottomLeft.across) / (3 * finderModules);
     const dx = triple.topRight.x - triple.topLeft.x;
     const dy = triple.topRight.y - triple.topLeft.y;

@@ -17,6 +17,10 @@ export interface TripleSet {
   readonly scene: Scene;
   /** The first grid of each size that fits the likeliest triple, for bending. */
   readonly bendable: GridGuess[];
+  /** Whether the set's first fitting grid is bent as soon as it fails to read straight, before the other guesses. */
+  readonly bendsFirst: boolean;
+  /** The grids bent so far, so that the bent read after the fitted one does not bend them again. */
+  readonly bent: Set<GridGuess>;
   /** The grid the scene's samples follow this frame, with its samples. */
   fitted: { guess: GridGuess; values: Float32Array; fits: boolean } | undefined;
 }
@@ -41,7 +45,8 @@ export async function* readFittedGrid(image: RgbaImage, set: TripleSet): AsyncSt
     }
     const guesses = keep ? [kept] : gridGuesses(image, t.triple);
     for (const [j, guess] of guesses.entries()) {
-      if (j > 0) {
+      // The guesses' alignment search is a step of its own, and so is each guess.
+      if (j > 0 || !keep) {
         yield;
       }
       const { values, modules } = keep ? keptFit : fitOf(image, guess);
@@ -55,12 +60,22 @@ export async function* readFittedGrid(image: RgbaImage, set: TripleSet): AsyncSt
       }
       // Bent paper squeezes the finders more than the span between them, so the size estimate errs large: the
       // sizes above the first that fits are left out.
-      if (i === 0 && set.bendable.every((b) => b.size > guess.size)) {
+      const bendable = i === 0 && set.bendable.every((b) => b.size > guess.size);
+      if (bendable) {
         set.bendable.push(guess);
       }
       const read = await readRendered(modules, guess);
       if (read !== undefined) {
         return read;
+      }
+      // The likeliest triple's first fit is the grid that bending reads most often (curved, creased and tiny codes),
+      // and bending it costs less than the remaining guesses: it goes first.
+      if (bendable && set.bendsFirst && set.bent.size === 0) {
+        yield;
+        const bent = yield* bentRead(image, set, guess);
+        if (bent !== undefined) {
+          return bent;
+        }
       }
     }
   }
@@ -73,14 +88,23 @@ export async function* readFittedGrid(image: RgbaImage, set: TripleSet): AsyncSt
  */
 export async function* readBentGrid(image: RgbaImage, set: TripleSet): AsyncSteps<LibraryRead | undefined> {
   for (const guess of set.bendable) {
-    const modules = yield* bentModuleSteps(image, guess);
-    const read = modules === undefined ? undefined : await readRendered(modules, guess);
+    if (set.bent.has(guess)) {
+      continue;
+    }
+    const read = yield* bentRead(image, set, guess);
     if (read !== undefined) {
       return read;
     }
     yield;
   }
   return undefined;
+}
+
+/** One grid bent and read. */
+async function* bentRead(image: RgbaImage, set: TripleSet, guess: GridGuess): AsyncSteps<LibraryRead | undefined> {
+  set.bent.add(guess);
+  const modules = yield* bentModuleSteps(image, guess);
+  return modules === undefined ? undefined : await readRendered(modules, guess);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { blurredFinderTriples, looksBlurred } from "./blurredFinders";
+import { blurredFinderTripleSteps, looksBlurred } from "./blurredFinders";
 import { findFinderPatterns, type FinderPattern } from "./finderPatterns";
 import { hasPair, likelyTriples, type ScoredTriple } from "./finderTriples";
 import { readAveragedGrid, readBentGrid, readFittedGrid, type TripleSet } from "./gridRead";
@@ -57,7 +57,7 @@ async function* readThirdFinderGrid(f: Frame): AsyncSteps<LibraryRead | undefine
 
 /** Blur too strong for the row scan hides finders from it: finder-like blobs, only on a frame that looks blurred. */
 async function* readBlurredBlobGrid(f: Frame): AsyncSteps<LibraryRead | undefined> {
-  const triples = blurredFinderTriples(f.image);
+  const triples = yield* blurredFinderTripleSteps(f.image);
   f.sawBlobs = triples.length > 0;
   f.blurredBlobs = laterSet(f, triples);
   if (f.blurredBlobs === undefined) {
@@ -82,12 +82,12 @@ function laterSet(f: Frame, triples: readonly ScoredTriple[]): TripleSet | undef
 }
 
 function tripleSet(triples: readonly ScoredTriple[], scene: Scene): TripleSet {
-  return { triples, scene, bendable: [], fitted: undefined };
+  return { triples, scene, bendable: [], bendsFirst: bendsThisFrame(scene), bent: new Set(), fitted: undefined };
 }
 
 /** Bending is the costliest rescue: a scene that stays in view has it on its first frame and every few frames after. */
 function bends(set: TripleSet | undefined): boolean {
-  return set !== undefined && set.bendable.length > 0 && bendsThisFrame(set.scene);
+  return set !== undefined && set.bendable.some((guess) => !set.bent.has(guess)) && bendsThisFrame(set.scene);
 }
 
 // The run rules make sure the set is there.
