@@ -63,6 +63,8 @@ export class CameraController implements ImageStreamCamera {
   private _muted = false;
   // The listener to hand frames to again once a muted track comes back.
   private _resumeListener: ImageStreamListener | undefined;
+  // The camera's frame reader, made at the first start and kept until the camera is released.
+  private _reader: FrameReader | undefined;
   private _constraints: MediaTrackConstraints = {};
   private readonly _advanced: { focus?: AdvancedConstraint; torch?: AdvancedConstraint } = {};
 
@@ -159,6 +161,7 @@ export class CameraController implements ImageStreamCamera {
     const running = this._running;
     this._running = undefined;
     void running?.stop();
+    this._stopReader();
     this._camera?.release();
     this._camera = undefined;
   }
@@ -176,12 +179,32 @@ export class CameraController implements ImageStreamCamera {
         log("Image stream listener error: ", e);
       }
     };
-    // A reader that runs dry without being stopped means the camera's track ended.
-    const onDry = (): void => {
+    if (!hasTrackProcessor() || this._options.forceVideoFallback === true) {
+      const stream = videoStream(track, deliver);
+      return { listener: onImage, stop: () => stream.stop() };
+    }
+    // One reader serves every run of this camera: a run only attaches its listener, and stopping it detaches it.
+    this._reader ??= processorStream(track, () => {
+      // A reader that runs dry without being stopped means the camera's track ended.
       this._endedOnItsOwn();
+    });
+    const reader = this._reader;
+    reader.deliver = deliver;
+    return {
+      listener: onImage,
+      stop: () => {
+        if (reader.deliver === deliver) {
+          reader.deliver = undefined;
+        }
+        return Promise.resolve();
+      },
     };
-    const stream = hasTrackProcessor() && this._options.forceVideoFallback !== true ? processorStream(track, deliver, onDry) : videoStream(track, deliver);
-    return { listener: onImage, stop: () => stream.stop() };
+  }
+
+  private _stopReader(): void {
+    const reader = this._reader;
+    this._reader = undefined;
+    void reader?.stop();
   }
 
   private _watch(track: MediaStreamTrack): void {
@@ -216,6 +239,7 @@ export class CameraController implements ImageStreamCamera {
     const running = this._running;
     this._running = undefined;
     void running?.stop();
+    this._stopReader();
     this.onEnded?.();
   }
 
@@ -238,8 +262,16 @@ export class CameraController implements ImageStreamCamera {
   }
 }
 
-// Each run reads a clone of the track, so stopping one run never disturbs the camera or a later run.
-function processorStream(track: MediaStreamTrack, deliver: (image: CameraImage) => void, onDry: () => void): RunningStream {
+/** Reads a camera's frames for its whole life and hands each to `deliver`, or closes it at once while none is set. */
+interface FrameReader {
+  deliver: ((image: CameraImage) => void) | undefined;
+  stop(): Promise<void>;
+}
+
+// Reads a clone of the track, so stopping the reader never disturbs the camera's own track. The reader is made once:
+// a processor given up (cancelled) with a frame in its queue keeps that frame until it is garbage collected, and a
+// few of those take all the camera's buffers, after which the camera delivers nothing more.
+function processorStream(track: MediaStreamTrack, onDry: () => void): FrameReader {
   const Processor = globalThis.MediaStreamTrackProcessor;
   if (Processor === undefined) {
     throw new CameraError("NotSupportedError", "MediaStreamTrackProcessor is missing");
@@ -248,6 +280,15 @@ function processorStream(track: MediaStreamTrack, deliver: (image: CameraImage) 
   // A buffer of one: the scanner wants the newest frame, not a queue of old ones.
   const reader = new Processor({ track: clone, maxBufferSize: 1 }).readable.getReader();
   const state = { stopped: false };
+  const frames: FrameReader = {
+    deliver: undefined,
+    async stop() {
+      state.stopped = true;
+      frames.deliver = undefined;
+      await reader.cancel().catch(() => undefined);
+      await loop;
+    },
+  };
   const loop = (async () => {
     try {
       for (;;) {
@@ -258,9 +299,11 @@ function processorStream(track: MediaStreamTrack, deliver: (image: CameraImage) 
           }
           return;
         }
-        if (state.stopped) {
+        const deliver = frames.deliver;
+        if (state.stopped || deliver === undefined) {
+          // No run listens: the frame goes back to the camera at once.
           value.close();
-          return;
+          continue;
         }
         deliver(value);
       }
@@ -272,13 +315,7 @@ function processorStream(track: MediaStreamTrack, deliver: (image: CameraImage) 
       clone.stop();
     }
   })();
-  return {
-    async stop() {
-      state.stopped = true;
-      await reader.cancel().catch(() => undefined);
-      await loop;
-    },
-  };
+  return frames;
 }
 
 function videoStream(track: MediaStreamTrack, deliver: (image: CameraImage) => void): RunningStream {

@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { CameraController } from "./cameraController";
+import type { CameraImage } from "./cameraImage";
+
+// The one part replaced is the device: a canvas that repaints itself stands in for what getUserMedia grants.
+function paintingCanvasStream(): { stream: MediaStream; stop(): void } {
+  const canvas = document.createElement("canvas");
+  canvas.width = 64;
+  canvas.height = 48;
+  const context = canvas.getContext("2d");
+  let shade = 0;
+  const timer = setInterval(() => {
+    shade = (shade + 16) % 256;
+    if (context !== null) {
+      context.fillStyle = `rgb(${String(shade)}, 0, 0)`;
+      context.fillRect(0, 0, 64, 48);
+    }
+  }, 20);
+  return {
+    stream: canvas.captureStream(30),
+    stop: () => {
+      clearInterval(timer);
+    },
+  };
+}
+
+const RealProcessor = globalThis.MediaStreamTrackProcessor;
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  globalThis.MediaStreamTrackProcessor = RealProcessor;
+});
+
+describe("CameraController image stream", () => {
+  it("streams again after every stop and restart through one frame reader, and delivers nothing while stopped", async () => {
+    const source = paintingCanvasStream();
+    vi.spyOn(navigator.mediaDevices, "getUserMedia").mockResolvedValue(source.stream);
+    let processors = 0;
+    if (RealProcessor === undefined) {
+      throw new Error("this browser has no MediaStreamTrackProcessor");
+    }
+    globalThis.MediaStreamTrackProcessor = class extends RealProcessor {
+      constructor(init: MediaStreamTrackProcessorInit) {
+        super(init);
+        processors += 1;
+      }
+    };
+    const camera = new CameraController({ deviceId: "back-1", label: "back", lensDirection: "back" });
+    await camera.initialize();
+    let delivered = 0;
+    const listener = (image: CameraImage): void => {
+      delivered += 1;
+      if ("close" in image) {
+        image.close();
+      }
+    };
+    for (let run = 0; run < 4; run++) {
+      const before = delivered;
+      await camera.startImageStream(listener);
+      await vi.waitFor(() => {
+        expect(delivered).toBeGreaterThan(before + 1);
+      });
+      await camera.stopImageStream();
+      const atStop = delivered;
+      // Several frames of the source go by while the stream is stopped.
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      expect(delivered).toBe(atStop);
+    }
+    // A processor given up at each stop would keep a queued frame until garbage collection, which starves a camera.
+    expect(processors).toBe(1);
+    camera.dispose();
+    source.stop();
+  });
+});
