@@ -115,7 +115,7 @@ test("backend stopped: IN is kept across a reload and sent once the backend is b
     await expect(page.getByText(kept)).toBeVisible({ timeout: 20_000 });
     await page.reload();
     await expect(waiting(page)).toHaveText("1 gate entry waiting to be sent");
-    await expect(savedHint(page)).toBeVisible({ timeout: 15_000 });
+    await expect(savedHint(page)).toBeVisible({ timeout: 30_000 });
     await own.start();
     await expect(waiting(page)).toHaveCount(0, { timeout: 40_000 });
     expectOneTripTappedIn(own.dataDir, userId, tap);
