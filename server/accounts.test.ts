@@ -2,26 +2,14 @@ import Database from "better-sqlite3";
 import { spawn } from "node:child_process";
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { databaseFileName } from "./db/database";
 import { requestFrom } from "./testing/fromAddress";
 import { seedUser } from "./testing/seed";
 import { removeDataDir, signIn, startTestServer, tempDataDir, type TestServer } from "./testing/testServer";
+import { serversPerTest } from "./testing/serversPerTest";
 
-const servers: TestServer[] = [];
-
-async function start(settings: Parameters<typeof startTestServer>[0] = {}): Promise<TestServer> {
-  const server = await startTestServer(settings);
-  servers.push(server);
-  return server;
-}
-
-afterEach(async () => {
-  for (const s of servers.splice(0)) {
-    await s.close();
-    removeDataDir(s.dataDir);
-  }
-});
+const start = serversPerTest();
 
 const mobile = "9876501234";
 const owner = "127.0.0.1";

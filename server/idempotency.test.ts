@@ -1,25 +1,12 @@
 import Database from "better-sqlite3";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { databaseFileName } from "./db/database";
 import { idempotencyKeyLifetimeMs, parseIdempotencyKey } from "./idempotency";
-import { removeDataDir, signIn, startTestServer, tempDataDir, type TestServer } from "./testing/testServer";
+import { signIn, type TestServer } from "./testing/testServer";
+import { serversPerTest } from "./testing/serversPerTest";
 
-const servers: TestServer[] = [];
-const dirs: string[] = [];
-
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((s) => s.close()));
-  dirs.splice(0).forEach(removeDataDir);
-});
-
-async function start(options: Parameters<typeof startTestServer>[0] = {}): Promise<TestServer> {
-  const dataDir = tempDataDir();
-  dirs.push(dataDir);
-  const server = await startTestServer({ dataDir, ...options });
-  servers.push(server);
-  return server;
-}
+const start = serversPerTest();
 
 const trip = { order_no: "SO-1", vehicle_no: "MH12AB1234", product_code: "CEM", source: "Chakan", destination: "Pune" };
 

@@ -1,21 +1,9 @@
 import { Writable } from "node:stream";
-import { afterEach, describe, expect, it } from "vitest";
-import { removeDataDir, startTestServer, type TestServer } from "./testing/testServer";
+import { describe, expect, it } from "vitest";
+import type { TestServer } from "./testing/testServer";
+import { serversPerTest } from "./testing/serversPerTest";
 
-const servers: TestServer[] = [];
-
-async function start(settings: Parameters<typeof startTestServer>[0] = {}): Promise<TestServer> {
-  const server = await startTestServer(settings);
-  servers.push(server);
-  return server;
-}
-
-afterEach(async () => {
-  for (const s of servers.splice(0)) {
-    await s.close();
-    removeDataDir(s.dataDir);
-  }
-});
+const start = serversPerTest();
 
 const mobile = "9988776655";
 
@@ -218,8 +206,7 @@ describe("the request log", () => {
         done();
       },
     });
-    const server = await startTestServer({ settings: { logLevel: "trace" }, logStream });
-    servers.push(server);
+    const server = await start({ settings: { logLevel: "trace" }, logStream });
     await send(server);
     const otp = server.sms.lastOtp(mobile);
     const { token } = (await verify(server, otp)).body as { token: string };
