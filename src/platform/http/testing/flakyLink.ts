@@ -5,6 +5,7 @@ import { ManualClock, startTestServer, type TestServer } from "../../../../serve
 import Database from "better-sqlite3";
 import { join } from "node:path";
 import { databaseFileName } from "../../../../server/db/database";
+import { seededRandom } from "../../../testing/seededRandom";
 
 /** How the link treats the requests it carries: a seeded share dropped before the server, and of replies after it. */
 export interface FlakySettings {
@@ -31,18 +32,6 @@ export interface FlakyLink {
 
 class LiveClock extends ManualClock {
   override readonly read = (): Date => new Date();
-}
-
-// mulberry32: small, seeded, the same sequence on every run.
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const cors = {
@@ -75,7 +64,7 @@ export async function startFlakyLink(): Promise<FlakyLink> {
   // The phone's tap times are checked against the server's clock, so this server runs on the real one.
   const backend = await startTestServer({}, new LiveClock());
   let settings: FlakySettings = { seed: 1, dropRequests: 0, dropReplies: 0 };
-  let random = seeded(settings.seed);
+  let random = seededRandom(settings.seed);
   let counts: LinkCounts = { requests: 0, droppedRequests: 0, droppedReplies: 0, keysAtServer: [] };
 
   const server = createServer((request, response) => {
@@ -88,7 +77,7 @@ export async function startFlakyLink(): Promise<FlakyLink> {
       }
       if (url === "/__flaky") {
         settings = JSON.parse(body) as FlakySettings;
-        random = seeded(settings.seed);
+        random = seededRandom(settings.seed);
         counts = { requests: 0, droppedRequests: 0, droppedReplies: 0, keysAtServer: [] };
         json(response, 200, {});
         return;

@@ -1,14 +1,4 @@
-/** A small seeded generator (mulberry32) so every run draws the same frames. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { seededRandom } from "../../../testing/seededRandom";
 
 /** A separable Gaussian blur of a grey image. */
 export function blur(grey: Uint8Array, width: number, height: number, sigma: number): Uint8Array {
