@@ -101,41 +101,56 @@ function crossCheck(
   if (!((data[at] as number) < threshold)) {
     return undefined;
   }
-  // Steps that stay inside the frame in each direction.
-  const room = (p: number, d: number, size: number): number => (d > 0 ? size - 1 - p : d < 0 ? p : Infinity);
-  const walk = (sign: number): [number, number, number] | undefined => {
-    const inside = Math.min(limit, room(x, sign * dx, width), room(y, sign * dy, height));
-    const runs: [number, number, number] = [0, 0, 0];
-    let n = 0;
-    let o = at;
-    for (let run = 0; run < 3; run++) {
-      const wantDark = run !== 1;
-      while (n <= inside && (data[o] as number) < threshold === wantDark) {
-        runs[run] = (runs[run] as number) + 1;
-        o += sign * step;
-        n++;
-      }
-      if (runs[run] === 0 || n > inside) {
-        return undefined;
-      }
-    }
-    return runs;
-  };
-  const before = walk(-1);
-  if (before === undefined) {
+  if (!walkRuns(data, at, -step, Math.min(limit, room(x, -dx, width), room(y, -dy, height)), threshold, 0)) {
     return undefined;
   }
-  const after = walk(1);
-  if (after === undefined) {
+  if (!walkRuns(data, at, step, Math.min(limit, room(x, dx, width), room(y, dy, height)), threshold, 3)) {
     return undefined;
   }
-  const middle = before[0] + after[0] - 1;
-  if (strict && !finderLike(before[2], before[1], middle, after[1], after[2])) {
+  const darkBefore = runs[0] as number;
+  const lightBefore = runs[1] as number;
+  const ringBefore = runs[2] as number;
+  const darkAfter = runs[3] as number;
+  const lightAfter = runs[4] as number;
+  const ringAfter = runs[5] as number;
+  const middle = darkBefore + darkAfter - 1;
+  if (strict && !finderLike(ringBefore, lightBefore, middle, lightAfter, ringAfter)) {
     return undefined;
   }
-  const start = -(before[0] + before[1] + before[2] - 1);
-  const length = before[0] + before[1] + before[2] + after[0] + after[1] + after[2] - 1;
+  const start = -(darkBefore + lightBefore + ringBefore - 1);
+  const length = darkBefore + lightBefore + ringBefore + darkAfter + lightAfter + ringAfter - 1;
   return { shift: start + length / 2 - 0.5, length, middle };
+}
+
+/** Steps from p that stay inside a frame side of `size` pixels when walking in direction d. */
+function room(p: number, d: number, size: number): number {
+  return d > 0 ? size - 1 - p : d < 0 ? p : Infinity;
+}
+
+// The runs a cross-check walks out from the pattern's middle: dark, light, dark before it, then the same after it.
+const runs = new Int32Array(6);
+
+/**
+ * Walks the dark, light and dark runs out from data[at] in steps of `stride` into runs[from], runs[from + 1] and
+ * runs[from + 2]; false when a run is missing or the walk would go more than `inside` steps.
+ */
+function walkRuns(data: RgbaImage["data"], at: number, stride: number, inside: number, threshold: number, from: number): boolean {
+  let n = 0;
+  let o = at;
+  for (let run = 0; run < 3; run++) {
+    const wantDark = run !== 1;
+    let length = 0;
+    while (n <= inside && (data[o] as number) < threshold === wantDark) {
+      length++;
+      o += stride;
+      n++;
+    }
+    runs[from + run] = length;
+    if (length === 0 || n > inside) {
+      return false;
+    }
+  }
+  return true;
 }
 
 /**
