@@ -16,37 +16,40 @@
 (module
   (memory (export "memory") 1)
 
-  ;; Whether 7 x the run lies strictly between lo and hi.
-  (func $within (param $run i32) (param $lo f64) (param $hi f64) (result i32)
-    (local $v f64)
-    (local.set $v (f64.convert_i32_s (i32.mul (local.get $run) (i32.const 7))))
-    (i32.and (f64.gt (local.get $v) (local.get $lo)) (f64.lt (local.get $v) (local.get $hi))))
-
-  ;; 7 x |a - b| below 1.2 x total: the two sides of the pattern alike.
-  (func $alike (param $a i32) (param $b i32) (param $total f64) (result i32)
-    (local $d i32)
-    (local.set $d (i32.sub (local.get $a) (local.get $b)))
-    (if (i32.lt_s (local.get $d) (i32.const 0)) (then (local.set $d (i32.sub (i32.const 0) (local.get $d)))))
-    (f64.lt (f64.convert_i32_s (i32.mul (local.get $d) (i32.const 7))) (f64.mul (local.get $total) (f64.const 1.2))))
-
-  ;; Dark, light, dark, light, dark runs in 1:1:3:1:1 (the tolerances of `finderLike`).
+  ;; Dark, light, dark, light, dark runs in 1:1:3:1:1 (the tolerances of `finderLike`): with 7 x each run against
+  ;; the total, the rings within (0.3, 2), the middle within (1.6, 4.6), and the two sides alike (7 x their
+  ;; difference below 1.2). All compares are taken at once, without branches.
   (func $finderLike (param $r0 i32) (param $r1 i32) (param $r2 i32) (param $r3 i32) (param $r4 i32) (result i32)
-    (local $total i32) (local $t f64) (local $lo f64) (local $hi f64)
+    (local $total i32) (local $t f64) (local $lo f64) (local $hi f64) (local $alike f64)
+    (local $v0 f64) (local $v1 f64) (local $v2 f64) (local $v3 f64) (local $v4 f64)
     (local.set $total
       (i32.add (i32.add (i32.add (i32.add (local.get $r0) (local.get $r1)) (local.get $r2)) (local.get $r3)) (local.get $r4)))
-    (if (i32.lt_s (local.get $total) (i32.const 9)) (then (return (i32.const 0))))
     (local.set $t (f64.convert_i32_s (local.get $total)))
     (local.set $lo (f64.mul (local.get $t) (f64.const 0.3)))
     (local.set $hi (f64.mul (local.get $t) (f64.const 2)))
-    (if (i32.eqz (call $within (local.get $r2) (f64.mul (local.get $t) (f64.const 1.6)) (f64.mul (local.get $t) (f64.const 4.6))))
-      (then (return (i32.const 0))))
+    (local.set $alike (f64.mul (local.get $t) (f64.const 1.2)))
+    (local.set $v0 (f64.convert_i32_s (i32.mul (local.get $r0) (i32.const 7))))
+    (local.set $v1 (f64.convert_i32_s (i32.mul (local.get $r1) (i32.const 7))))
+    (local.set $v2 (f64.convert_i32_s (i32.mul (local.get $r2) (i32.const 7))))
+    (local.set $v3 (f64.convert_i32_s (i32.mul (local.get $r3) (i32.const 7))))
+    (local.set $v4 (f64.convert_i32_s (i32.mul (local.get $r4) (i32.const 7))))
     (i32.and
       (i32.and
-        (i32.and (call $within (local.get $r0) (local.get $lo) (local.get $hi)) (call $within (local.get $r1) (local.get $lo) (local.get $hi)))
-        (i32.and (call $within (local.get $r3) (local.get $lo) (local.get $hi)) (call $within (local.get $r4) (local.get $lo) (local.get $hi))))
-      (i32.and (call $alike (local.get $r0) (local.get $r4) (local.get $t)) (call $alike (local.get $r1) (local.get $r3) (local.get $t)))))
+        (i32.and
+          (i32.ge_s (local.get $total) (i32.const 9))
+          (i32.and (f64.gt (local.get $v2) (f64.mul (local.get $t) (f64.const 1.6))) (f64.lt (local.get $v2) (f64.mul (local.get $t) (f64.const 4.6)))))
+        (i32.and
+          (i32.and
+            (i32.and (f64.gt (local.get $v0) (local.get $lo)) (f64.lt (local.get $v0) (local.get $hi)))
+            (i32.and (f64.gt (local.get $v1) (local.get $lo)) (f64.lt (local.get $v1) (local.get $hi))))
+          (i32.and
+            (i32.and (f64.gt (local.get $v3) (local.get $lo)) (f64.lt (local.get $v3) (local.get $hi)))
+            (i32.and (f64.gt (local.get $v4) (local.get $lo)) (f64.lt (local.get $v4) (local.get $hi))))))
+      (i32.and
+        (f64.lt (f64.abs (f64.sub (local.get $v0) (local.get $v4))) (local.get $alike))
+        (f64.lt (f64.abs (f64.sub (local.get $v1) (local.get $v3))) (local.get $alike)))))
 
-;; Green of each RGBA pixel into `grey`, sixteen pixels at a time.
+  ;; Green of each RGBA pixel into `grey`, sixteen pixels at a time.
   (func $green (param $row i32) (param $grey i32) (param $width i32)
     (local $i i32)
     (block $done
@@ -160,12 +163,18 @@
             (br $words)))
         (if (i32.gt_s (local.get $x) (local.get $width)) (then (local.set $x (local.get $width))))
         (local.set $length (i32.sub (local.get $x) (local.get $start)))
-        (if (i32.and (local.get $current) (i32.ge_s (local.get $count) (i32.const 4)))
+        (local.set $total
+          (i32.add (i32.add (i32.add (i32.add (local.get $r1) (local.get $r2)) (local.get $r3)) (local.get $r4)) (local.get $length)))
+        ;; Most dark runs fail on the middle; in integers first: 7 x middle above 1.6 x total in floating point implies
+        ;; 35 x middle at least 8 x total, and below 4.6 x total at most 23 x total (the rounding is far below one).
+        (if (i32.and
+              (i32.and (local.get $current) (i32.ge_s (local.get $count) (i32.const 4)))
+              (i32.and
+                (i32.ge_s (i32.mul (local.get $r3) (i32.const 35)) (i32.mul (local.get $total) (i32.const 8)))
+                (i32.le_s (i32.mul (local.get $r3) (i32.const 35)) (i32.mul (local.get $total) (i32.const 23)))))
           (then
             (if (call $finderLike (local.get $r1) (local.get $r2) (local.get $r3) (local.get $r4) (local.get $length))
               (then
-                (local.set $total
-                  (i32.add (i32.add (i32.add (i32.add (local.get $r1) (local.get $r2)) (local.get $r3)) (local.get $r4)) (local.get $length)))
                 (i32.store (local.get $hits)
                   (i32.add (i32.add (i32.sub (local.get $x) (local.get $total)) (i32.add (local.get $r1) (local.get $r2)))
                     (i32.shr_s (local.get $r3) (i32.const 1))))
