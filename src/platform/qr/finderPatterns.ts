@@ -256,6 +256,7 @@ interface RowScanner {
     grey: number,
     ends: number,
     endsStride: number,
+    runEnds: number,
     hits: number,
     tone: number,
     radius: number,
@@ -282,15 +283,17 @@ function rowScanner(): RowScanner | null {
 }
 
 /** Where the row scan keeps a row of `width` pixels in the module's memory (the layout finderRowScan.wat asks for). */
-function rowLayout(width: number): { grey: number; ends: number; endsStride: number; tone: number; hits: number; size: number } {
+function rowLayout(width: number): { grey: number; ends: number; endsStride: number; runEnds: number; tone: number; hits: number; size: number } {
   const padded = (width + 15) & ~15;
   const grey = padded * 4 + 16;
   const ends = (grey + padded + meanRadius + 32 + 7) & ~7;
   const endsStride = ((width + 63) >> 6) * 8;
-  const tone = ends + 2 * endsStride;
+  // One i32 a run, a run at least a pixel long, and a 0 before them.
+  const runEnds = ends + 2 * endsStride;
+  const tone = runEnds + 4 * (width + 2);
   const hits = tone + 256;
   // A hit ends a dark run, and a row has at most one dark run in two pixels; two i32 a hit.
-  return { grey, ends, endsStride, tone, hits, size: hits + 8 * ((width >> 1) + 2) };
+  return { grey, ends, endsStride, runEnds, tone, hits, size: hits + 8 * ((width >> 1) + 2) };
 }
 
 function scanRowsWasm(wasm: RowScanner, image: RgbaImage, first: number, step: number, margin: number, tone: Uint8Array | undefined, onHit: RowHit): boolean {
@@ -312,7 +315,7 @@ function scanRowsWasm(wasm: RowScanner, image: RgbaImage, first: number, step: n
   const rowBytes = width * 4;
   for (let y = first >> 1; y < height; y += step) {
     heap.set(data.subarray(y * rowBytes, (y + 1) * rowBytes), 0);
-    const n = wasm.scanRow(width, 0, layout.grey, layout.ends, layout.endsStride, layout.hits, tone === undefined ? 0 : layout.tone, meanRadius, -limit, hysteresis - limit, -limit - hysteresis);
+    const n = wasm.scanRow(width, 0, layout.grey, layout.ends, layout.endsStride, layout.runEnds, layout.hits, tone === undefined ? 0 : layout.tone, meanRadius, -limit, hysteresis - limit, -limit - hysteresis);
     for (let i = 0; i < n; i++) {
       if (onHit(hits[2 * i] as number, y, hits[2 * i + 1] as number)) {
         return true;

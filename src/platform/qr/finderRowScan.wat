@@ -6,13 +6,15 @@
 ;; `lightEnds`, and the row starts dark when its first contrast is below `startsDark`. A hit is a dark run ending
 ;; five runs in the proportions `finderLike` checks, with the same floating point compares.
 ;;
-;; The contrasts are worked out sixteen pixels at a time, as two bit sets (where a dark run would end, where a light
-;; one would), so the walk over the runs only looks at the pixels where a run ends.
+;; The contrasts are worked out eight pixels at a time, as two bit sets (where a dark run would end, where a light
+;; one would), so the walk over the runs only looks at the pixels where a run ends; the ends go into a list, and the
+;; proportions are checked on it after, in a loop of its own that seldom branches.
 ;;
 ;; Memory (all laid out by the caller): the row's RGBA pixels at `row`, padded to a multiple of 16 pixels; the row's
 ;; green values at `grey`, with 16 spare bytes before and radius + 16 after; the two bit sets at `ends`, each
-;; `endsStride` bytes (a multiple of 8) long; the hits at `hits`, two i32 each: the x of the hit's middle and the
-;; width of its five runs; and, for a toned scan, 256 tone values at `tone` (0 for none).
+;; `endsStride` bytes (a multiple of 8) long; where the runs end at `runEnds`, an i32 for each pixel and two more; the
+;; hits at `hits`, two i32 each: the x of the hit's middle and the width of its five runs; and, for a toned scan, 256
+;; tone values at `tone` (0 for none).
 (module
   (memory (export "memory") 1)
 
@@ -121,13 +123,47 @@
         (local.set $x (i32.add (local.get $x) (i32.const 8)))
         (br $each))))
 
+  ;; Where the runs of the row end, from the bit sets and whether the row starts dark: out[0] = 0, then the end of each
+  ;; run in turn, the last at the row's end. Returns how many runs there are. A run ends at the first pixel after its
+  ;; start whose bit (of the set for its kind of run) is set.
+  (func $runEndsOf (param $ends i32) (param $endsStride i32) (param $width i32) (param $dark i32) (param $out i32) (result i32)
+    (local $x i32) (local $word i64) (local $at i32)
+    (i32.store (local.get $out) (i32.const 0))
+    (local.set $at (i32.add (local.get $out) (i32.const 4)))
+    (block $done
+      (loop $runs
+        (block $found
+          (loop $words
+            (br_if $found (i32.ge_s (local.get $x) (local.get $width)))
+            (local.set $word
+              (i64.shr_u
+                (i64.load
+                  (i32.add
+                    (select (local.get $ends) (i32.add (local.get $ends) (local.get $endsStride)) (local.get $dark))
+                    (i32.shl (i32.shr_u (local.get $x) (i32.const 6)) (i32.const 3))))
+                (i64.extend_i32_u (i32.and (local.get $x) (i32.const 63)))))
+            (if (i64.ne (local.get $word) (i64.const 0))
+              (then
+                (local.set $x (i32.add (local.get $x) (i32.wrap_i64 (i64.ctz (local.get $word)))))
+                (br $found)))
+            (local.set $x (i32.add (i32.or (local.get $x) (i32.const 63)) (i32.const 1)))
+            (br $words)))
+        (br_if $done (i32.ge_s (local.get $x) (local.get $width)))
+        (i32.store (local.get $at) (local.get $x))
+        (local.set $at (i32.add (local.get $at) (i32.const 4)))
+        (local.set $dark (i32.xor (local.get $dark) (i32.const 1)))
+        (local.set $x (i32.add (local.get $x) (i32.const 1)))
+        (br $runs)))
+    (i32.store (local.get $at) (local.get $width))
+    (i32.shr_u (i32.sub (local.get $at) (local.get $out)) (i32.const 2)))
+
   ;; The row hits of one row; returns how many were written.
   (func (export "scanRow") (param $width i32) (param $row i32) (param $grey i32) (param $ends i32) (param $endsStride i32)
-    (param $hits i32) (param $tone i32) (param $radius i32) (param $startsDark i32) (param $darkEnds i32) (param $lightEnds i32)
-    (result i32)
-    (local $window i32) (local $x i32) (local $sum i32)
-    (local $current i32) (local $start i32) (local $count i32) (local $length i32) (local $total i32) (local $n i32)
-    (local $r1 i32) (local $r2 i32) (local $r3 i32) (local $r4 i32) (local $bits i32) (local $word i64)
+    (param $runEnds i32) (param $hits i32) (param $tone i32) (param $radius i32) (param $startsDark i32) (param $darkEnds i32)
+    (param $lightEnds i32) (result i32)
+    (local $window i32) (local $x i32) (local $sum i32) (local $current i32) (local $runs i32) (local $p i32) (local $last i32)
+    (local $e0 i32) (local $total i32) (local $middle i32) (local $r1 i32) (local $r2 i32) (local $r4 i32) (local $r5 i32)
+    (local $n i32)
     (local.set $window (i32.add (i32.shl (local.get $radius) (i32.const 1)) (i32.const 1)))
     (if (local.get $tone)
       (then (call $toned (local.get $row) (local.get $grey) (local.get $width) (local.get $tone)))
@@ -142,54 +178,36 @@
       (local.get $sum) (local.get $darkEnds) (local.get $lightEnds))
     (local.set $current
       (i32.lt_s (i32.sub (i32.mul (i32.load8_u (local.get $grey)) (local.get $window)) (local.get $sum)) (local.get $startsDark)))
-    (local.set $x (i32.const 0))
+    (local.set $runs (call $runEndsOf (local.get $ends) (local.get $endsStride) (local.get $width) (local.get $current) (local.get $runEnds)))
+    ;; Every dark run with four runs before it: run k (from 1) spans runEnds[k - 1] to runEnds[k], and run 1 is dark
+    ;; when the row starts dark. `p` points at runEnds[k - 5], for k = 5 or 6 and on in steps of two, up to the last run.
+    (local.set $p (i32.add (local.get $runEnds) (select (i32.const 0) (i32.const 4) (local.get $current))))
+    (local.set $last (i32.add (local.get $runEnds) (i32.shl (i32.sub (local.get $runs) (i32.const 5)) (i32.const 2))))
     (block $done
       (loop $each
-        ;; Where the current run ends: the first pixel from x (the one after the run's start) whose bit is set, or the
-        ;; row's end when none before it is.
-        (local.set $bits (select (local.get $ends) (i32.add (local.get $ends) (local.get $endsStride)) (local.get $current)))
-        (block $found
-          (loop $words
-            (br_if $found (i32.ge_s (local.get $x) (local.get $width)))
-            (local.set $word
-              (i64.shr_u
-                (i64.load (i32.add (local.get $bits) (i32.shl (i32.shr_u (local.get $x) (i32.const 6)) (i32.const 3))))
-                (i64.extend_i32_u (i32.and (local.get $x) (i32.const 63)))))
-            (if (i64.ne (local.get $word) (i64.const 0))
-              (then
-                (local.set $x (i32.add (local.get $x) (i32.wrap_i64 (i64.ctz (local.get $word)))))
-                (br $found)))
-            (local.set $x (i32.add (i32.or (local.get $x) (i32.const 63)) (i32.const 1)))
-            (br $words)))
-        (if (i32.gt_s (local.get $x) (local.get $width)) (then (local.set $x (local.get $width))))
-        (local.set $length (i32.sub (local.get $x) (local.get $start)))
-        (local.set $total
-          (i32.add (i32.add (i32.add (i32.add (local.get $r1) (local.get $r2)) (local.get $r3)) (local.get $r4)) (local.get $length)))
+        (br_if $done (i32.gt_s (local.get $p) (local.get $last)))
+        (local.set $e0 (i32.load (local.get $p)))
+        (local.set $total (i32.sub (i32.load offset=20 (local.get $p)) (local.get $e0)))
+        (local.set $middle (i32.sub (i32.load offset=12 (local.get $p)) (i32.load offset=8 (local.get $p))))
         ;; Most dark runs fail on the middle; in integers first: 7 x middle above 1.6 x total in floating point implies
         ;; 35 x middle at least 8 x total, and below 4.6 x total at most 23 x total (the rounding is far below one).
         (if (i32.and
-              (i32.and (local.get $current) (i32.ge_s (local.get $count) (i32.const 4)))
-              (i32.and
-                (i32.ge_s (i32.mul (local.get $r3) (i32.const 35)) (i32.mul (local.get $total) (i32.const 8)))
-                (i32.le_s (i32.mul (local.get $r3) (i32.const 35)) (i32.mul (local.get $total) (i32.const 23)))))
+              (i32.ge_s (i32.mul (local.get $middle) (i32.const 35)) (i32.mul (local.get $total) (i32.const 8)))
+              (i32.le_s (i32.mul (local.get $middle) (i32.const 35)) (i32.mul (local.get $total) (i32.const 23))))
           (then
-            (if (call $finderLike (local.get $r1) (local.get $r2) (local.get $r3) (local.get $r4) (local.get $length))
+            (local.set $r1 (i32.sub (i32.load offset=4 (local.get $p)) (local.get $e0)))
+            (local.set $r2 (i32.sub (i32.load offset=8 (local.get $p)) (i32.load offset=4 (local.get $p))))
+            (local.set $r4 (i32.sub (i32.load offset=16 (local.get $p)) (i32.load offset=12 (local.get $p))))
+            (local.set $r5 (i32.sub (i32.load offset=20 (local.get $p)) (i32.load offset=16 (local.get $p))))
+            (if (call $finderLike (local.get $r1) (local.get $r2) (local.get $middle) (local.get $r4) (local.get $r5))
               (then
+                ;; The middle of the pattern's middle run.
                 (i32.store (local.get $hits)
-                  (i32.add (i32.add (i32.sub (local.get $x) (local.get $total)) (i32.add (local.get $r1) (local.get $r2)))
-                    (i32.shr_s (local.get $r3) (i32.const 1))))
+                  (i32.add (i32.add (i32.sub (i32.load offset=20 (local.get $p)) (local.get $total)) (i32.add (local.get $r1) (local.get $r2)))
+                    (i32.shr_s (local.get $middle) (i32.const 1))))
                 (i32.store offset=4 (local.get $hits) (local.get $total))
                 (local.set $hits (i32.add (local.get $hits) (i32.const 8)))
                 (local.set $n (i32.add (local.get $n) (i32.const 1)))))))
-        ;; The last run ends at the row's end.
-        (br_if $done (i32.ge_s (local.get $x) (local.get $width)))
-        (local.set $r1 (local.get $r2))
-        (local.set $r2 (local.get $r3))
-        (local.set $r3 (local.get $r4))
-        (local.set $r4 (local.get $length))
-        (local.set $count (i32.add (local.get $count) (i32.const 1)))
-        (local.set $current (i32.eqz (local.get $current)))
-        (local.set $start (local.get $x))
-        (local.set $x (i32.add (local.get $x) (i32.const 1)))
+        (local.set $p (i32.add (local.get $p) (i32.const 8)))
         (br $each)))
     (local.get $n)))
