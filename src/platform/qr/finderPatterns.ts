@@ -240,8 +240,9 @@ type RowHit = (x: number, y: number, across: number) => boolean;
 
 /**
  * Scans the rows first, first + step, ... for row hits, in order, each handed to `onHit` (true when it ended the
- * scan); a run ends at a pixel `margin` grey levels past the threshold. The runs are walked in WebAssembly where it runs (finderRowScan.wat, a few
- * times faster on the quiet look, which is most of the cost of a frame without a code), else in script: the same hits.
+ * scan); a run ends at a pixel `margin` grey levels past the threshold. The runs are found in WebAssembly with SIMD
+ * where it runs (finderRowScan.wat: about three times faster than script, and the quiet look is most of the cost of
+ * a frame without a code), else in script (`scanRowsJs`); the hits are the same.
  */
 function scanRows(image: RgbaImage, first: number, step: number, margin: number, tone: Uint8Array | undefined, onHit: RowHit): boolean {
   const wasm = rowScanner();
@@ -296,6 +297,7 @@ function rowLayout(width: number): { grey: number; ends: number; endsStride: num
   return { grey, ends, endsStride, runEnds, tone, hits, size: hits + 8 * ((width >> 1) + 2) };
 }
 
+/** The row scan with each row's runs found in WebAssembly (a copy of the row's pixels in its memory); the hits are taken here. */
 function scanRowsWasm(wasm: RowScanner, image: RgbaImage, first: number, step: number, margin: number, tone: Uint8Array | undefined, onHit: RowHit): boolean {
   const { width, height, data } = image;
   const layout = rowLayout(width);
