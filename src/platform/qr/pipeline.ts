@@ -1,7 +1,7 @@
 import { blurredFinderTripleSteps, looksBlurred } from "./blurredFinders";
 import { findFinderPatterns, type FinderPattern } from "./finderPatterns";
 import { hasPair, likelyTriples, type ScoredTriple } from "./finderTriples";
-import { readAveragedGrid, readBentGrid, readFittedGrid, type TripleSet } from "./gridRead";
+import { bendsMore, readAveragedGrid, readBentGrid, readFittedGrid, type TripleSet } from "./gridRead";
 import type { RgbaImage } from "./image";
 import { centreCrop, cropRgba, fixedThresholdReaderOptions, libraryReaderOptions, readQr, type LibraryRead, type Rect } from "./library";
 import { lumaSharpen } from "./lumaSharpen";
@@ -82,12 +82,12 @@ function laterSet(f: Frame, triples: readonly ScoredTriple[]): TripleSet | undef
 }
 
 function tripleSet(triples: readonly ScoredTriple[], scene: Scene): TripleSet {
-  return { triples, scene, bendable: [], bendsFirst: bendsThisFrame(scene), bent: new Set(), fitted: undefined };
+  return { triples, scene, candidates: [], decided: new Map(), bendsFirst: bendsThisFrame(scene), bent: new Set(), fitted: undefined };
 }
 
 /** Bending is the costliest rescue: a scene that stays in view has it on its first frame and every few frames after. */
 function bends(set: TripleSet | undefined): boolean {
-  return set !== undefined && set.bendable.some((guess) => !set.bent.has(guess)) && bendsThisFrame(set.scene);
+  return set !== undefined && bendsMore(set) && bendsThisFrame(set.scene);
 }
 
 // The run rules make sure the set is there.
