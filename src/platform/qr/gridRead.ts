@@ -1,7 +1,7 @@
 import { bentModuleSteps } from "./bentGrid";
 import type { ScoredTriple } from "./finderTriples";
 import { sampleModules, type GridGuess } from "./gridFitting";
-import { rankedGuesses, type SampledGuess } from "./guessRanking";
+import { knownSeparation, rankedGuesses, type SampledGuess } from "./guessRanking";
 import type { RgbaImage } from "./image";
 import type { LibraryRead } from "./library";
 import { decideModules } from "./moduleDecisions";
@@ -24,6 +24,8 @@ export interface TripleSet {
   readonly bendsFirst: boolean;
   /** The grids bent so far, so that the bent read after the fitted one does not bend them again. */
   readonly bent: Set<GridGuess>;
+  /** The clearest split of known modules on any guess of the set's triples so far (`knownSeparation`). */
+  clearest: number;
   /** The grid the scene's samples follow this frame, with its samples. */
   fitted: { guess: GridGuess; values: Float32Array; fits: boolean } | undefined;
 }
@@ -43,7 +45,8 @@ function modulesOf(set: TripleSet, { guess, values }: SampledGuess): Uint8Array 
  */
 export async function* readFittedGrid(image: RgbaImage, set: TripleSet): AsyncSteps<LibraryRead | undefined> {
   const kept = set.scene.guess;
-  const keptGuess = kept === undefined ? undefined : { guess: kept, values: sampleModules(image, kept), separation: Infinity };
+  const keptValues = kept === undefined ? undefined : sampleModules(image, kept);
+  const keptGuess = kept === undefined || keptValues === undefined ? undefined : { guess: kept, values: keptValues, separation: knownSeparation(keptValues, kept.size) };
   for (const [i, t] of set.triples.entries()) {
     const keep = i === 0 && keptGuess !== undefined && modulesOf(set, keptGuess) !== undefined;
     if (i > 0) {
@@ -54,6 +57,7 @@ export async function* readFittedGrid(image: RgbaImage, set: TripleSet): AsyncSt
       set.candidates = ranked.all;
     }
     const guesses = ranked.clear;
+    set.clearest = Math.max(set.clearest, guesses[0]?.separation ?? -Infinity);
     for (const [j, sampled] of guesses.entries()) {
       // The guesses' alignment search and sampling is a step of its own, and so is each guess's decision.
       if (j > 0 || !keep) {

@@ -20,7 +20,7 @@ export const passes: readonly Pass[] = [
   { name: "fitted grid", path: "grid", runs: (f) => evidenceOf(f).triples.length > 0, read: readRowScanGrid },
   { name: "bent grid", path: "grid", runs: (f) => bends(f.rowScan), read: (f) => bentGridOf(f, f.rowScan) },
   { name: "averaged grid", path: "grid", runs: (f) => f.rowScan?.fitted !== undefined, read: (f) => averagedGridOf(f.rowScan) },
-  { name: "third finder", path: "grid", runs: (f) => evidenceOf(f).pair, read: readThirdFinderGrid },
+  { name: "third finder", path: "grid", runs: (f) => evidenceOf(f).pair && !rowScanWasClear(f), read: readThirdFinderGrid },
   { name: "third finder, bent", path: "grid", runs: (f) => bends(f.thirdFinder), read: (f) => bentGridOf(f, f.thirdFinder) },
   { name: "third finder, averaged", path: "grid", runs: (f) => f.thirdFinder?.fitted !== undefined, read: (f) => averagedGridOf(f.thirdFinder) },
   { name: "blurred blobs", path: "grid", runs: (f) => evidenceOf(f).blurred, read: readBlurredBlobGrid },
@@ -42,6 +42,17 @@ function readRowScanGrid(f: Frame): AsyncSteps<LibraryRead | undefined> {
   f.scene = f.memory.follow((triples[0] as ScoredTriple).triple);
   f.rowScan = tripleSet(triples, f.scene);
   return readFittedGrid(f.image, f.rowScan);
+}
+
+/**
+ * A row-scan grid whose known modules split at least this clearly (`knownSeparation`) lies on a code the row scan
+ * found all three finders of; the third finder of a pair then finds that code again. On the tuning seeds the third
+ * finder read only after row-scan grids below 0.75, and never on any of 127 frames with one above 1.
+ */
+const clearRowScanGrid = 1;
+
+function rowScanWasClear(f: Frame): boolean {
+  return f.rowScan !== undefined && f.rowScan.clearest >= clearRowScanGrid;
 }
 
 /** Two finders alike in size and plausibly far apart (the third lost to blur, glare or a tiny code): the third looked for where the pair puts it. */
@@ -82,7 +93,7 @@ function laterSet(f: Frame, triples: readonly ScoredTriple[]): TripleSet | undef
 }
 
 function tripleSet(triples: readonly ScoredTriple[], scene: Scene): TripleSet {
-  return { triples, scene, candidates: [], decided: new Map(), bendsFirst: bendsThisFrame(scene), bent: new Set(), fitted: undefined };
+  return { triples, scene, candidates: [], decided: new Map(), clearest: -Infinity, bendsFirst: bendsThisFrame(scene), bent: new Set(), fitted: undefined };
 }
 
 /** Bending is the costliest rescue: a scene that stays in view has it on its first frame and every few frames after. */
