@@ -113,25 +113,21 @@ function averagedGridOf(set: TripleSet | undefined): Promise<LibraryRead | undef
 /** The retries read only the middle 5/8 of each side (a quarter of a 640 x 480 frame's pixels less a little). */
 const retryShare = 0.625;
 
-function middleOf(f: Frame): { rect: Rect; image: RgbaImage } {
-  if (f.middle === undefined) {
-    const rect = centreCrop(f.image.width, f.image.height, retryShare);
-    f.middle = { rect, image: cropRgba(f.image, rect) };
-  }
+function middleOf(f: Frame): Rect {
+  f.middle ??= centreCrop(f.image.width, f.image.height, retryShare);
   return f.middle;
 }
 
 /** The library again on the middle of the frame with a fixed threshold: it rescues low-contrast and noisy codes. */
 function readFixedThreshold(f: Frame): Promise<LibraryRead | undefined> {
-  const { rect, image } = middleOf(f);
-  return readQr(image, fixedThresholdReaderOptions, 1, rect);
+  return readQr(f.image, fixedThresholdReaderOptions, middleOf(f));
 }
 
 /** The same on a sharpened copy of the middle: it undoes some focus blur. */
 async function readSharpened(f: Frame): Promise<LibraryRead | undefined> {
-  const { rect, image } = middleOf(f);
-  const sharpened = lumaSharpen(image);
-  return sharpened === undefined ? undefined : await readQr({ data: sharpened, width: rect.width, height: rect.height }, fixedThresholdReaderOptions, 1, rect);
+  const rect = middleOf(f);
+  const sharpened = lumaSharpen(cropRgba(f.image, rect));
+  return sharpened === undefined ? undefined : await readQr({ data: sharpened, width: rect.width, height: rect.height }, fixedThresholdReaderOptions, undefined, rect);
 }
 
 /** Whether the retry of this parity runs: both on a scene's first frame (or without a scene), else the one whose turn it is. */
@@ -191,7 +187,7 @@ export class Frame {
   thirdFinder: TripleSet | undefined = undefined;
   blurredBlobs: TripleSet | undefined = undefined;
   sawBlobs = false;
-  middle: { rect: Rect; image: RgbaImage } | undefined = undefined;
+  middle: Rect | undefined = undefined;
   retryTurn: number | undefined = undefined;
 
   constructor(
