@@ -4,6 +4,7 @@ import { seededRandom } from "./testing/imageFixtures";
 import { drawQr, qrModules, squareCorners } from "./testing/qrRaster";
 import { fixedThresholdReaderOptions, libraryReaderOptions, readQr, wasmReaderOptions } from "./library";
 import { prepareNodeQrWasm } from "./nodeQrWasm";
+import { rgbaLuma, rgbaLumaInScript } from "./rgbaLuma";
 
 beforeAll(async () => {
   await prepareNodeQrWasm();
@@ -60,5 +61,21 @@ describe("the library read on a grey picture of the reader's own", () => {
     // Located in the frame's pixels either way (the library's thresholds fall a little differently in a part).
     const [a, b] = [ours?.location?.topLeft, inPart?.location?.topLeft];
     expect(Math.hypot((a?.x ?? NaN) - (b?.x ?? NaN), (a?.y ?? NaN) - (b?.y ?? NaN))).toBeLessThan(2);
+  });
+});
+
+describe("the luma the reader writes for the library", () => {
+  it.each([
+    ["a whole frame", { x: 0, y: 0, width: 101, height: 37 }],
+    ["a part with an odd width", { x: 13, y: 5, width: 67, height: 29 }],
+    ["one pixel", { x: 100, y: 36, width: 1, height: 1 }],
+  ])("is the same sixteen pixels at a time as one by one: %s", (_name, rect) => {
+    const random = seededRandom(11);
+    const image = { data: Uint8Array.from({ length: 101 * 37 * 4 }, () => Math.floor(random() * 256)), width: 101, height: 37 };
+    const fast = new Uint8Array(rect.width * rect.height);
+    const slow = new Uint8Array(rect.width * rect.height);
+    rgbaLuma(image, rect, fast);
+    rgbaLumaInScript(image, rect, slow);
+    expect(fast).toEqual(slow);
   });
 });

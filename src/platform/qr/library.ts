@@ -15,6 +15,7 @@ import type { Point } from "../geometry/homography";
 import type { RgbaImage } from "./image";
 import { qrLocationFromCorners, type QrLocation } from "./qrLocation";
 import { qrWasmReady } from "./qrWasm";
+import { rgbaLuma } from "./rgbaLuma";
 
 /** What the library read: the text and where the code lies (absent when the corners are degenerate). */
 export interface LibraryRead {
@@ -141,17 +142,6 @@ async function readGrey(width: number, height: number, draw: (grey: Uint8Array) 
   }
 }
 
-/** The luma of a rectangle of an RGBA image, by the library's own weights and rounding, into `grey`. */
-function lumaOf(image: RgbaImage, rect: Rect, grey: Uint8Array): void {
-  const { data, width } = image;
-  let o = 0;
-  for (let y = rect.y; y < rect.y + rect.height; y++) {
-    for (let i = (y * width + rect.x) * 4, end = i + rect.width * 4; i < end; i += 4) {
-      grey[o++] = (306 * (data[i] as number) + 601 * (data[i + 1] as number) + 117 * (data[i + 2] as number) + 512) >> 10;
-    }
-  }
-}
-
 /**
  * Reads at most one QR code from RGBA pixels with the given options, in the whole image or only in `rect` of it; a
  * point of the rectangle at (x, y) from its corner is located at `origin` + (x, y) (by default, in the image's pixels).
@@ -163,7 +153,7 @@ export async function readQr(
   origin: Point = rect,
 ): Promise<LibraryRead | undefined> {
   const hit = await readGrey(rect.width, rect.height, (grey) => {
-    lumaOf(image, rect, grey);
+    rgbaLuma(image, rect, grey);
   }, options);
   if (hit === undefined) {
     return undefined;
