@@ -129,29 +129,89 @@ function darkness(blur: Blur, state: Uint8Array, o: number): number {
   return sum;
 }
 
-/** First levels from the samples alone: the second brightest and second darkest sample near each module. */
-function envelopeLevels(values: Float32Array, side: number, white: Float32Array, contrast: Float32Array): void {
-  for (let r = 2; r < side - 2; r++) {
-    for (let c = 2; c < side - 2; c++) {
+/** The two largest and two smallest samples of every row's runs across a window, stored at each run's middle. */
+interface RunExtremes {
+  readonly hi1: Float32Array;
+  readonly hi2: Float32Array;
+  readonly lo1: Float32Array;
+  readonly lo2: Float32Array;
+}
+
+const runExtremesBySide = new Map<number, RunExtremes>();
+
+/** The two largest (hi1 >= hi2) and two smallest (lo1 <= lo2) samples of each row's run of `2 x envelopeReach + 1` round every column. */
+function runExtremes(values: Float32Array, side: number): RunExtremes {
+  let runs = runExtremesBySide.get(side);
+  if (runs === undefined) {
+    const table = (): Float32Array => new Float32Array(side * side);
+    runs = { hi1: table(), hi2: table(), lo1: table(), lo2: table() };
+    runExtremesBySide.set(side, runs);
+  }
+  for (let r = 0; r < side; r++) {
+    for (let c = envelopeReach; c < side - envelopeReach; c++) {
       let hi1 = -Infinity;
       let hi2 = -Infinity;
       let lo1 = Infinity;
       let lo2 = Infinity;
-      for (let rr = Math.max(0, r - envelopeReach); rr <= Math.min(side - 1, r + envelopeReach); rr++) {
-        for (let cc = Math.max(0, c - envelopeReach); cc <= Math.min(side - 1, c + envelopeReach); cc++) {
-          const v = values[rr * side + cc] as number;
-          if (v > hi1) {
-            hi2 = hi1;
-            hi1 = v;
-          } else if (v > hi2) {
-            hi2 = v;
-          }
-          if (v < lo1) {
-            lo2 = lo1;
-            lo1 = v;
-          } else if (v < lo2) {
-            lo2 = v;
-          }
+      for (let o = r * side + c - envelopeReach; o <= r * side + c + envelopeReach; o++) {
+        const v = values[o] as number;
+        if (v > hi1) {
+          hi2 = hi1;
+          hi1 = v;
+        } else if (v > hi2) {
+          hi2 = v;
+        }
+        if (v < lo1) {
+          lo2 = lo1;
+          lo1 = v;
+        } else if (v < lo2) {
+          lo2 = v;
+        }
+      }
+      const o = r * side + c;
+      runs.hi1[o] = hi1;
+      runs.hi2[o] = hi2;
+      runs.lo1[o] = lo1;
+      runs.lo2[o] = lo2;
+    }
+  }
+  return runs;
+}
+
+/**
+ * First levels from the samples alone: the second brightest and second darkest sample near each module. They come
+ * from the extremes of the window's row runs (each run's found once for all the windows it lies in), merged as if
+ * their samples were taken one by one.
+ */
+function envelopeLevels(values: Float32Array, known: Uint8Array, side: number, white: Float32Array, contrast: Float32Array): void {
+  const { hi1: runHi1, hi2: runHi2, lo1: runLo1, lo2: runLo2 } = runExtremes(values, side);
+  for (let r = envelopeReach; r < side - envelopeReach; r++) {
+    for (let c = envelopeReach; c < side - envelopeReach; c++) {
+      // Only the unknown modules are decided on these levels; the local fit replaces them all.
+      if (known[r * side + c] === 1) {
+        continue;
+      }
+      let hi1 = -Infinity;
+      let hi2 = -Infinity;
+      let lo1 = Infinity;
+      let lo2 = Infinity;
+      for (let o = (r - envelopeReach) * side + c; o <= (r + envelopeReach) * side + c; o += side) {
+        // The run's second largest counts only where its largest displaces the window's.
+        const h = runHi1[o] as number;
+        if (h > hi1) {
+          const h2 = runHi2[o] as number;
+          hi2 = h2 > hi1 ? h2 : hi1;
+          hi1 = h;
+        } else if (h > hi2) {
+          hi2 = h;
+        }
+        const l = runLo1[o] as number;
+        if (l < lo1) {
+          const l2 = runLo2[o] as number;
+          lo2 = l2 < lo1 ? l2 : lo1;
+          lo1 = l;
+        } else if (l < lo2) {
+          lo2 = l;
         }
       }
       const o = r * side + c;
@@ -168,19 +228,18 @@ function envelopeLevels(values: Float32Array, side: number, white: Float32Array,
  * pulled towards the global fit so that windows of one colour stay sound. The window sums come from summed-area
  * tables of the five terms of the normal equations.
  */
-function fitLocalLevels(values: Float32Array, state: Uint8Array, blur: Blur, bias: number, total: number, white: Float32Array, contrast: Float32Array): void {
+function fitLocalLevels(values: Float32Array, state: Uint8Array, blur: Blur, bias: number, total: number, white: Float32Array, contrast: Float32Array, cache: DarknessCache): void {
   const side = blur.side;
   // Tables over the rows and columns 2 .. side - 3 where darkness is defined, one row and column of zeros first.
   const n = side - 4;
   const stride = n + 1;
   const tables = Array.from({ length: 5 }, () => new Float64Array(stride * stride));
   const [t0, t1, t2, tv, txv] = tables as [Float64Array, Float64Array, Float64Array, Float64Array, Float64Array];
-  const x = new Float64Array(state.length);
+  const x = cache.darkness;
   for (let i = 0; i < n; i++) {
     for (let j = 0; j < n; j++) {
       const o = (i + 2) * side + j + 2;
-      const xo = darkness(blur, state, o);
-      x[o] = xo;
+      const xo = cachedDarkness(cache, blur, state, o);
       const v = values[o] as number;
       const at = (i + 1) * stride + j + 1;
       const up = at - stride;
@@ -222,26 +281,59 @@ function fitLocalLevels(values: Float32Array, state: Uint8Array, blur: Blur, bia
 }
 
 /**
- * Decides every unknown module against what its neighbours already explain under the local levels, sweeping until
- * nothing changes (at most a few times).
+ * Each module's darkness through the blur under the decisions so far, computed when first asked for and kept
+ * until a module within the blur's reach of it changes colour (`stale` 1 until then).
  */
-function sweep(values: Float32Array, state: Uint8Array, known: Uint8Array, blur: Blur, white: Float32Array, contrast: Float32Array): void {
+interface DarknessCache {
+  readonly darkness: Float64Array;
+  readonly stale: Uint8Array;
+}
+
+function darknessCache(length: number): DarknessCache {
+  return { darkness: new Float64Array(length), stale: new Uint8Array(length).fill(1) };
+}
+
+/** A module's darkness from the cache, computed afresh when stale. */
+function cachedDarkness(cache: DarknessCache, blur: Blur, state: Uint8Array, o: number): number {
+  if (cache.stale[o] === 1) {
+    cache.darkness[o] = darkness(blur, state, o);
+    cache.stale[o] = 0;
+  }
+  return cache.darkness[o] as number;
+}
+
+/** Marks stale the darkness of every module whose centre a module's change of colour reaches (itself included). */
+function markChanged(cache: DarknessCache, blur: Blur, o: number): void {
+  const { steps } = blur;
+  for (let t = 0; t < steps.length; t++) {
+    cache.stale[o + (steps[t] as number)] = 1;
+  }
+}
+
+/**
+ * Decides every unknown module against what its neighbours already explain under the local levels, sweeping until
+ * nothing changes (at most a few times). After the first sweep a module's inputs (its sample, levels and the
+ * colours within the blur's reach) are those it was last decided on unless its darkness went stale: only those
+ * modules are decided again, in the same order, so the outcome is that of deciding every module every time.
+ */
+function sweep(values: Float32Array, state: Uint8Array, known: Uint8Array, blur: Blur, white: Float32Array, contrast: Float32Array, cache: DarknessCache): void {
   const { side, own } = blur;
   for (let pass = 0; pass < maxSweeps; pass++) {
     let changed = 0;
     for (let r = 2; r < side - 2; r++) {
       for (let c = 2; c < side - 2; c++) {
         const o = r * side + c;
-        if (known[o] === 1) {
+        if (known[o] === 1 || (pass > 0 && cache.stale[o] === 0)) {
           continue;
         }
         const b = contrast[o] as number;
-        const others = (white[o] as number) + b * (darkness(blur, state, o) - own * (state[o] as number));
+        const others = (white[o] as number) + b * (cachedDarkness(cache, blur, state, o) - own * (state[o] as number));
         // A module whose local contrast has faded or turned over is read as light.
         const next = b < 0 && (values[o] as number) - others < (b * own) / 2 ? 1 : 0;
         if (next !== state[o]) {
           state[o] = next;
           changed++;
+          markChanged(cache, blur, o);
         }
       }
     }
@@ -371,10 +463,11 @@ export function decideModules(values: Float32Array, size: number): Uint8Array | 
   // Light across a code is seldom even (glare, shadows, folds): the modules are decided under levels taken from
   // the samples near each one, then decided again under white levels and contrasts refitted around every module
   // from those decisions (more rounds change little and cost time).
-  envelopeLevels(values, side, white, contrast);
-  sweep(values, state, known, blur, white, contrast);
-  fitLocalLevels(values, state, blur, bias, total, white, contrast);
-  sweep(values, state, known, blur, white, contrast);
+  envelopeLevels(values, known, side, white, contrast);
+  const cache = darknessCache(state.length);
+  sweep(values, state, known, blur, white, contrast, cache);
+  fitLocalLevels(values, state, blur, bias, total, white, contrast, cache);
+  sweep(values, state, known, blur, white, contrast, cache);
   const out = new Uint8Array(size * size);
   for (let r = 0; r < size; r++) {
     out.set(state.subarray((r + border) * side + border, (r + border) * side + border + size), r * size);
