@@ -111,7 +111,7 @@ const upperTaps = 10;
 const decisionTolerance = 1e-9;
 
 /** The fitted blur as flat taps over a grid of `side` columns: index offsets and each one's share of the total. */
-interface Blur {
+export interface Blur {
   readonly side: number;
   readonly steps: Int32Array;
   readonly shares: Float64Array;
@@ -139,7 +139,7 @@ function patternSums(shares: Float64Array, first: number, count: number): Float6
   return sums;
 }
 
-function blurOf(side: number, weights: readonly number[], total: number): Blur {
+export function blurOf(side: number, weights: readonly number[], total: number): Blur {
   const shares = Float64Array.from(offsets, ([, , k]) => (weights[k] as number) / total);
   const row = 2 * blurReach + 1;
   return {
@@ -155,7 +155,7 @@ function blurOf(side: number, weights: readonly number[], total: number): Blur {
 }
 
 /** How dark a module's centre looks through the blur given the decided colours: 0 all light, 1 all dark. */
-function darkness(blur: Blur, state: Uint8Array, o: number): number {
+export function darkness(blur: Blur, state: Uint8Array, o: number): number {
   const { steps, shares } = blur;
   let sum = 0;
   for (let t = 0; t < steps.length; t++) {
@@ -246,7 +246,7 @@ function runExtremes(values: Float32Array, side: number): RunExtremes {
  * from the extremes of the window's row runs (each run's found once for all the windows it lies in), merged as if
  * their samples were taken one by one.
  */
-function envelopeLevels(values: Float32Array, known: Uint8Array, side: number, white: Float32Array, contrast: Float32Array): void {
+export function envelopeLevels(values: Float32Array, known: Uint8Array, side: number, white: Float32Array, contrast: Float32Array): void {
   const { hi1: runHi1, hi2: runHi2, lo1: runLo1, lo2: runLo2 } = runExtremes(values, side);
   for (let r = envelopeReach; r < side - envelopeReach; r++) {
     for (let c = envelopeReach; c < side - envelopeReach; c++) {
@@ -342,7 +342,7 @@ function fillFitTables(values: Float32Array, state: Uint8Array, blur: Blur, x: F
  * pulled towards the global fit so that windows of one colour stay sound. The window sums come from summed-area
  * tables of the terms of the normal equations; leaves every module's exact darkness in `kept` for the next sweep.
  */
-function fitLocalLevels(values: Float32Array, state: Uint8Array, blur: Blur, bias: number, total: number, white: Float32Array, contrast: Float32Array, kept: KeptDarkness): void {
+export function fitLocalLevels(values: Float32Array, state: Uint8Array, blur: Blur, bias: number, total: number, white: Float32Array, contrast: Float32Array, kept: KeptDarkness): void {
   const side = blur.side;
   const n = side - 4;
   const stride = n + 1;
@@ -382,14 +382,24 @@ function fitLocalLevels(values: Float32Array, state: Uint8Array, blur: Blur, bia
  * stray from the tap by tap sum by a few roundings), and whether a module within the blur's reach of it changed
  * since it was last decided (`touched` 1; `touchedRows` 1 for a row that may hold such modules).
  */
-interface KeptDarkness {
+export interface KeptDarkness {
   readonly darkness: Float64Array;
   readonly touched: Uint8Array;
   readonly touchedRows: Uint8Array;
 }
 
-function keptDarkness(side: number): KeptDarkness {
-  return { darkness: new Float64Array(side * side), touched: new Uint8Array(side * side), touchedRows: new Uint8Array(side) };
+/** Kept darkness for the first sweep, from the table sums of the first decisions. */
+export function keptDarknessOf(blur: Blur, state: Uint8Array): KeptDarkness {
+  const side = blur.side;
+  const kept = { darkness: new Float64Array(side * side), touched: new Uint8Array(side * side), touchedRows: new Uint8Array(side) };
+  const patterns = new Uint8Array(state.length);
+  rowPatterns(state, side, patterns);
+  for (let r = 2; r < side - 2; r++) {
+    for (let c = 2; c < side - 2; c++) {
+      kept.darkness[r * side + c] = roughDarkness(blur, patterns, r * side + c);
+    }
+  }
+  return kept;
 }
 
 /** Takes a module's change of colour into the darkness of every module it reaches (itself included). */
@@ -433,7 +443,7 @@ function decideOne(values: Float32Array, state: Uint8Array, blur: Blur, white: F
  * within the blur's reach) are those it was last decided on unless a module near it changed: only those modules are
  * decided again, in the same order, so the outcome is that of deciding every module every time.
  */
-function sweep(values: Float32Array, state: Uint8Array, known: Uint8Array, blur: Blur, white: Float32Array, contrast: Float32Array, kept: KeptDarkness): void {
+export function sweep(values: Float32Array, state: Uint8Array, known: Uint8Array, blur: Blur, white: Float32Array, contrast: Float32Array, kept: KeptDarkness): void {
   const side = blur.side;
   const { touched, touchedRows } = kept;
   for (let pass = 0; pass < maxSweeps; pass++) {
@@ -584,14 +594,7 @@ export function decideModules(values: Float32Array, size: number): Uint8Array | 
   // the samples near each one, then decided again under white levels and contrasts refitted around every module
   // from those decisions (more rounds change little and cost time).
   envelopeLevels(values, known, side, white, contrast);
-  const kept = keptDarkness(side);
-  const patterns = new Uint8Array(state.length);
-  rowPatterns(state, side, patterns);
-  for (let r = 2; r < side - 2; r++) {
-    for (let c = 2; c < side - 2; c++) {
-      kept.darkness[r * side + c] = roughDarkness(blur, patterns, r * side + c);
-    }
-  }
+  const kept = keptDarknessOf(blur, state);
   sweep(values, state, known, blur, white, contrast, kept);
   fitLocalLevels(values, state, blur, bias, total, white, contrast, kept);
   sweep(values, state, known, blur, white, contrast, kept);
