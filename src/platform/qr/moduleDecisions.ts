@@ -139,6 +139,7 @@ function patternSums(shares: Float64Array, first: number, count: number): Float6
   return sums;
 }
 
+/** The blur of fitted class weights (own first, as `classes` orders them) over a grid of `side` columns, as shares of their sum `total`. */
 export function blurOf(side: number, weights: readonly number[], total: number): Blur {
   const shares = Float64Array.from(offsets, ([, , k]) => (weights[k] as number) / total);
   const row = 2 * blurReach + 1;
