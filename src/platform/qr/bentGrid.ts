@@ -102,8 +102,24 @@ function splitCost(image: RgbaImage, window: Window, ox: number, oy: number): nu
   let darkCount = 0;
   let fixedLight = 0;
   let lightCount = 0;
+  // Moved by this much the whole window stays clear of the frame's edges, where the bilinear sample clamps: the
+  // clamp is left out (rounding keeps the order of the ends, so no module passes them).
+  const inside = window.left + dx - 0.5 >= 0 && window.right + dx - 0.5 <= width - 1.001 && window.top + dy - 0.5 >= 0 && window.bottom + dy - 0.5 <= height - 1.001;
+  const w4 = width * 4;
   for (let k = 0; k < count; k++) {
-    const v = lumaAt(data, width, height, (x[k] as number) + dx, (y[k] as number) + dy);
+    let fx = (x[k] as number) + dx - 0.5;
+    let fy = (y[k] as number) + dy - 0.5;
+    if (!inside) {
+      fx = Math.min(width - 1.001, Math.max(0, fx));
+      fy = Math.min(height - 1.001, Math.max(0, fy));
+    }
+    // Both are at least 0 here, where truncating is flooring, and whole numbers index without a conversion.
+    const x0 = fx | 0;
+    const y0 = fy | 0;
+    const tx = fx - x0;
+    const ty = fy - y0;
+    const o = (y0 * width + x0) * 4 + 1;
+    const v = ((data[o] as number) * (1 - tx) + (data[o + 4] as number) * tx) * (1 - ty) + ((data[o + w4] as number) * (1 - tx) + (data[o + w4 + 4] as number) * tx) * ty;
     values[k] = v;
     sum += v;
     const known = colour[k];
@@ -153,6 +169,11 @@ const knownLight = 2;
  */
 interface Window {
   count: number;
+  /** The least and greatest x and y of the window's modules. */
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
   readonly x: Float32Array;
   readonly y: Float32Array;
   readonly colour: Uint8Array;
@@ -193,23 +214,37 @@ function straightOf(guess: GridGuess, known: Uint8Array, dark: Uint8Array): Stra
 
 function newWindow(): Window {
   const most = (2 * span + 1) ** 2;
-  return { count: 0, x: new Float32Array(most), y: new Float32Array(most), colour: new Uint8Array(most), jacobian: new Float64Array(4), values: new Float32Array(most) };
+  return { count: 0, left: 0, right: 0, top: 0, bottom: 0, x: new Float32Array(most), y: new Float32Array(most), colour: new Uint8Array(most), jacobian: new Float64Array(4), values: new Float32Array(most) };
 }
 
 /** Fills `window` for node (i, j). */
 function windowOf(guess: GridGuess, straight: Straight, window: Window, i: number, j: number): void {
   const { side } = straight;
   let k = 0;
+  let left = Infinity;
+  let right = -Infinity;
+  let top = Infinity;
+  let bottom = -Infinity;
   for (let r = Math.max(0, j * step - span); r <= Math.min(side - 1, j * step + span); r++) {
     for (let c = Math.max(0, i * step - span); c <= Math.min(side - 1, i * step + span); c++) {
       const o = r * side + c;
-      window.x[k] = straight.x[o] as number;
-      window.y[k] = straight.y[o] as number;
+      const x = straight.x[o] as number;
+      const y = straight.y[o] as number;
+      window.x[k] = x;
+      window.y[k] = y;
       window.colour[k] = straight.colour[o] as number;
+      left = Math.min(left, x);
+      right = Math.max(right, x);
+      top = Math.min(top, y);
+      bottom = Math.max(bottom, y);
       k++;
     }
   }
   window.count = k;
+  window.left = left;
+  window.right = right;
+  window.top = top;
+  window.bottom = bottom;
   const m = guess.transform;
   const u = i * step - border + 0.5;
   const v = j * step - border + 0.5;
