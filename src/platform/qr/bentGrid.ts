@@ -260,6 +260,10 @@ function windowOf(guess: GridGuess, straight: Straight, window: Window, i: numbe
   jacobian[3] = (m[3] * u + m[4] * (v + 1) + m[5]) / wv - py;
 }
 
+// How far below 0 rounding could take a window's split: its sums of squares err by about 1e-16 of 49 squares of
+// 255 (3e-10), against a spread of samples that is never that small where the split is near 0.
+const roundingMargin = 1e-6;
+
 // The finest move of the descent, in modules, and the farthest reach it is given: the offsets it tries lie on a
 // lattice of this pitch round its start, which is what the memo of tried offsets is laid out on.
 const finestMove = 0.125;
@@ -279,12 +283,12 @@ function memoSlot(cx: number, cy: number, x: number, y: number): number {
 }
 
 /** The cost at (cx, cy) within the descent started at (x, y): from the memo when the descent has tried it. */
-function memoCost(cost: (ox: number, oy: number) => number, cx: number, cy: number, x: number, y: number): number {
+function memoCost(split: (ox: number, oy: number) => number, cx: number, cy: number, x: number, y: number): number {
   const slot = memoSlot(cx, cy, x, y);
   if (memo.stamp[slot] === memo.now && memo.x[slot] === cx && memo.y[slot] === cy) {
     return memo.cost[slot] as number;
   }
-  const c = cost(cx, cy);
+  const c = split(cx, cy) + stiffness * ((cx - x) ** 2 + (cy - y) ** 2);
   memo.stamp[slot] = memo.now;
   memo.x[slot] = cx;
   memo.y[slot] = cy;
@@ -292,13 +296,16 @@ function memoCost(cost: (ox: number, oy: number) => number, cx: number, cy: numb
   return c;
 }
 
-/** Moves one node's offset downhill in `cost` from (x, y), by steps that halve down to an eighth of a module, at most `reach` modules away. */
-function descend(cost: (ox: number, oy: number) => number, x: number, y: number, reach: number): [number, number] {
+/**
+ * Moves one node's offset downhill in its cost, the window's `split` plus `stiffness` for every square module away
+ * from (x, y), by steps that halve down to an eighth of a module, at most `reach` modules away from (x, y).
+ */
+function descend(split: (ox: number, oy: number) => number, x: number, y: number, reach: number): [number, number] {
   // A new stamp empties the memo.
   memo.now++;
   let bx = x;
   let by = y;
-  let best = memoCost(cost, bx, by, x, y);
+  let best = memoCost(split, bx, by, x, y);
   for (let move = 0.5; move >= finestMove; move /= 2) {
     for (let tries = 0; tries < 3; tries++) {
       let nx = bx;
@@ -310,7 +317,11 @@ function descend(cost: (ox: number, oy: number) => number, x: number, y: number,
         if (Math.abs(cx - x) > reach || Math.abs(cy - y) > reach) {
           continue;
         }
-        const c = memoCost(cost, cx, cy, x, y);
+        // The split is never below 0 (but for rounding): an offset whose stiffness alone costs the best so far cannot win.
+        if (stiffness * ((cx - x) ** 2 + (cy - y) ** 2) >= nextBest + roundingMargin) {
+          continue;
+        }
+        const c = memoCost(split, cx, cy, x, y);
         if (c < nextBest) {
           nextBest = c;
           nx = cx;
@@ -423,7 +434,7 @@ function* fitNodes(image: RgbaImage, grid: BentGrid, straight: Straight): Steps<
     const j = Math.floor(k / nodes);
     const [px, py] = predicted(offsets, done, nodes, i, j);
     windowOf(guess, straight, window, i, j);
-    const [x, y] = descend((ox, oy) => splitCost(image, window, ox, oy) + stiffness * ((ox - px) ** 2 + (oy - py) ** 2), px, py, farthestReach);
+    const [x, y] = descend((ox, oy) => splitCost(image, window, ox, oy), px, py, farthestReach);
     offsets[k * 2] = x;
     offsets[k * 2 + 1] = y;
     done[k] = 1;
@@ -465,7 +476,7 @@ function* repairSlips(image: RgbaImage, grid: BentGrid, straight: Straight): Ste
         continue;
       }
       windowOf(guess, straight, window, i, j);
-      const [x, y] = descend((ox, oy) => splitCost(image, window, ox, oy) + stiffness * ((ox - mx) ** 2 + (oy - my) ** 2), mx, my, 0.5);
+      const [x, y] = descend((ox, oy) => splitCost(image, window, ox, oy), mx, my, 0.5);
       offsets[k * 2] = x;
       offsets[k * 2 + 1] = y;
     }
