@@ -18,7 +18,8 @@ const span = 3;
 const stiffness = 0.05;
 // The share of the neighbours' plane that carries on into a node's start, against their mean.
 const slope = 0.5;
-// Nodes fitted in one step of the work: a few milliseconds' worth.
+// Nodes fitted in one step of the work: about half a millisecond's worth on a 640 x 480 frame here (a tenth to a
+// half of the library's time on it), so that a budget stopping between steps overshoots it by little.
 const nodesPerStep = 16;
 
 /**
@@ -441,10 +442,18 @@ function* fitNodes(image: RgbaImage, grid: BentGrid, straight: Straight): Steps<
   }
 }
 
-function median(values: number[]): number {
-  values.sort((a, b) => a - b);
-  const half = values.length >> 1;
-  return values.length % 2 === 1 ? (values[half] as number) : ((values[half - 1] as number) + (values[half] as number)) / 2;
+/** The median of the first `n` of `values` (a node's neighbours, eight at most), which it reorders: sorted by insertion. */
+function median(values: Float64Array, n: number): number {
+  for (let a = 1; a < n; a++) {
+    const v = values[a] as number;
+    let b = a - 1;
+    for (; b >= 0 && (values[b] as number) > v; b--) {
+      values[b + 1] = values[b] as number;
+    }
+    values[b + 1] = v;
+  }
+  const half = n >> 1;
+  return n % 2 === 1 ? (values[half] as number) : ((values[half - 1] as number) + (values[half] as number)) / 2;
 }
 
 /**
@@ -454,24 +463,26 @@ function median(values: number[]): number {
 function* repairSlips(image: RgbaImage, grid: BentGrid, straight: Straight): Steps<void> {
   const { guess, nodes, offsets } = grid;
   const window = newWindow();
+  const xs = new Float64Array(8);
+  const ys = new Float64Array(8);
   for (let j = 0; j < nodes; j++) {
     if (j > 0) {
       yield;
     }
     for (let i = 0; i < nodes; i++) {
-      const xs: number[] = [];
-      const ys: number[] = [];
+      let n = 0;
       for (let dj = -1; dj <= 1; dj++) {
         for (let di = -1; di <= 1; di++) {
           if ((di !== 0 || dj !== 0) && i + di >= 0 && j + dj >= 0 && i + di < nodes && j + dj < nodes) {
-            xs.push(offsets[((j + dj) * nodes + i + di) * 2] as number);
-            ys.push(offsets[((j + dj) * nodes + i + di) * 2 + 1] as number);
+            xs[n] = offsets[((j + dj) * nodes + i + di) * 2] as number;
+            ys[n] = offsets[((j + dj) * nodes + i + di) * 2 + 1] as number;
+            n++;
           }
         }
       }
       const k = j * nodes + i;
-      const mx = median(xs);
-      const my = median(ys);
+      const mx = median(xs, n);
+      const my = median(ys, n);
       if (Math.abs((offsets[k * 2] as number) - mx) <= 0.5 && Math.abs((offsets[k * 2 + 1] as number) - my) <= 0.5) {
         continue;
       }
