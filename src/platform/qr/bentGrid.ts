@@ -15,7 +15,7 @@ const span = 3;
 
 // What moving a node one module away from where its neighbours put it costs, against a window's split (0 to 1): a
 // window of data alone fits about as well a whole module over, so the neighbours decide between such fits.
-const stiffness = 0.05;
+export const stiffness = 0.05;
 // The share of the neighbours' plane that carries on into a node's start, against their mean.
 const slope = 0.5;
 // Nodes fitted in one step of the work: about half a millisecond's worth on a 640 x 480 frame here (a tenth to a
@@ -301,7 +301,7 @@ function memoCost(split: (ox: number, oy: number) => number, cx: number, cy: num
  * Moves one node's offset downhill in its cost, the window's `split` plus `stiffness` for every square module away
  * from (x, y), by steps that halve down to an eighth of a module, at most `reach` modules away from (x, y).
  */
-function descend(split: (ox: number, oy: number) => number, x: number, y: number, reach: number): [number, number] {
+export function descend(split: (ox: number, oy: number) => number, x: number, y: number, reach: number): [number, number] {
   // A new stamp empties the memo.
   memo.now++;
   let bx = x;
@@ -510,6 +510,14 @@ export function* bentModuleSteps(image: RgbaImage, guess: GridGuess): Steps<Uint
   yield;
   yield* repairSlips(image, grid, straight);
   return decideModules(sampleBent(image, grid), guess.size);
+}
+
+/** The split of node (i, j)'s window moved by (ox, oy) modules, as the fit takes it (for checks against the frame's own sampler). */
+export function nodeSplit(image: RgbaImage, guess: GridGuess, i: number, j: number, ox: number, oy: number): number {
+  const { known, dark } = knownModules(guess.size);
+  const window = newWindow();
+  windowOf(guess, straightOf(guess, known, dark), window, i, j);
+  return splitCost(image, window, ox, oy);
 }
 
 /** `bentModuleSteps` all at once. */
