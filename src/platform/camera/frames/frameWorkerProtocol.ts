@@ -16,5 +16,5 @@ export type FrameWorkerRequest =
       readonly crop: FrameRect;
     };
 
-/** The frame worker's answer: the frame read (its pixels transferred), or the error's text. */
+/** The frame worker's answer: the frame read (the pixels of a read with a text transferred), or the error's text. */
 export type FrameWorkerResponse = { readonly id: number; readonly read: FrameRead } | { readonly id: number; readonly error: string };
