@@ -61,15 +61,13 @@ const ScannerFrame = observer(function ScannerFrame({ controller }: { controller
 });
 
 // One listener for the life of the screen; shows the spinner until the first frame, then always the latest frame.
-// Frames are painted as they come, outside React: the screen renders again only when the first frame comes or the
-// preview's size changes. Each frame is released once the next is painted: held frames would starve the camera.
+// Frames are painted as they come, outside React: the screen renders again only when the first frame comes. Each
+// frame is released once the next is painted: held frames would starve the camera.
 const Preview = observer(function Preview({ controller }: { controller: ScanGatePassController }) {
-  const live = useMemo(() => new LivePreview(), []);
+  const live = useMemo(() => new LivePreview(previewShape), []);
   const [hasFrame, setHasFrame] = useState(false);
-  const box = useRef<HTMLDivElement>(null);
   const picture = useRef<HTMLCanvasElement>(null);
   const outline = useRef<HTMLCanvasElement>(null);
-  const [side, setSide] = useState(0);
 
   useEffect(() => {
     const subscription = controller.frameStreamController.listen((next) => {
@@ -85,47 +83,28 @@ const Preview = observer(function Preview({ controller }: { controller: ScanGate
     };
   }, [controller, live]);
 
+  // The canvases come with the first frame, which is painted into them at once.
   useLayoutEffect(() => {
-    const element = box.current;
-    if (element === null) {
-      return;
-    }
-    const measure = (): void => {
-      setSide(element.clientWidth);
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => {
-      observer.disconnect();
-    };
-  }, []);
-
-  // The canvases come with the first frame and take every new size; the frame shown is painted into them at once.
-  useLayoutEffect(() => {
-    live.attach(picture.current, outline.current, { width: side, height: side });
-  }, [live, hasFrame, side]);
+    live.attach(picture.current, outline.current);
+  }, [live, hasFrame]);
 
   const problem = controller.cameraProblem;
   return (
     <div
-      ref={box}
       data-testid="scan-preview"
       style={{ position: "relative", width: "100%", aspectRatio: `${String(previewShape.width)} / ${String(previewShape.height)}`, overflow: "hidden" }}
     >
-      {!hasFrame ? (
-        problem === "" ? (
-          <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
-            <div style={{ width: 36, height: 36 }}>
-              <CircularSpinner color={brandColor} strokeWidth={4} />
-            </div>
-          </div>
-        ) : null
-      ) : side > 0 ? (
+      {hasFrame ? (
         <>
-          <canvas ref={picture} aria-label={t().scan.cameraPreview} role="img" style={previewCanvasStyle(side)} />
-          <canvas ref={outline} role="presentation" style={previewCanvasStyle(side)} />
+          <canvas ref={picture} aria-label={t().scan.cameraPreview} role="img" style={previewCanvasStyle} />
+          <canvas ref={outline} role="presentation" style={previewCanvasStyle} />
         </>
+      ) : problem === "" ? (
+        <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <div style={{ width: 36, height: 36 }}>
+            <CircularSpinner color={brandColor} strokeWidth={4} />
+          </div>
+        </div>
       ) : null}
       {problem === "" ? null : cameraProblemView(controller, problem)}
       {controller.hasTorch && problem === "" ? torchToggle(controller) : null}
@@ -133,9 +112,8 @@ const Preview = observer(function Preview({ controller }: { controller: ScanGate
   );
 });
 
-function previewCanvasStyle(side: number): CSSProperties {
-  return { position: "absolute", left: 0, top: 0, width: side, height: side };
-}
+// The canvases hold the frame's own pixels; the page scales them to the preview's square.
+const previewCanvasStyle: CSSProperties = { position: "absolute", left: 0, top: 0, width: "100%", height: "100%" };
 
 // Over the picture, the reason no live picture comes and the way to ask for the camera again.
 function cameraProblemView(controller: ScanGatePassController, problem: Exclude<CameraProblem, "">): ReactElement {

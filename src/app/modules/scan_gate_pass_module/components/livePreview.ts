@@ -1,3 +1,4 @@
+import { uprightSize } from "../../../../platform/camera/frameOrientation";
 import type { FrameRead } from "../../../../platform/camera/frames/frameRead";
 import { CameraViewPainter, DebugPainter, paintCanvas, type PaintSize } from "./cameraDebugPainter";
 import type { ScannedFrame } from "./scannedFrame";
@@ -14,18 +15,21 @@ interface Outlined {
 /**
  * The preview's two canvases, the camera picture and the outline of the latest read over it, painted from each frame
  * as it comes rather than through React: the picture is one drawImage of the frame, the outline is painted only when
- * the read drawn over the picture changes. It owns the frame shown and releases it once a later one is painted, or
- * at `clear`; a frame that comes before the canvases are attached waits for them.
+ * the read drawn over the picture changes. The canvases hold the part of the frame in view at the frame's own
+ * resolution, so the picture is drawn unscaled and the page scales the canvases to the view. It owns the frame shown
+ * and releases it once a later one is painted, or at `clear`; a frame that comes before the canvases waits for them.
  */
 export class LivePreview {
   private _frame: ScannedFrame | undefined = undefined;
   private _picture: CanvasRenderingContext2D | undefined = undefined;
   private _outline: CanvasRenderingContext2D | undefined = undefined;
-  private _size: PaintSize = { width: 0, height: 0 };
-  // Undefined while the outline canvas is blank (a new size blanks it).
+  // Undefined while the outline canvas is in an unknown state (taken anew or sized anew).
   private _outlined: Outlined | undefined = undefined;
   // Whether the outline canvas is known to be blank.
   private _outlineBlank = false;
+
+  /** `shape` is the view's, whose proportions the canvases take. */
+  constructor(private readonly _shape: PaintSize) {}
 
   /** Whether a frame has come since the preview was made or cleared. */
   get hasFrame(): boolean {
@@ -42,12 +46,10 @@ export class LivePreview {
     }
   }
 
-  /** Takes the canvases (or lets them go, with nulls) at a CSS size, and paints the frame shown into them. */
-  attach(picture: HTMLCanvasElement | null, outline: HTMLCanvasElement | null, size: PaintSize): void {
-    this._picture = picture === null ? undefined : (sized(picture, size, { alpha: false }) ?? undefined);
-    this._outline = outline === null ? undefined : (sized(outline, size) ?? undefined);
-    this._size = size;
-    // A canvas taken anew or sized anew is painted whole, whatever it showed.
+  /** Takes the canvases (or lets them go, with nulls) and paints the frame shown into them. */
+  attach(picture: HTMLCanvasElement | null, outline: HTMLCanvasElement | null): void {
+    this._picture = picture?.getContext("2d", { alpha: false }) ?? undefined;
+    this._outline = outline?.getContext("2d") ?? undefined;
     this._outlined = undefined;
     this._outlineBlank = false;
     this._paint();
@@ -61,14 +63,28 @@ export class LivePreview {
 
   private _paint(): void {
     const frame = this._frame;
-    if (frame === undefined || this._picture === undefined || this._size.width <= 0) {
+    const picture = this._picture;
+    if (frame === undefined || picture === undefined) {
       return;
     }
-    // The picture covers the whole canvas (the view is cut from the frame), so nothing is cleared first.
-    paintCanvas(this._picture, new CameraViewPainter(frame), this._size, false);
-    if (this._outline !== undefined && this._outlineChanges(frame)) {
-      paintCanvas(this._outline, new DebugPainter(frame), this._size, true);
+    const size = this._viewPixels(frame);
+    resize(picture.canvas, size);
+    if (this._outline !== undefined && resize(this._outline.canvas, size)) {
+      this._outlined = undefined;
+      this._outlineBlank = true;
     }
+    // The picture covers the whole canvas (the view is cut from the frame), so nothing is cleared first.
+    paintCanvas(picture, new CameraViewPainter(frame), size, false);
+    if (this._outline !== undefined && this._outlineChanges(frame)) {
+      paintCanvas(this._outline, new DebugPainter(frame), size, true);
+    }
+  }
+
+  // The largest part of the upright frame in the view's proportions, in frame pixels.
+  private _viewPixels(frame: ScannedFrame): PaintSize {
+    const upright = uprightSize(frame.width, frame.height, frame.orientation);
+    const scale = Math.min(upright.width / this._shape.width, upright.height / this._shape.height);
+    return { width: Math.max(1, Math.round(this._shape.width * scale)), height: Math.max(1, Math.round(this._shape.height * scale)) };
   }
 
   // Whether the outline canvas must be painted for this frame: its read or its shape differs from the one drawn,
@@ -96,14 +112,12 @@ export class LivePreview {
   }
 }
 
-// The canvas's 2D context with its pixels matched to `size` at the screen's pixel ratio.
-function sized(canvas: HTMLCanvasElement, size: PaintSize, options?: CanvasRenderingContext2DSettings): CanvasRenderingContext2D | null {
-  const ratio = window.devicePixelRatio || 1;
-  const pixelWidth = Math.max(1, Math.round(size.width * ratio));
-  const pixelHeight = Math.max(1, Math.round(size.height * ratio));
-  if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
-    canvas.width = pixelWidth;
-    canvas.height = pixelHeight;
+// Gives the canvas `size` in pixels; whether it had another size, which blanks it.
+function resize(canvas: HTMLCanvasElement, size: PaintSize): boolean {
+  if (canvas.width === size.width && canvas.height === size.height) {
+    return false;
   }
-  return canvas.getContext("2d", options);
+  canvas.width = size.width;
+  canvas.height = size.height;
+  return true;
 }
