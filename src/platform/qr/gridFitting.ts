@@ -1,6 +1,6 @@
 import { applyHomography, homographyFromSquare, invertHomography, multiplyHomographies, type Homography, type Point } from "../geometry/homography";
 import { estimatedSize, type FinderTriple } from "./finderTriples";
-import { sample, type RgbaImage } from "./image";
+import { sampleThrough, type RgbaImage } from "./image";
 import { alignmentCentres, finderCentreInset, maxVersion, sampleBorder, sizeOf, versionOf } from "./qrGeometry";
 
 /** A guess of where a code's modules lie: modules per side and the transform from module coordinates to frame pixels. */
@@ -22,22 +22,33 @@ const alignmentDrift = 0.02;
 /** The least light-ring-against-dark score (grey levels) of a spot taken for the alignment pattern: print and data stay below it. */
 const minAlignmentScore = 8;
 
+/** Alignment search points per module along each axis: the offsets' steps and the ring's whole modules both fall on them. */
+const latticePerModule = 1 / alignmentStep;
+/** The search's offsets along each axis, and the lattice points its samples reach: the offsets plus two modules either way. */
+const offsetsPerAxis = 2 * alignmentReach * latticePerModule + 1;
+const ringReach = 2;
+const latticeSide = offsetsPerAxis + 2 * ringReach * latticePerModule;
+
 /**
  * Looks for the bottom-right alignment pattern around where the affine guess puts it and returns its centre in
- * pixels, or undefined when no spot nearby looks like one (dark ring, light ring, dark middle).
+ * pixels, or undefined when no spot nearby looks like one (dark ring, light ring, dark middle). Every offset's 5 x 5
+ * cells lie on one lattice of quarter modules, so each lattice point is sampled once (a ninth of the samples) and the
+ * cells are summed from there in the same order as before.
  */
-function findAlignment(image: RgbaImage, affine: Homography, at: number): Point | undefined {
+export function findAlignment(image: RgbaImage, affine: Homography, at: number): Point | undefined {
+  const lattice = alignmentLattice(image, affine, at);
   let best = -Infinity;
   let bestPoint: Point | undefined;
-  const ring = [-2, -1, 0, 1, 2];
-  for (let dy = -alignmentReach; dy <= alignmentReach; dy += alignmentStep) {
-    for (let dx = -alignmentReach; dx <= alignmentReach; dx += alignmentStep) {
+  for (let n = 0; n < offsetsPerAxis; n++) {
+    const dy = n * alignmentStep - alignmentReach;
+    for (let m = 0; m < offsetsPerAxis; m++) {
+      const dx = m * alignmentStep - alignmentReach;
       let darkSum = 0;
       let lightSum = 0;
-      for (const j of ring) {
-        for (const i of ring) {
-          const p = applyHomography(affine, at + dx + i + 0.5, at + dy + j + 0.5);
-          const v = sample(image, p.x, p.y);
+      for (let j = -ringReach; j <= ringReach; j++) {
+        const row = (n + (j + ringReach) * latticePerModule) * latticeSide + m + ringReach * latticePerModule;
+        for (let i = -ringReach; i <= ringReach; i++) {
+          const v = lattice[row + i * latticePerModule] as number;
           const edge = Math.max(Math.abs(i), Math.abs(j));
           if (edge === 1) {
             lightSum += v;
@@ -55,6 +66,23 @@ function findAlignment(image: RgbaImage, affine: Homography, at: number): Point 
     }
   }
   return best > minAlignmentScore ? bestPoint : undefined;
+}
+
+/**
+ * The luma at every quarter-module point the alignment search samples, row by row, from five modules before the
+ * affine guess's centre to five after. Each point's module coordinates are multiples of a quarter, exact in floating
+ * point however they are summed, so each sample equals the one the search would take at that cell.
+ */
+function alignmentLattice(image: RgbaImage, affine: Homography, at: number): Float64Array {
+  const lattice = new Float64Array(latticeSide * latticeSide);
+  const from = at + 0.5 - (alignmentReach + ringReach);
+  for (let r = 0; r < latticeSide; r++) {
+    const y = from + r * alignmentStep;
+    for (let c = 0; c < latticeSide; c++) {
+      lattice[r * latticeSide + c] = sampleThrough(image, affine, from + c * alignmentStep, y);
+    }
+  }
+  return lattice;
 }
 
 /**
@@ -105,8 +133,7 @@ export function sampleModules(image: RgbaImage, guess: GridGuess): Float32Array 
   const values = new Float32Array(side * side);
   for (let r = 0; r < side; r++) {
     for (let c = 0; c < side; c++) {
-      const p = applyHomography(transform, c - sampleBorder + 0.5, r - sampleBorder + 0.5);
-      values[r * side + c] = sample(image, p.x, p.y);
+      values[r * side + c] = sampleThrough(image, transform, c - sampleBorder + 0.5, r - sampleBorder + 0.5);
     }
   }
   return values;
