@@ -56,6 +56,8 @@ const detectorModules = [1.3, 1.65, 2.1, 2.6, 3.2];
 const maxBlobs = 8;
 const minRing = 0.3;
 const minContrast = 12;
+/** Far more than the rounding of the spread and contrast sums, far less than any spread that matters. */
+const spreadRounding = 1e-6;
 
 interface Blob {
   readonly x: number;
@@ -142,6 +144,9 @@ function scoreRings(tables: BlockTables, m: number, scores: RingScores): void {
   // Light part of the template and its spread.
   const light = area(r1) - area(r0) + area(r3) - area(r2);
   const templateSpread = light - (light * light) / total;
+  // A window whose light and dark parts differ by the least contrast spreads at least this much (the spread between
+  // the two parts' means alone, in table units of four pixels); a hair less, for rounding.
+  const leastSpread = templateSpread * (4 * minContrast) ** 2 * (1 - spreadRounding);
   // Offsets of a box's four corners in the tables from its centre.
   const corners = (r: number): [number, number, number, number] => [(r + 1) * stride + r + 1, -r * stride + r + 1, (r + 1) * stride - r, -r * stride - r];
   const [a0, b0, c0, d0] = corners(r0);
@@ -153,19 +158,22 @@ function scoreRings(tables: BlockTables, m: number, scores: RingScores): void {
   for (let y = from; y < h - r3; y += 2) {
     for (let x = from; x < w - r3; x += 2) {
       const i = y * stride + x;
+      const s3 = (table[i + a3] as number) - (table[i + b3] as number) - (table[i + c3] as number) + (table[i + d3] as number);
+      const spread = (squares[i + a3] as number) - (squares[i + b3] as number) - (squares[i + c3] as number) + (squares[i + d3] as number) - (s3 * s3) / total;
+      // Most blocks are too even to hold the contrast: ruled out from the whole window's spread alone.
+      if (spread < leastSpread) {
+        continue;
+      }
       const s0 = (table[i + a0] as number) - (table[i + b0] as number) - (table[i + c0] as number) + (table[i + d0] as number);
       const s1 = (table[i + a1] as number) - (table[i + b1] as number) - (table[i + c1] as number) + (table[i + d1] as number);
       const s2 = (table[i + a2] as number) - (table[i + b2] as number) - (table[i + c2] as number) + (table[i + d2] as number);
-      const s3 = (table[i + a3] as number) - (table[i + b3] as number) - (table[i + c3] as number) + (table[i + d3] as number);
       const lightSum = s1 - s0 + s3 - s2;
       const covariance = lightSum - (s3 * light) / total;
-      // Light against dark means, in grey levels (each table entry sums four pixels); checked before the costlier
-      // correlation, which a block of too little contrast never keeps.
+      // Light against dark means, in grey levels (each table entry sums four pixels).
       const contrast = (lightSum / light - (s3 - lightSum) / (total - light)) / 4;
       if (covariance <= 0 || !(contrast > minContrast)) {
         continue;
       }
-      const spread = (squares[i + a3] as number) - (squares[i + b3] as number) - (squares[i + c3] as number) + (squares[i + d3] as number) - (s3 * s3) / total;
       // The correlation of the window with the template of rings: high only where each ring is even and in turn.
       const score = covariance / Math.sqrt(spread * templateSpread);
       const k = (y >> 1) * half + (x >> 1);

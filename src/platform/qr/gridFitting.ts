@@ -24,16 +24,18 @@ const minAlignmentScore = 8;
 
 /** Alignment search points per module along each axis: the offsets' steps and the ring's whole modules both fall on them. */
 const latticePerModule = 1 / alignmentStep;
-/** The search's offsets along each axis, and the lattice points its samples reach: the offsets plus two modules either way. */
+/** The search's offsets along each axis. */
 const offsetsPerAxis = 2 * alignmentReach * latticePerModule + 1;
+/** How far an alignment pattern's cells reach from its middle one, in modules: 5 x 5 cells. */
 const ringReach = 2;
+/** Lattice points along each axis: the offsets and the cells' reach either way. */
 const latticeSide = offsetsPerAxis + 2 * ringReach * latticePerModule;
 
 /**
  * Looks for the bottom-right alignment pattern around where the affine guess puts it and returns its centre in
  * pixels, or undefined when no spot nearby looks like one (dark ring, light ring, dark middle). Every offset's 5 x 5
  * cells lie on one lattice of quarter modules, so each lattice point is sampled once (a ninth of the samples) and the
- * cells are summed from there in the same order as before.
+ * cells are summed from there in row order, to the same sums as sampling each cell on its own.
  */
 export function findAlignment(image: RgbaImage, affine: Homography, at: number): Point | undefined {
   const lattice = alignmentLattice(image, affine, at);
