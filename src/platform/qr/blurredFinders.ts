@@ -68,7 +68,7 @@ interface Blob {
 }
 
 /** Summed-area tables of a frame's half-size copy: sums of green over 2 x 2 pixel blocks and of their squares. */
-interface BlockTables {
+export interface BlockTables {
   readonly table: Float64Array;
   readonly squares: Float64Array;
   /** Blocks per row and per column of the half-size copy; the tables' rows are one entry longer. */
@@ -103,17 +103,29 @@ function* finderBlobs(image: RgbaImage): Steps<Blob[]> {
     yield;
     scoreRings(tables, m, scores);
   }
+  spareTables = tables;
   return strongestBlobs(scores, tables.w, tables.h);
 }
 
-function blockTables(image: RgbaImage): BlockTables {
+/**
+ * The tables of the last blob search that finished, for the next frame of the same size: fresh ones cost about a
+ * third of filling them (measured on 640 x 480 frames). A search takes them while it runs, so two searches under way
+ * never share them.
+ */
+let spareTables: BlockTables | undefined;
+
+/** The summed-area tables of a frame's 2 x 2 blocks (exported for its tests). */
+export function blockTables(image: RgbaImage): BlockTables {
   const { data, width, height } = image;
   const w = width >> 1;
   const h = height >> 1;
   const stride = w + 1;
-  // Sums of green over 2 x 2 pixel blocks, and of their squares, summed from the top-left corner.
-  const table = new Float64Array(stride * (h + 1));
-  const squares = new Float64Array(stride * (h + 1));
+  // Sums of green over 2 x 2 pixel blocks, and of their squares, summed from the top-left corner. Every entry but the
+  // first row and column (zero in both) is written below, so spare tables need no clearing.
+  const spare = spareTables?.w === w && spareTables.h === h ? spareTables : undefined;
+  spareTables = undefined;
+  const table = spare?.table ?? new Float64Array(stride * (h + 1));
+  const squares = spare?.squares ?? new Float64Array(stride * (h + 1));
   for (let y = 0; y < h; y++) {
     let rowSum = 0;
     let rowSquares = 0;
