@@ -97,22 +97,38 @@ interface RingScores {
  */
 function* finderBlobs(image: RgbaImage): Steps<Blob[]> {
   const tables = blockTables(image);
-  const half = (tables.w + 1) >> 1;
-  const scores: RingScores = { best: new Float32Array(half * ((tables.h + 1) >> 1)), bestModule: new Float32Array(half * ((tables.h + 1) >> 1)), half };
+  const scores = ringScores(tables);
   for (const m of detectorModules) {
     yield;
     scoreRings(tables, m, scores);
   }
   spareTables = tables;
-  return strongestBlobs(scores, tables.w, tables.h);
+  const blobs = strongestBlobs(scores, tables.w, tables.h);
+  spareScores = scores;
+  return blobs;
 }
 
 /**
- * The tables of the last blob search that finished, for the next frame of the same size: fresh ones cost about a
- * third of filling them (measured on 640 x 480 frames). A search takes them while it runs, so two searches under way
- * never share them.
+ * The tables and scores of the last blob search that finished, for the next frame of the same size: fresh tables cost
+ * about a third of filling them (measured on 640 x 480 frames), and the garbage collector less work. A search takes
+ * them while it runs, so two searches under way never share them.
  */
 let spareTables: BlockTables | undefined;
+let spareScores: RingScores | undefined;
+
+/** Ring scores for every other block of the tables' copy, all zero. */
+function ringScores(tables: BlockTables): RingScores {
+  const half = (tables.w + 1) >> 1;
+  const length = half * ((tables.h + 1) >> 1);
+  const spare = spareScores?.half === half && spareScores.best.length === length ? spareScores : undefined;
+  spareScores = undefined;
+  if (spare === undefined) {
+    return { best: new Float32Array(length), bestModule: new Float32Array(length), half };
+  }
+  spare.best.fill(0);
+  spare.bestModule.fill(0);
+  return spare;
+}
 
 /** The summed-area tables of a frame's 2 x 2 blocks (exported for its tests). */
 export function blockTables(image: RgbaImage): BlockTables {
