@@ -23,6 +23,13 @@ export const wasmModules: readonly WasmModule[] = [
     features: { simd: true, sat_float_to_int: true },
   },
   {
+    wat: "src/platform/qr/rgbaLuma.wat",
+    bytesModule: "src/platform/qr/rgbaLumaWasmBytes.ts",
+    exportName: "rgbaLumaWasmBase64",
+    description: "The luma conversion's WebAssembly binary in base64.",
+    features: { simd: true },
+  },
+  {
     wat: "src/platform/qr/lumaSharpen.wat",
     bytesModule: "src/platform/qr/lumaSharpenWasmBytes.ts",
     exportName: "lumaSharpenWasmBase64",

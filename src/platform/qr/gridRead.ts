@@ -1,6 +1,7 @@
 import { bentModuleSteps } from "./bentGrid";
 import type { ScoredTriple } from "./finderTriples";
-import { gridGuesses, sampleModules, type GridGuess } from "./gridFitting";
+import { sampleModules, type GridGuess } from "./gridFitting";
+import { knownSeparation, rankedGuesses, type SampledGuess } from "./guessRanking";
 import type { RgbaImage } from "./image";
 import type { LibraryRead } from "./library";
 import { decideModules } from "./moduleDecisions";
@@ -15,54 +16,62 @@ import type { AsyncSteps } from "./steps";
 export interface TripleSet {
   readonly triples: readonly ScoredTriple[];
   readonly scene: Scene;
-  /** The first grid of each size that fits the likeliest triple, for bending. */
-  readonly bendable: GridGuess[];
-  /** Whether the set's first fitting grid is bent as soon as it fails to read straight, before the other guesses. */
+  /** The likeliest triple's grid guesses in `gridGuesses`' order (or the scene's kept grid alone): bending picks from them. */
+  candidates: readonly SampledGuess[];
+  /** The modules decided on each guess so far (undefined: the known patterns do not fit). */
+  readonly decided: Map<GridGuess, Uint8Array | undefined>;
+  /** Whether the set's first fitting grid is bent as soon as the clearest grid fails to read straight, before the other guesses. */
   readonly bendsFirst: boolean;
   /** The grids bent so far, so that the bent read after the fitted one does not bend them again. */
   readonly bent: Set<GridGuess>;
+  /** The clearest split of known modules on any guess of the set's triples so far (`knownSeparation`). */
+  clearest: number;
   /** The grid the scene's samples follow this frame, with its samples. */
   fitted: { guess: GridGuess; values: Float32Array; fits: boolean } | undefined;
 }
 
-/** A grid guess's module samples, and the modules decided from them (undefined when the known patterns do not fit). */
-function fitOf(image: RgbaImage, guess: GridGuess): { values: Float32Array; modules: Uint8Array | undefined } {
-  const values = sampleModules(image, guess);
-  return { values, modules: decideModules(values, guess.size) };
+/** The modules decided on a guess, once per frame. */
+function modulesOf(set: TripleSet, { guess, values }: SampledGuess): Uint8Array | undefined {
+  if (!set.decided.has(guess)) {
+    set.decided.set(guess, decideModules(values, guess.size));
+  }
+  return set.decided.get(guess);
 }
 
 /**
- * This frame's modules on every grid guess of the set's triples, each rendered and read; a grid kept from earlier
- * frames of the scene is tried first for the likeliest triple, and when it still fits its other guesses are skipped.
+ * This frame's modules on the clear grid guesses of the set's triples, the clearest of each triple first, each
+ * rendered and read; a grid kept from earlier frames of the scene is tried first for the likeliest triple, and when
+ * it still fits its other guesses are skipped.
  */
 export async function* readFittedGrid(image: RgbaImage, set: TripleSet): AsyncSteps<LibraryRead | undefined> {
   const kept = set.scene.guess;
-  const keptFit = kept === undefined ? undefined : fitOf(image, kept);
+  const keptValues = kept === undefined ? undefined : sampleModules(image, kept);
+  const keptGuess = kept === undefined || keptValues === undefined ? undefined : { guess: kept, values: keptValues, separation: knownSeparation(keptValues, kept.size) };
   for (const [i, t] of set.triples.entries()) {
-    const keep = i === 0 && kept !== undefined && keptFit?.modules !== undefined;
+    const keep = i === 0 && keptGuess !== undefined && modulesOf(set, keptGuess) !== undefined;
     if (i > 0) {
       yield;
     }
-    const guesses = keep ? [kept] : gridGuesses(image, t.triple);
-    for (const [j, guess] of guesses.entries()) {
-      // The guesses' alignment search is a step of its own, and so is each guess.
+    const ranked = keep ? { all: [keptGuess], clear: [keptGuess] } : rankedGuesses(image, t.triple);
+    if (i === 0) {
+      set.candidates = ranked.all;
+    }
+    const guesses = ranked.clear;
+    set.clearest = Math.max(set.clearest, guesses[0]?.separation ?? -Infinity);
+    for (const [j, sampled] of guesses.entries()) {
+      // The guesses' alignment search and sampling is a step of its own, and so is each guess's decision.
       if (j > 0 || !keep) {
         yield;
       }
-      const { values, modules } = keep ? keptFit : fitOf(image, guess);
-      // The scene's samples follow the first grid that fits the likeliest triple, else its first guess: noise
-      // can hide the fit in one frame that the average shows.
+      const { guess, values } = sampled;
+      const modules = modulesOf(set, sampled);
+      // The scene's samples follow the clearest grid that fits the likeliest triple, else its clearest guess:
+      // noise can hide the fit in one frame that the average shows.
       if (i === 0 && (modules !== undefined || j === 0) && (set.fitted === undefined || !set.fitted.fits)) {
         set.fitted = { guess, values, fits: modules !== undefined };
       }
       if (modules === undefined) {
         continue;
-      }
-      // Bent paper squeezes the finders more than the span between them, so the size estimate errs large: the
-      // sizes above the first that fits are left out.
-      const bendable = i === 0 && set.bendable.every((b) => b.size > guess.size);
-      if (bendable) {
-        set.bendable.push(guess);
       }
       const read = await readRendered(modules, guess);
       if (read !== undefined) {
@@ -70,11 +79,14 @@ export async function* readFittedGrid(image: RgbaImage, set: TripleSet): AsyncSt
       }
       // The likeliest triple's first fit is the grid that bending reads most often (curved, creased and tiny codes),
       // and bending it costs less than the remaining guesses: it goes first.
-      if (bendable && set.bendsFirst && set.bent.size === 0) {
-        yield;
-        const bent = yield* bentRead(image, set, guess);
-        if (bent !== undefined) {
-          return bent;
+      if (i === 0 && set.bendsFirst && set.bent.size === 0) {
+        const first = bendable(set).next().value;
+        if (first !== undefined) {
+          yield;
+          const bent = yield* bentRead(image, set, first);
+          if (bent !== undefined) {
+            return bent;
+          }
         }
       }
     }
@@ -83,11 +95,33 @@ export async function* readFittedGrid(image: RgbaImage, set: TripleSet): AsyncSt
 }
 
 /**
+ * The grids bending tries, from the likeliest triple's guesses in `gridGuesses`' order: the first of each size that
+ * fits, decided as they are asked for. Bent paper squeezes the finders more than the span between them, so the size
+ * estimate errs large: the sizes above the first that fits are left out.
+ */
+function* bendable(set: TripleSet): Generator<GridGuess, undefined, undefined> {
+  const sizes: number[] = [];
+  for (const sampled of set.candidates) {
+    const size = sampled.guess.size;
+    if (sizes.every((s) => s > size) && modulesOf(set, sampled) !== undefined) {
+      sizes.push(size);
+      yield sampled.guess;
+    }
+  }
+  return undefined;
+}
+
+/** Whether bending has grids of the set left to try. */
+export function bendsMore(set: TripleSet): boolean {
+  return set.candidates.some((c) => !set.bent.has(c.guess));
+}
+
+/**
  * Creased or curved paper moves the far modules off every straight grid that fits the known patterns: the first
  * grid of each size that fits is bent to follow the paper, and read.
  */
 export async function* readBentGrid(image: RgbaImage, set: TripleSet): AsyncSteps<LibraryRead | undefined> {
-  for (const guess of set.bendable) {
+  for (const guess of bendable(set)) {
     if (set.bent.has(guess)) {
       continue;
     }

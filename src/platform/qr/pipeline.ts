@@ -1,7 +1,7 @@
 import { blurredFinderTripleSteps, looksBlurred } from "./blurredFinders";
 import { findFinderPatterns, type FinderPattern } from "./finderPatterns";
 import { hasPair, likelyTriples, type ScoredTriple } from "./finderTriples";
-import { readAveragedGrid, readBentGrid, readFittedGrid, type TripleSet } from "./gridRead";
+import { bendsMore, readAveragedGrid, readBentGrid, readFittedGrid, type TripleSet } from "./gridRead";
 import type { RgbaImage } from "./image";
 import { centreCrop, cropRgba, fixedThresholdReaderOptions, libraryReaderOptions, readQr, type LibraryRead, type Rect } from "./library";
 import { lumaSharpen } from "./lumaSharpen";
@@ -20,7 +20,7 @@ export const passes: readonly Pass[] = [
   { name: "fitted grid", path: "grid", runs: (f) => evidenceOf(f).triples.length > 0, read: readRowScanGrid },
   { name: "bent grid", path: "grid", runs: (f) => bends(f.rowScan), read: (f) => bentGridOf(f, f.rowScan) },
   { name: "averaged grid", path: "grid", runs: (f) => f.rowScan?.fitted !== undefined, read: (f) => averagedGridOf(f.rowScan) },
-  { name: "third finder", path: "grid", runs: (f) => evidenceOf(f).pair, read: readThirdFinderGrid },
+  { name: "third finder", path: "grid", runs: (f) => evidenceOf(f).pair && !rowScanWasClear(f), read: readThirdFinderGrid },
   { name: "third finder, bent", path: "grid", runs: (f) => bends(f.thirdFinder), read: (f) => bentGridOf(f, f.thirdFinder) },
   { name: "third finder, averaged", path: "grid", runs: (f) => f.thirdFinder?.fitted !== undefined, read: (f) => averagedGridOf(f.thirdFinder) },
   { name: "blurred blobs", path: "grid", runs: (f) => evidenceOf(f).blurred, read: readBlurredBlobGrid },
@@ -42,6 +42,17 @@ function readRowScanGrid(f: Frame): AsyncSteps<LibraryRead | undefined> {
   f.scene = f.memory.follow((triples[0] as ScoredTriple).triple);
   f.rowScan = tripleSet(triples, f.scene);
   return readFittedGrid(f.image, f.rowScan);
+}
+
+/**
+ * A row-scan grid whose known modules split at least this clearly (`knownSeparation`) lies on a code the row scan
+ * found all three finders of; the third finder of a pair then finds that code again. On the tuning seeds the third
+ * finder read only after row-scan grids below 0.75, and never on any of 127 frames with one above 1.
+ */
+const clearRowScanGrid = 1;
+
+function rowScanWasClear(f: Frame): boolean {
+  return f.rowScan !== undefined && f.rowScan.clearest >= clearRowScanGrid;
 }
 
 /** Two finders alike in size and plausibly far apart (the third lost to blur, glare or a tiny code): the third looked for where the pair puts it. */
@@ -82,12 +93,12 @@ function laterSet(f: Frame, triples: readonly ScoredTriple[]): TripleSet | undef
 }
 
 function tripleSet(triples: readonly ScoredTriple[], scene: Scene): TripleSet {
-  return { triples, scene, bendable: [], bendsFirst: bendsThisFrame(scene), bent: new Set(), fitted: undefined };
+  return { triples, scene, candidates: [], decided: new Map(), clearest: -Infinity, bendsFirst: bendsThisFrame(scene), bent: new Set(), fitted: undefined };
 }
 
 /** Bending is the costliest rescue: a scene that stays in view has it on its first frame and every few frames after. */
 function bends(set: TripleSet | undefined): boolean {
-  return set !== undefined && set.bendable.some((guess) => !set.bent.has(guess)) && bendsThisFrame(set.scene);
+  return set !== undefined && bendsMore(set) && bendsThisFrame(set.scene);
 }
 
 // The run rules make sure the set is there.
@@ -102,25 +113,21 @@ function averagedGridOf(set: TripleSet | undefined): Promise<LibraryRead | undef
 /** The retries read only the middle 5/8 of each side (a quarter of a 640 x 480 frame's pixels less a little). */
 const retryShare = 0.625;
 
-function middleOf(f: Frame): { rect: Rect; image: RgbaImage } {
-  if (f.middle === undefined) {
-    const rect = centreCrop(f.image.width, f.image.height, retryShare);
-    f.middle = { rect, image: cropRgba(f.image, rect) };
-  }
+function middleOf(f: Frame): Rect {
+  f.middle ??= centreCrop(f.image.width, f.image.height, retryShare);
   return f.middle;
 }
 
 /** The library again on the middle of the frame with a fixed threshold: it rescues low-contrast and noisy codes. */
 function readFixedThreshold(f: Frame): Promise<LibraryRead | undefined> {
-  const { rect, image } = middleOf(f);
-  return readQr(image, fixedThresholdReaderOptions, 1, rect);
+  return readQr(f.image, fixedThresholdReaderOptions, middleOf(f));
 }
 
 /** The same on a sharpened copy of the middle: it undoes some focus blur. */
 async function readSharpened(f: Frame): Promise<LibraryRead | undefined> {
-  const { rect, image } = middleOf(f);
-  const sharpened = lumaSharpen(image);
-  return sharpened === undefined ? undefined : await readQr({ data: sharpened, width: rect.width, height: rect.height }, fixedThresholdReaderOptions, 1, rect);
+  const rect = middleOf(f);
+  const sharpened = lumaSharpen(cropRgba(f.image, rect));
+  return sharpened === undefined ? undefined : await readQr({ data: sharpened, width: rect.width, height: rect.height }, fixedThresholdReaderOptions, undefined, rect);
 }
 
 /** Whether the retry of this parity runs: both on a scene's first frame (or without a scene), else the one whose turn it is. */
@@ -180,7 +187,7 @@ export class Frame {
   thirdFinder: TripleSet | undefined = undefined;
   blurredBlobs: TripleSet | undefined = undefined;
   sawBlobs = false;
-  middle: { rect: Rect; image: RgbaImage } | undefined = undefined;
+  middle: Rect | undefined = undefined;
   retryTurn: number | undefined = undefined;
 
   constructor(

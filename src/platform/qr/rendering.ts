@@ -1,6 +1,5 @@
 import { applyHomography, type Point } from "../geometry/homography";
 import type { GridGuess } from "./gridFitting";
-import type { RgbaImage } from "./image";
 import { readRenderedPicture, type LibraryRead } from "./library";
 import { qrLocationFromCorners } from "./qrLocation";
 import { sizeOf } from "./qrGeometry";
@@ -16,26 +15,26 @@ const renderedQuietZone = 4;
  */
 export const minSpareCorrection = 0.25;
 
-/** A clean upright picture of a module matrix (1 dark): `scale` pixels per module, a four-module quiet zone, grey RGBA. */
-export function renderModules(modules: Uint8Array, size: number, scale = renderedScale): RgbaImage {
-  const quiet = renderedQuietZone;
-  const side = (size + 2 * quiet) * scale;
-  const data = new Uint8Array(side * side * 4).fill(255);
+/** Pixels per side of the clean picture of a code of `size` modules. */
+function renderedSide(size: number): number {
+  return (size + 2 * renderedQuietZone) * renderedScale;
+}
+
+/** Draws a module matrix (1 dark) clean and upright into a grey picture of `renderedSide`: a four-module quiet zone round it. */
+export function drawModules(modules: Uint8Array, size: number, grey: Uint8Array): void {
+  const scale = renderedScale;
+  const side = renderedSide(size);
+  grey.fill(255, 0, side * side);
   for (let r = 0; r < size; r++) {
     for (let c = 0; c < size; c++) {
       if (modules[r * size + c] === 1) {
         for (let y = 0; y < scale; y++) {
-          const o = (((r + quiet) * scale + y) * side + (c + quiet) * scale) * 4;
-          for (let x = 0; x < scale * 4; x += 4) {
-            data[o + x] = 0;
-            data[o + x + 1] = 0;
-            data[o + x + 2] = 0;
-          }
+          const o = ((r + renderedQuietZone) * scale + y) * side + (c + renderedQuietZone) * scale;
+          grey.fill(0, o, o + scale);
         }
       }
     }
   }
-  return { data, width: side, height: side };
 }
 
 /**
@@ -43,7 +42,9 @@ export function renderModules(modules: Uint8Array, size: number, scale = rendere
  * only when it decodes at the guess's size with correction to spare, located through the guess.
  */
 export async function readRendered(modules: Uint8Array, guess: GridGuess): Promise<LibraryRead | undefined> {
-  const read = await readRenderedPicture(renderModules(modules, guess.size));
+  const read = await readRenderedPicture(renderedSide(guess.size), (grey) => {
+    drawModules(modules, guess.size, grey);
+  });
   if (read === undefined || !(read.spareCorrection >= minSpareCorrection) || sizeOf(read.version) !== guess.size) {
     return undefined;
   }
