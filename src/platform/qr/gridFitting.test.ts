@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { applyHomography, type Homography, type Point } from "../geometry/homography";
-import { findAlignment } from "./gridFitting";
-import { sample, sampleThrough, type RgbaImage } from "./image";
-import { alignmentCentres } from "./qrGeometry";
+import { findAlignment, sampleModules } from "./gridFitting";
+import { sample, type RgbaImage } from "./image";
+import { alignmentCentres, sampleBorder } from "./qrGeometry";
 import { seededRandom } from "./testing/imageFixtures";
 import { drawQr, greyToRgba, qrModules, squareCorners } from "./testing/qrRaster";
 
@@ -76,15 +76,18 @@ describe("alignment search", () => {
   });
 });
 
-describe("sampleThrough", () => {
-  it("gives the same luma as sampling the mapped point", () => {
-    const { image, transform } = code(squareCorners(320, 240, 220, 0.3), 5);
-    const random = seededRandom(11);
-    for (let k = 0; k < 200; k++) {
-      const x = random() * 40 - 6;
-      const y = random() * 40 - 6;
-      const p = applyHomography(transform, x, y);
-      expect(sampleThrough(image, transform, x, y)).toBe(sample(image, p.x, p.y));
-    }
+describe("sampleModules", () => {
+  it.each([
+    ["upright", squareCorners(320, 240, 200)],
+    ["turned", squareCorners(300, 250, 230, 0.4)],
+    ["seen at a slant", [{ x: 200, y: 110 }, { x: 470, y: 140 }, { x: 430, y: 400 }, { x: 180, y: 350 }]],
+  ] satisfies [string, Point[]][])("gives every module the luma at its mapped centre, %s", (_name, corners) => {
+    const { image, transform } = code(corners as [Point, Point, Point, Point], 5);
+    const side = modules.size + 2 * sampleBorder;
+    const expected = Float32Array.from({ length: side * side }, (_, k) => {
+      const p = applyHomography(transform, (k % side) - sampleBorder + 0.5, Math.floor(k / side) - sampleBorder + 0.5);
+      return sample(image, p.x, p.y);
+    });
+    expect(sampleModules(image, { size: modules.size, transform })).toEqual(expected);
   });
 });

@@ -1,6 +1,6 @@
 import { applyHomography, homographyFromSquare, invertHomography, multiplyHomographies, type Homography, type Point } from "../geometry/homography";
 import { estimatedSize, type FinderTriple } from "./finderTriples";
-import { sampleThrough, type RgbaImage } from "./image";
+import { sample, type RgbaImage } from "./image";
 import { alignmentCentres, finderCentreInset, maxVersion, sampleBorder, sizeOf, versionOf } from "./qrGeometry";
 
 /** A guess of where a code's modules lie: modules per side and the transform from module coordinates to frame pixels. */
@@ -79,12 +79,26 @@ function alignmentLattice(image: RgbaImage, affine: Homography, at: number): Flo
   const lattice = new Float64Array(latticeSide * latticeSide);
   const from = at + 0.5 - (alignmentReach + ringReach);
   for (let r = 0; r < latticeSide; r++) {
-    const y = from + r * alignmentStep;
-    for (let c = 0; c < latticeSide; c++) {
-      lattice[r * latticeSide + c] = sampleThrough(image, affine, from + c * alignmentStep, y);
-    }
+    sampleRowThrough(image, affine, from + r * alignmentStep, from, alignmentStep, lattice, r * latticeSide, latticeSide);
   }
   return lattice;
+}
+
+/**
+ * `sampleThrough` at `count` points of one row of module coordinates (x = from + k step for k = 0, 1, ..., at y) into
+ * `out` from `at`: the products of y are taken once for the row, and each sum is formed in `applyHomography`'s order,
+ * so every sample is the same to the last bit.
+ */
+function sampleRowThrough(image: RgbaImage, m: Homography, y: number, from: number, step: number, out: Float32Array | Float64Array, at: number, count: number): void {
+  const [m0, m1, m2, m3, m4, m5, m6, m7, m8] = m;
+  const m1y = m1 * y;
+  const m4y = m4 * y;
+  const m7y = m7 * y;
+  for (let k = 0; k < count; k++) {
+    const x = from + k * step;
+    const w = m6 * x + m7y + m8;
+    out[at + k] = sample(image, (m0 * x + m1y + m2) / w, (m3 * x + m4y + m5) / w);
+  }
 }
 
 /**
@@ -134,9 +148,7 @@ export function sampleModules(image: RgbaImage, guess: GridGuess): Float32Array 
   const side = size + 2 * sampleBorder;
   const values = new Float32Array(side * side);
   for (let r = 0; r < side; r++) {
-    for (let c = 0; c < side; c++) {
-      values[r * side + c] = sampleThrough(image, transform, c - sampleBorder + 0.5, r - sampleBorder + 0.5);
-    }
+    sampleRowThrough(image, transform, r - sampleBorder + 0.5, 0.5 - sampleBorder, 1, values, r * side, side);
   }
   return values;
 }

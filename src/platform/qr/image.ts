@@ -1,5 +1,3 @@
-import type { Homography } from "../geometry/homography";
-
 /** RGBA pixels with their size, the shape the reader takes. */
 export interface RgbaImage {
   readonly data: Uint8Array | Uint8ClampedArray;
@@ -21,13 +19,4 @@ export function sample(image: RgbaImage, x: number, y: number): number {
   const top = (data[o] as number) * (1 - tx) + (data[o + 4] as number) * tx;
   const bottom = (data[o + w4] as number) * (1 - tx) + (data[o + w4 + 4] as number) * tx;
   return top * (1 - ty) + bottom * ty;
-}
-
-/**
- * `sample` at the frame point a transform maps (x, y) to, with the transform's arithmetic written out in the same
- * order as `applyHomography`, so the luma is the same to the last bit without a point allocated per sample.
- */
-export function sampleThrough(image: RgbaImage, m: Homography, x: number, y: number): number {
-  const w = m[6] * x + m[7] * y + m[8];
-  return sample(image, (m[0] * x + m[1] * y + m[2]) / w, (m[3] * x + m[4] * y + m[5]) / w);
 }
