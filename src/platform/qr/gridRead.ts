@@ -138,7 +138,12 @@ export async function* readBentGrid(image: RgbaImage, set: TripleSet): AsyncStep
 async function* bentRead(image: RgbaImage, set: TripleSet, guess: GridGuess): AsyncSteps<LibraryRead | undefined> {
   set.bent.add(guess);
   const modules = yield* bentModuleSteps(image, guess);
-  return modules === undefined ? undefined : await readRendered(modules, guess);
+  if (modules === undefined) {
+    return undefined;
+  }
+  // Bending's last step decides the modules: the read is a step of its own.
+  yield;
+  return await readRendered(modules, guess);
 }
 
 /**

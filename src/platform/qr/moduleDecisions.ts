@@ -78,9 +78,11 @@ const classOf = (dr: number, dc: number): number => {
   const b = Math.max(Math.abs(dr), Math.abs(dc));
   return classes.findIndex(([x, y]) => x === a && y === b);
 };
+// Modules either side of a module whose ink reaches its centre: the blur's window is 5 x 5.
+const blurReach = 2;
 const offsets: [number, number, number][] = [];
-for (let dr = -2; dr <= 2; dr++) {
-  for (let dc = -2; dc <= 2; dc++) {
+for (let dr = -blurReach; dr <= blurReach; dr++) {
+  for (let dc = -blurReach; dc <= blurReach; dc++) {
     offsets.push([dr, dc, classOf(dr, dc)]);
   }
 }
@@ -101,26 +103,60 @@ const maxSweeps = 8;
 const minOwnInk = -6;
 const minTotalInk = -20;
 
+// Taps of the window's two upper rows, whose running sums come from a table (see `Blur.upper`).
+const upperTaps = 10;
+// How near a decision on a kept darkness may come to its threshold, relative to the sizes of its terms, and still be
+// taken without the tap by tap sum. A kept darkness strays from that sum by a few hundred roundings of 2^-53 of the
+// shares' sizes at most (one per change near the module), the terms by a few more: this is far above both.
+const decisionTolerance = 1e-9;
+
 /** The fitted blur as flat taps over a grid of `side` columns: index offsets and each one's share of the total. */
-interface Blur {
+export interface Blur {
   readonly side: number;
   readonly steps: Int32Array;
   readonly shares: Float64Array;
   /** The share of a module's own ink in its centre. */
   readonly own: number;
+  /** The sum of the shares' sizes, a bound on every darkness and on its rounding. */
+  readonly spread: number;
+  /**
+   * The tap by tap sum over the upper two rows for every pattern of their colours (bit t for tap t): adding a light
+   * tap's share times 0 leaves a sum as it is, so the table holds exactly the sums `darkness` runs through.
+   */
+  readonly upper: Float64Array;
+  /** Sums over the middle row and over the lower two rows for every pattern, for a first darkness before the sweeps. */
+  readonly middle: Float64Array;
+  readonly lower: Float64Array;
 }
 
-function blurOf(side: number, weights: readonly number[], total: number): Blur {
+/** Every pattern's tap by tap sum over `count` taps from `first`, each from the pattern without its last dark tap. */
+function patternSums(shares: Float64Array, first: number, count: number): Float64Array {
+  const sums = new Float64Array(1 << count);
+  for (let p = 1; p < sums.length; p++) {
+    const last = 31 - Math.clz32(p);
+    sums[p] = (sums[p ^ (1 << last)] as number) + (shares[first + last] as number);
+  }
+  return sums;
+}
+
+/** The blur of fitted class weights (own first, as `classes` orders them) over a grid of `side` columns, as shares of their sum `total`. */
+export function blurOf(side: number, weights: readonly number[], total: number): Blur {
+  const shares = Float64Array.from(offsets, ([, , k]) => (weights[k] as number) / total);
+  const row = 2 * blurReach + 1;
   return {
     side,
     steps: Int32Array.from(offsets, ([dr, dc]) => dr * side + dc),
-    shares: Float64Array.from(offsets, ([, , k]) => (weights[k] as number) / total),
+    shares,
     own: (weights[0] as number) / total,
+    spread: shares.reduce((a, w) => a + Math.abs(w), 0),
+    upper: patternSums(shares, 0, upperTaps),
+    middle: patternSums(shares, upperTaps, row),
+    lower: patternSums(shares, upperTaps + row, upperTaps),
   };
 }
 
 /** How dark a module's centre looks through the blur given the decided colours: 0 all light, 1 all dark. */
-function darkness(blur: Blur, state: Uint8Array, o: number): number {
+export function darkness(blur: Blur, state: Uint8Array, o: number): number {
   const { steps, shares } = blur;
   let sum = 0;
   for (let t = 0; t < steps.length; t++) {
@@ -129,29 +165,117 @@ function darkness(blur: Blur, state: Uint8Array, o: number): number {
   return sum;
 }
 
-/** First levels from the samples alone: the second brightest and second darkest sample near each module. */
-function envelopeLevels(values: Float32Array, side: number, white: Float32Array, contrast: Float32Array): void {
-  for (let r = 2; r < side - 2; r++) {
+/** Each module's colours and those of the two either side of it in its row as a pattern, bit 0 the leftmost. */
+function rowPatterns(state: Uint8Array, side: number, patterns: Uint8Array): void {
+  for (let r = 0; r < side; r++) {
     for (let c = 2; c < side - 2; c++) {
+      const o = r * side + c;
+      patterns[o] = (state[o - 2] as number) | ((state[o - 1] as number) << 1) | ((state[o] as number) << 2) | ((state[o + 1] as number) << 3) | ((state[o + 2] as number) << 4);
+    }
+  }
+}
+
+/** The same sum as `darkness`, the upper rows' part from the table (rows' patterns as `rowPatterns` gives them). */
+function tabledDarkness(blur: Blur, state: Uint8Array, patterns: Uint8Array, o: number): number {
+  const { steps, shares, side } = blur;
+  let sum = blur.upper[(patterns[o - 2 * side] as number) | ((patterns[o - side] as number) << 5)] as number;
+  for (let t = upperTaps; t < steps.length; t++) {
+    sum += (shares[t] as number) * (state[o + (steps[t] as number)] as number);
+  }
+  return sum;
+}
+
+/** A darkness close to `darkness` (other roundings), from three table look-ups. */
+function roughDarkness(blur: Blur, patterns: Uint8Array, o: number): number {
+  const side = blur.side;
+  const upper = blur.upper[(patterns[o - 2 * side] as number) | ((patterns[o - side] as number) << 5)] as number;
+  const lower = blur.lower[(patterns[o + side] as number) | ((patterns[o + 2 * side] as number) << 5)] as number;
+  return upper + (blur.middle[patterns[o] as number] as number) + lower;
+}
+
+/** The two largest and two smallest samples of every row's runs across a window, stored at each run's middle. */
+interface RunExtremes {
+  readonly hi1: Float32Array;
+  readonly hi2: Float32Array;
+  readonly lo1: Float32Array;
+  readonly lo2: Float32Array;
+}
+
+const runExtremesBySide = new Map<number, RunExtremes>();
+
+/** The two largest (hi1 >= hi2) and two smallest (lo1 <= lo2) samples of each row's run of `2 x envelopeReach + 1` round every column. */
+function runExtremes(values: Float32Array, side: number): RunExtremes {
+  let runs = runExtremesBySide.get(side);
+  if (runs === undefined) {
+    const table = (): Float32Array => new Float32Array(side * side);
+    runs = { hi1: table(), hi2: table(), lo1: table(), lo2: table() };
+    runExtremesBySide.set(side, runs);
+  }
+  for (let r = 0; r < side; r++) {
+    for (let c = envelopeReach; c < side - envelopeReach; c++) {
       let hi1 = -Infinity;
       let hi2 = -Infinity;
       let lo1 = Infinity;
       let lo2 = Infinity;
-      for (let rr = Math.max(0, r - envelopeReach); rr <= Math.min(side - 1, r + envelopeReach); rr++) {
-        for (let cc = Math.max(0, c - envelopeReach); cc <= Math.min(side - 1, c + envelopeReach); cc++) {
-          const v = values[rr * side + cc] as number;
-          if (v > hi1) {
-            hi2 = hi1;
-            hi1 = v;
-          } else if (v > hi2) {
-            hi2 = v;
-          }
-          if (v < lo1) {
-            lo2 = lo1;
-            lo1 = v;
-          } else if (v < lo2) {
-            lo2 = v;
-          }
+      for (let o = r * side + c - envelopeReach; o <= r * side + c + envelopeReach; o++) {
+        const v = values[o] as number;
+        if (v > hi1) {
+          hi2 = hi1;
+          hi1 = v;
+        } else if (v > hi2) {
+          hi2 = v;
+        }
+        if (v < lo1) {
+          lo2 = lo1;
+          lo1 = v;
+        } else if (v < lo2) {
+          lo2 = v;
+        }
+      }
+      const o = r * side + c;
+      runs.hi1[o] = hi1;
+      runs.hi2[o] = hi2;
+      runs.lo1[o] = lo1;
+      runs.lo2[o] = lo2;
+    }
+  }
+  return runs;
+}
+
+/**
+ * First levels from the samples alone: the second brightest and second darkest sample near each module. They come
+ * from the extremes of the window's row runs (each run's found once for all the windows it lies in), merged as if
+ * their samples were taken one by one.
+ */
+export function envelopeLevels(values: Float32Array, known: Uint8Array, side: number, white: Float32Array, contrast: Float32Array): void {
+  const { hi1: runHi1, hi2: runHi2, lo1: runLo1, lo2: runLo2 } = runExtremes(values, side);
+  for (let r = envelopeReach; r < side - envelopeReach; r++) {
+    for (let c = envelopeReach; c < side - envelopeReach; c++) {
+      // Only the unknown modules are decided on these levels; the local fit replaces them all.
+      if (known[r * side + c] === 1) {
+        continue;
+      }
+      let hi1 = -Infinity;
+      let hi2 = -Infinity;
+      let lo1 = Infinity;
+      let lo2 = Infinity;
+      for (let o = (r - envelopeReach) * side + c; o <= (r + envelopeReach) * side + c; o += side) {
+        // The run's second largest counts only where its largest displaces the window's.
+        const h = runHi1[o] as number;
+        if (h > hi1) {
+          const h2 = runHi2[o] as number;
+          hi2 = h2 > hi1 ? h2 : hi1;
+          hi1 = h;
+        } else if (h > hi2) {
+          hi2 = h;
+        }
+        const l = runLo1[o] as number;
+        if (l < lo1) {
+          const l2 = runLo2[o] as number;
+          lo2 = l2 < lo1 ? l2 : lo1;
+          lo1 = l;
+        } else if (l < lo2) {
+          lo2 = l;
         }
       }
       const o = r * side + c;
@@ -163,54 +287,87 @@ function envelopeLevels(values: Float32Array, side: number, white: Float32Array,
   }
 }
 
-/**
- * Fits value = white + contrast x darkness by least squares over the modules near each one (itself left out),
- * pulled towards the global fit so that windows of one colour stay sound. The window sums come from summed-area
- * tables of the five terms of the normal equations.
- */
-function fitLocalLevels(values: Float32Array, state: Uint8Array, blur: Blur, bias: number, total: number, white: Float32Array, contrast: Float32Array): void {
+/** Summed-area tables of the terms of the normal equations of the local fits, kept for each side. */
+interface FitTables {
+  readonly x: Float64Array;
+  readonly xx: Float64Array;
+  readonly v: Float64Array;
+  readonly xv: Float64Array;
+}
+
+const fitTablesBySide = new Map<number, FitTables>();
+
+/** Tables over the rows and columns 2 .. side - 3 where darkness is defined, one row and column of zeros first. */
+function fitTables(side: number): FitTables {
+  let tables = fitTablesBySide.get(side);
+  if (tables === undefined) {
+    const stride = side - 3;
+    const table = (): Float64Array => new Float64Array(stride * stride);
+    tables = { x: table(), xx: table(), v: table(), xv: table() };
+    fitTablesBySide.set(side, tables);
+  }
+  return tables;
+}
+
+/** A summed-area table's sum over the rows from `top` to before `bottom` (both times its stride) and the columns from `left` to before `right`. */
+function boxSum(table: Float64Array, top: number, bottom: number, left: number, right: number): number {
+  return (table[bottom + right] as number) - (table[top + right] as number) - (table[bottom + left] as number) + (table[top + left] as number);
+}
+
+/** Fills the summed-area tables from every module's sample and darkness (`x`, written too). */
+function fillFitTables(values: Float32Array, state: Uint8Array, blur: Blur, x: Float64Array, tables: FitTables): void {
   const side = blur.side;
-  // Tables over the rows and columns 2 .. side - 3 where darkness is defined, one row and column of zeros first.
   const n = side - 4;
   const stride = n + 1;
-  const tables = Array.from({ length: 5 }, () => new Float64Array(stride * stride));
-  const [t0, t1, t2, tv, txv] = tables as [Float64Array, Float64Array, Float64Array, Float64Array, Float64Array];
-  const x = new Float64Array(state.length);
+  const patterns = new Uint8Array(state.length);
+  rowPatterns(state, side, patterns);
+  const { x: t1, xx: t2, v: tv, xv: txv } = tables;
   for (let i = 0; i < n; i++) {
     for (let j = 0; j < n; j++) {
       const o = (i + 2) * side + j + 2;
-      const xo = darkness(blur, state, o);
+      const xo = tabledDarkness(blur, state, patterns, o);
       x[o] = xo;
       const v = values[o] as number;
       const at = (i + 1) * stride + j + 1;
       const up = at - stride;
-      t0[at] = 1 + (t0[up] as number) + (t0[at - 1] as number) - (t0[up - 1] as number);
       t1[at] = xo + (t1[up] as number) + (t1[at - 1] as number) - (t1[up - 1] as number);
       t2[at] = xo * xo + (t2[up] as number) + (t2[at - 1] as number) - (t2[up - 1] as number);
       tv[at] = v + (tv[up] as number) + (tv[at - 1] as number) - (tv[up - 1] as number);
       txv[at] = xo * v + (txv[up] as number) + (txv[at - 1] as number) - (txv[up - 1] as number);
     }
   }
+}
+
+/**
+ * Fits value = white + contrast x darkness by least squares over the modules near each one (itself left out),
+ * pulled towards the global fit so that windows of one colour stay sound. The window sums come from summed-area
+ * tables of the terms of the normal equations; leaves every module's exact darkness in `kept` for the next sweep.
+ */
+export function fitLocalLevels(values: Float32Array, state: Uint8Array, blur: Blur, bias: number, total: number, white: Float32Array, contrast: Float32Array, kept: KeptDarkness): void {
+  const side = blur.side;
+  const n = side - 4;
+  const stride = n + 1;
+  const x = kept.darkness;
+  const tables = fitTables(side);
+  fillFitTables(values, state, blur, x, tables);
   for (let i = 0; i < n; i++) {
-    const top = Math.max(0, i - localReach) * stride;
-    const bottom = (Math.min(n - 1, i + localReach) + 1) * stride;
+    const topRow = Math.max(0, i - localReach);
+    const bottomRow = Math.min(n - 1, i + localReach) + 1;
+    const top = topRow * stride;
+    const bottom = bottomRow * stride;
     for (let j = 0; j < n; j++) {
       const left = Math.max(0, j - localReach);
       const right = Math.min(n - 1, j + localReach) + 1;
       const o = (i + 2) * side + j + 2;
       const xo = x[o] as number;
       const v = values[o] as number;
-      const sums = [0, 0, 0, 0, 0];
-      for (let t = 0; t < 5; t++) {
-        const table = tables[t] as Float64Array;
-        sums[t] = (table[bottom + right] as number) - (table[top + right] as number) - (table[bottom + left] as number) + (table[top + left] as number);
-      }
-      // The global fit counts as half its weight at all light and half at all dark.
-      const s0 = (sums[0] as number) - 1 + globalPrior;
-      const s1 = (sums[1] as number) - xo + globalPrior / 2;
-      const s2 = (sums[2] as number) - xo * xo + globalPrior / 2;
-      const sv = (sums[3] as number) - v + globalPrior * (bias + total / 2);
-      const sxv = (sums[4] as number) - xo * v + (globalPrior / 2) * (bias + total);
+      // The global fit counts as half its weight at all light and half at all dark; the window's count of modules
+      // is a whole number, the same as its table would give.
+      const s0 = (bottomRow - topRow) * (right - left) - 1 + globalPrior;
+      const s1 = boxSum(tables.x, top, bottom, left, right) - xo + globalPrior / 2;
+      const s2 = boxSum(tables.xx, top, bottom, left, right) - xo * xo + globalPrior / 2;
+      const sv = boxSum(tables.v, top, bottom, left, right) - v + globalPrior * (bias + total / 2);
+      const sxv = boxSum(tables.xv, top, bottom, left, right) - xo * v + (globalPrior / 2) * (bias + total);
       const det = s0 * s2 - s1 * s1;
       if (det > 1e-6) {
         const b = (s0 * sxv - s1 * sv) / det;
@@ -222,26 +379,92 @@ function fitLocalLevels(values: Float32Array, state: Uint8Array, blur: Blur, bia
 }
 
 /**
- * Decides every unknown module against what its neighbours already explain under the local levels, sweeping until
- * nothing changes (at most a few times).
+ * Each module's darkness through the blur under the decisions so far, kept up to date as modules change (so it may
+ * stray from the tap by tap sum by a few roundings), and whether a module within the blur's reach of it changed
+ * since it was last decided (`touched` 1; `touchedRows` 1 for a row that may hold such modules).
  */
-function sweep(values: Float32Array, state: Uint8Array, known: Uint8Array, blur: Blur, white: Float32Array, contrast: Float32Array): void {
-  const { side, own } = blur;
+export interface KeptDarkness {
+  readonly darkness: Float64Array;
+  readonly touched: Uint8Array;
+  readonly touchedRows: Uint8Array;
+}
+
+/** Kept darkness for the first sweep, from the table sums of the first decisions. */
+export function keptDarknessOf(blur: Blur, state: Uint8Array): KeptDarkness {
+  const side = blur.side;
+  const kept = { darkness: new Float64Array(side * side), touched: new Uint8Array(side * side), touchedRows: new Uint8Array(side) };
+  const patterns = new Uint8Array(state.length);
+  rowPatterns(state, side, patterns);
+  for (let r = 2; r < side - 2; r++) {
+    for (let c = 2; c < side - 2; c++) {
+      kept.darkness[r * side + c] = roughDarkness(blur, patterns, r * side + c);
+    }
+  }
+  return kept;
+}
+
+/** Takes a module's change of colour into the darkness of every module it reaches (itself included). */
+function takeChange(kept: KeptDarkness, blur: Blur, o: number, next: number): void {
+  const { steps, shares } = blur;
+  const sign = next === 1 ? 1 : -1;
+  for (let t = 0; t < steps.length; t++) {
+    const p = o + (steps[t] as number);
+    kept.darkness[p] = (kept.darkness[p] as number) + sign * (shares[t] as number);
+    kept.touched[p] = 1;
+  }
+  const row = Math.floor(o / blur.side);
+  kept.touchedRows.fill(1, row - blurReach, row + blurReach + 1);
+}
+
+/**
+ * Decides one module as `darkness` would have it. The kept darkness decides it unless the decision falls within
+ * the roundings of its threshold; then the tap by tap sum does.
+ */
+function decideOne(values: Float32Array, state: Uint8Array, blur: Blur, white: Float32Array, contrast: Float32Array, kept: KeptDarkness, o: number): number {
+  const b = contrast[o] as number;
+  // A module whose local contrast has faded or turned over is read as light.
+  if (!(b < 0)) {
+    return 0;
+  }
+  const { own } = blur;
+  const v = values[o] as number;
+  const w = white[o] as number;
+  const s = state[o] as number;
+  const margin = v - (w + b * ((kept.darkness[o] as number) - own * s)) - (b * own) / 2;
+  if (Math.abs(margin) > decisionTolerance * (Math.abs(v) + Math.abs(w) - b * (blur.spread + 2 * Math.abs(own)))) {
+    return margin < 0 ? 1 : 0;
+  }
+  const others = w + b * (darkness(blur, state, o) - own * s);
+  return v - others < (b * own) / 2 ? 1 : 0;
+}
+
+/**
+ * Decides every unknown module against what its neighbours already explain under the local levels, sweeping until
+ * nothing changes (at most a few times). After the first pass a module's inputs (its sample, levels and the colours
+ * within the blur's reach) are those it was last decided on unless a module near it changed: only those modules are
+ * decided again, in the same order, so the outcome is that of deciding every module every time.
+ */
+export function sweep(values: Float32Array, state: Uint8Array, known: Uint8Array, blur: Blur, white: Float32Array, contrast: Float32Array, kept: KeptDarkness): void {
+  const side = blur.side;
+  const { touched, touchedRows } = kept;
   for (let pass = 0; pass < maxSweeps; pass++) {
     let changed = 0;
     for (let r = 2; r < side - 2; r++) {
+      if (pass > 0 && touchedRows[r] === 0) {
+        continue;
+      }
+      touchedRows[r] = 0;
       for (let c = 2; c < side - 2; c++) {
         const o = r * side + c;
-        if (known[o] === 1) {
+        if (known[o] === 1 || (pass > 0 && touched[o] === 0)) {
           continue;
         }
-        const b = contrast[o] as number;
-        const others = (white[o] as number) + b * (darkness(blur, state, o) - own * (state[o] as number));
-        // A module whose local contrast has faded or turned over is read as light.
-        const next = b < 0 && (values[o] as number) - others < (b * own) / 2 ? 1 : 0;
+        touched[o] = 0;
+        const next = decideOne(values, state, blur, white, contrast, kept, o);
         if (next !== state[o]) {
           state[o] = next;
           changed++;
+          takeChange(kept, blur, o, next);
         }
       }
     }
@@ -371,10 +594,11 @@ export function decideModules(values: Float32Array, size: number): Uint8Array | 
   // Light across a code is seldom even (glare, shadows, folds): the modules are decided under levels taken from
   // the samples near each one, then decided again under white levels and contrasts refitted around every module
   // from those decisions (more rounds change little and cost time).
-  envelopeLevels(values, side, white, contrast);
-  sweep(values, state, known, blur, white, contrast);
-  fitLocalLevels(values, state, blur, bias, total, white, contrast);
-  sweep(values, state, known, blur, white, contrast);
+  envelopeLevels(values, known, side, white, contrast);
+  const kept = keptDarknessOf(blur, state);
+  sweep(values, state, known, blur, white, contrast, kept);
+  fitLocalLevels(values, state, blur, bias, total, white, contrast, kept);
+  sweep(values, state, known, blur, white, contrast, kept);
   const out = new Uint8Array(size * size);
   for (let r = 0; r < size; r++) {
     out.set(state.subarray((r + border) * side + border, (r + border) * side + border + size), r * size);

@@ -4,8 +4,12 @@ import { readRenderedPicture, type LibraryRead } from "./library";
 import { qrLocationFromCorners } from "./qrLocation";
 import { sizeOf } from "./qrGeometry";
 
-/** Pixels per module and modules of quiet zone of a re-rendered code: the library reads it cleanly at this size. */
-const renderedScale = 3;
+/**
+ * Pixels per module and modules of quiet zone of a re-rendered code. The library's reading of a pure code samples
+ * module centres, so one pixel a module reads the same as three (the same texts, versions and spare correction on
+ * every matrix the rescue decided on the tuning seeds) in two thirds of the time.
+ */
+const renderedScale = 1;
 const renderedQuietZone = 4;
 
 /**
