@@ -20,30 +20,43 @@ const minBlurredSegments = 6;
 /**
  * Whether a frame looks like a code seen through a soft lens: along a few rows, many stretches change by tens of grey
  * levels over a few modules while no pixel differs much from its neighbour, and few stretches have sharp edges. A
- * sharp frame (print, a room, a code in focus) fails it at the cost of a few rows' reads.
+ * sharp frame (print, a room, a code in focus) fails it at the cost of a few rows' reads: a segment without a swing
+ * is passed over before its neighbour steps are looked at, and the test ends as soon as the sharp segments outnumber
+ * what the blurred ones could still become.
  */
 export function looksBlurred(image: RgbaImage): boolean {
   const { data, width, height } = image;
+  let perRow = 0;
+  for (let s = 0; s + segment + 2 * lag < width; s += segment) {
+    perRow++;
+  }
+  let left = testRows * perRow;
   let blurred = 0;
   let sharp = 0;
   for (let k = 1; k <= testRows; k++) {
     const row = Math.floor((height * k) / (testRows + 1)) * width;
     for (let s = 0; s + segment + 2 * lag < width; s += segment) {
-      let near = 0;
+      left--;
+      const from = (row + s) * 4 + 1;
       let far = 0;
-      for (let o = (row + s) * 4 + 1, end = o + segment * 4; o < end; o += 4) {
-        const v = data[o] as number;
-        far = Math.max(far, Math.abs((data[o + 4 * lag] as number) - v));
-        // Neighbour steps over the whole span the far steps cover, so an edge near the segment's end is seen.
-        near = Math.max(near, Math.abs((data[o + 4] as number) - v), Math.abs((data[o + 4 * lag + 4] as number) - (data[o + 4 * lag] as number)));
+      for (let o = from, end = o + segment * 4; o < end; o += 4) {
+        far = Math.max(far, Math.abs((data[o + 4 * lag] as number) - (data[o] as number)));
       }
       if (far < minSwing) {
         continue;
+      }
+      // Neighbour steps over the whole span the far steps cover, so an edge near the segment's end is seen.
+      let near = 0;
+      for (let o = from, end = o + (segment + lag) * 4; o < end; o += 4) {
+        near = Math.max(near, Math.abs((data[o + 4] as number) - (data[o] as number)));
       }
       if (near < far * blurredShare) {
         blurred++;
       } else if (near > far * sharpShare) {
         sharp++;
+        if (sharp * 3 > blurred + left) {
+          return false;
+        }
       }
     }
   }
