@@ -16,7 +16,7 @@ import { language as telugu } from "../src/app/i18n/languages/te";
 import { language as urdu } from "../src/app/i18n/languages/ur";
 import { writeFaceAndQrY4m } from "./fixtures/faceAndQrY4m";
 import { dataDir, readOtp, uniqueMobile } from "./helpers/backend";
-import { checkScreen, englishOnlyFor, latinFace, recordFontFetches, scriptFaceOf } from "./languageRoad";
+import { checkScreen, englishOnlyFor, fontsDrawing, latinFace, recordFontFetches, scriptFaceOf } from "./languageRoad";
 import { fakeCameraLaunchOptions, photoLicence, storedValue, workerVideoDir } from "./profileSupport";
 import { expect, expectRoute, test } from "./signInSupport";
 
@@ -51,6 +51,9 @@ test.beforeAll(async () => {
 
 /** ASCII digits written in a script whose zero to nine are `digits`. */
 const inScript = (text: string, digits: string) => text.replace(/[0-9]/g, (d) => digits[Number(d)] ?? d);
+
+/** A Poppins file of any weight, by its own family name ("Poppins", "Poppins SemiBold"). */
+const poppins = expect.stringMatching(/^Poppins(?: |$)/);
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
@@ -94,10 +97,13 @@ for (const { catalogue, digits } of roads) {
       await number.pressSequentially(inScript(mobile, digits));
       await expect(number).toHaveValue(mobile);
       await checkScreen(page, englishOnly, prefix, "login");
+      const countryCode = page.getByText("+91", { exact: true });
+      // Latin text keeps the app's Latin face in every script.
+      await expect.poll(() => fontsDrawing(countryCode)).toEqual([poppins]);
       if (rtl) {
         // "+91" stays left of the number, which reads left to right.
         expect(await direction(number)).toBe("ltr");
-        expect((await box(page.getByText("+91", { exact: true }))).x).toBeLessThan((await box(number)).x);
+        expect((await box(countryCode)).x).toBeLessThan((await box(number)).x);
       }
       await page.getByRole("button", { name: m.signIn.login }).click();
 
@@ -185,9 +191,10 @@ for (const { catalogue, digits } of roads) {
       await expect(fields).toContainText(m.scan.vehicleNo);
       await expect(fields).toContainText(gatePass.VehicleNo);
       await checkScreen(page, englishOnly, prefix, "scan-decoded");
+      const vehicle = fields.getByText(gatePass.VehicleNo, { exact: true });
+      await expect.poll(() => fontsDrawing(vehicle)).toEqual([poppins]);
       if (rtl) {
         await expectMirroredAppBar(page, m.common.logOut);
-        const vehicle = fields.getByText(gatePass.VehicleNo, { exact: true });
         expect(await direction(vehicle)).toBe("ltr");
         // The label on the right, its value to its left.
         expect((await box(fields.getByText(m.scan.vehicleNo, { exact: true }))).x).toBeGreaterThan((await box(vehicle)).x);
@@ -222,6 +229,8 @@ for (const { catalogue, digits } of roads) {
       const script = scriptFaceOf(catalogue);
       expect(fonts.some((file) => script.test(file)), `${script.source} in ${fonts.join(", ")}`).toBe(true);
       expect(fonts.filter((file) => !script.test(file) && !latinFace.test(file))).toEqual([]);
+      // Poppins and the Latin family behind another script's face share their files: each is fetched once.
+      expect(fonts.filter((file, i) => fonts.indexOf(file) !== i)).toEqual([]);
     });
   });
 }
