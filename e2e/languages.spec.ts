@@ -87,10 +87,30 @@ for (const { catalogue, digits } of roads) {
     test(`${code}: a new driver signs in with the language's digits, sets up the profile and records a gate entry`, async ({ page }) => {
       test.setTimeout(120_000);
       const fonts = recordFontFetches(page);
+      const script = scriptFaceOf(catalogue);
+      // As on a slow network, the script's face arrives only after the login screen has been drawn without it, in
+      // the families behind it: those must not reach another script's face either.
+      let sendFace = () => {};
+      const faceSent = new Promise<void>((resolve) => {
+        sendFace = resolve;
+      });
+      await page.route(
+        (url) => script.test(url.pathname.slice(url.pathname.lastIndexOf("/") + 1)),
+        async (route) => {
+          await faceSent;
+          await route.continue();
+        },
+      );
       const mobile = uniqueMobile();
       const { userId } = seedUser(dataDir(), { mobileNo: mobile });
       await page.goto("/");
       await expectRoute(page, "/login");
+      await expect(page.getByText(m.signIn.agreeByLogin)).toBeVisible();
+      await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+      sendFace();
+      await page.evaluate(async () => {
+        await document.fonts.ready;
+      });
       await expect(page.locator("html")).toHaveAttribute("lang", catalogue.locale);
       await expect(page.locator("html")).toHaveAttribute("dir", catalogue.direction);
       const number = page.getByRole("textbox", { name: m.signIn.mobileNumber });
@@ -226,7 +246,6 @@ for (const { catalogue, digits } of roads) {
       await expect(page.locator("html")).toHaveAttribute("lang", catalogue.locale);
 
       // The phone fetched its own script's face, and of the others none.
-      const script = scriptFaceOf(catalogue);
       expect(fonts.some((file) => script.test(file)), `${script.source} in ${fonts.join(", ")}`).toBe(true);
       expect(fonts.filter((file) => !script.test(file) && !latinFace.test(file))).toEqual([]);
       // Poppins and the Latin family behind another script's face share their files: each is fetched once.
