@@ -15,13 +15,16 @@ import { slowRenderers } from "./rendererDutyCycle";
 // Phone-class figures: the built app, served by the dev backend, in headless Chromium with the CPU slowed down
 // 4 times (the network is localhost, not slowed). Prints the precache size, first paints of fresh loads,
 // start-up to the splash's first frame, the scan screen's processed frames per second, the scan preview's painted
-// frames per second with the whole renderer slowed 4 times (no code, a code held in view, a blurred code), and the
-// face capture screen's UI-thread time and time to its first result. Needs `npm run build` first.
+// frames per second with the whole renderer slowed 4 times (no code, a code held in view, a blurred code) with the page
+// thread's task time per painted frame, and the face capture screen's UI-thread time and time to its first result.
+// Needs `npm run build` first.
 // `tsx bench/phone.ts [checkout]` measures another checkout's build and backend the same way.
 
 const throttle = 4;
 // `PHONE_BENCH=preview` measures the scan preview alone.
 const previewOnly = process.env.PHONE_BENCH === "preview";
+// `PHONE_BENCH_SLOWDOWN=8` slows the renderer more for the scan preview alone, to show the headroom left at 4 times.
+const previewSlowdown = Number(process.env.PHONE_BENCH_SLOWDOWN ?? throttle);
 const root = resolve(process.argv[2] ?? join(import.meta.dirname, ".."));
 
 async function startBackend(dataDir: string, port: number): Promise<() => void> {
@@ -138,6 +141,8 @@ interface PreviewFigures {
   readsPerSecond: number;
   /** The longest gap between two paints, in ms. */
   longestGapMs: number;
+  /** The page thread's task time per frame painted, in ms of the wall clock, pauses of the slow-down included. */
+  pageMsPerPaint: number;
 }
 
 type PreviewScene = "no code" | "code in view" | "blurred code";
@@ -189,12 +194,17 @@ async function previewRate(browser: Browser, origin: string, dataDir: string, sc
     const { paints, reads } = (window as unknown as { preview: { paints: number[]; reads: number } }).preview;
     return { paints: paints.length, reads, now: performance.now() };
   });
-  const slow = slowRenderers(browser, throttle);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Performance.enable");
+  const taskSeconds = async () => (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ?? NaN;
+  const slow = slowRenderers(browser, previewSlowdown);
   try {
     await slow.started;
     await page.waitForTimeout(2_000);
     const before = await counts();
+    const busyBefore = await taskSeconds();
     await page.waitForTimeout(10_000);
+    const busyAfter = await taskSeconds();
     const after = await counts();
     const paints = await page.evaluate(() => (window as unknown as { preview: { paints: number[] } }).preview.paints);
     const inWindow = paints.filter((t) => t >= before.now && t <= after.now);
@@ -219,7 +229,12 @@ async function previewRate(browser: Browser, origin: string, dataDir: string, sc
     if ((await page.getByTestId("gate-pass-fields").count()) > 0 || (await page.getByText("Invalid QR Code").count()) > 0) {
       console.log(`scan preview, ${scene}: a code was read and shown during the window, which stops the preview`);
     }
-    return { paintsPerSecond: (after.paints - before.paints) / seconds, readsPerSecond: (after.reads - before.reads) / seconds, longestGapMs };
+    return {
+      paintsPerSecond: (after.paints - before.paints) / seconds,
+      readsPerSecond: (after.reads - before.reads) / seconds,
+      longestGapMs,
+      pageMsPerPaint: ((busyAfter - busyBefore) * 1000) / Math.max(1, after.paints - before.paints),
+    };
   } finally {
     await slow.stop();
     await context.close();
@@ -363,9 +378,9 @@ async function main(): Promise<void> {
   const printPreviews = (previews: [PreviewScene, PreviewFigures][]): void => {
     for (const [scene, figures] of previews) {
       console.log(
-        `scan preview, renderer paused and resumed to run ${String(100 / throttle)} % of the time, ${scene}: ` +
+        `scan preview, renderer paused and resumed to run ${String(100 / previewSlowdown)} % of the time, ${scene}: ` +
           `${figures.paintsPerSecond.toFixed(1)} frames painted per second (longest gap ${figures.longestGapMs.toFixed(0)} ms), ` +
-          `${figures.readsPerSecond.toFixed(1)} frames read per second`,
+          `${figures.readsPerSecond.toFixed(1)} frames read per second, page thread ${figures.pageMsPerPaint.toFixed(1)} ms per frame painted`,
       );
     }
   };

@@ -36,6 +36,13 @@ export const wasmModules: readonly WasmModule[] = [
     description: "The sharpening pass's WebAssembly binary in base64.",
     features: { simd: true },
   },
+  {
+    wat: "src/platform/qr/finderRowScan.wat",
+    bytesModule: "src/platform/qr/finderRowScanWasmBytes.ts",
+    exportName: "finderRowScanWasmBase64",
+    description: "The finder search's quiet row scan as WebAssembly, in base64.",
+    features: { simd: true },
+  },
 ];
 
 /** Compiles a module's text to its binary; the same text always gives the same bytes. */

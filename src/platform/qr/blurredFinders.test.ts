@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { blur, seededRandom } from "./testing/imageFixtures";
 import { drawQr, greyToRgba, printedPage, qrModules } from "./testing/qrRaster";
-import { blurredFinderTriples, looksBlurred } from "./blurredFinders";
+import { blockTables, blurredFinderTriples, looksBlurred } from "./blurredFinders";
 import { findFinderPatterns } from "./finderPatterns";
 import { prepareNodeQrWasm } from "./nodeQrWasm";
 import type { RgbaImage } from "./image";
@@ -75,5 +75,40 @@ describe("blurred finders", () => {
 
   it("finds no finders on a sharp printed page", () => {
     expect(blurredFinderTriples(sharpPage(7))).toEqual([]);
+  });
+
+  /** The frame turned on its side: as many pixels, rows and columns swapped. */
+  const transposed = (image: RgbaImage): RgbaImage => {
+    const data = new Uint8Array(image.data.length);
+    for (let y = 0; y < image.height; y++) {
+      for (let x = 0; x < image.width; x++) {
+        data.set(image.data.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 4), (x * image.height + y) * 4);
+      }
+    }
+    return { data, width: image.height, height: image.width };
+  };
+
+  // A search keeps its tables for the next frame of its size: nothing of an earlier frame may leak into a later one.
+  it.each([
+    ["a code turned on its side (as many pixels, other rows)", () => transposed(blurredCode(0.62))],
+    ["a sharp page of the same size", () => sharpPage(8)],
+  ] satisfies [string, () => RgbaImage][])("keeps nothing of a search on %s: the same sums and finders", (_name, before) => {
+    const image = blurredCode(0.62);
+    const alone = blurredFinderTriples(image);
+    blurredFinderTriples(before());
+    expect(blurredFinderTriples(image)).toEqual(alone);
+    // Each table entry sums the blocks above and left of it, the first row and column none.
+    blurredFinderTriples(before());
+    const { table, w, h, stride } = blockTables(image);
+    const block = (x: number, y: number): number => [0, 4, 4 * image.width, 4 * image.width + 4].reduce((sum, o) => sum + (image.data[(2 * y * image.width + 2 * x) * 4 + 1 + o] as number), 0);
+    for (const [x, y] of [[0, 0], [w, 0], [0, h], [1, 1], [w, 1], [17, h], [w, h]] as const) {
+      let sum = 0;
+      for (let by = 0; by < y; by++) {
+        for (let bx = 0; bx < x; bx++) {
+          sum += block(bx, by);
+        }
+      }
+      expect(table[y * stride + x]).toBe(sum);
+    }
   });
 });

@@ -20,30 +20,43 @@ const minBlurredSegments = 6;
 /**
  * Whether a frame looks like a code seen through a soft lens: along a few rows, many stretches change by tens of grey
  * levels over a few modules while no pixel differs much from its neighbour, and few stretches have sharp edges. A
- * sharp frame (print, a room, a code in focus) fails it at the cost of a few rows' reads.
+ * sharp frame (print, a room, a code in focus) fails it at the cost of a few rows' reads: a segment without a swing
+ * is passed over before its neighbour steps are looked at, and the test ends as soon as the sharp segments outnumber
+ * what the blurred ones could still become.
  */
 export function looksBlurred(image: RgbaImage): boolean {
   const { data, width, height } = image;
+  let perRow = 0;
+  for (let s = 0; s + segment + 2 * lag < width; s += segment) {
+    perRow++;
+  }
+  let left = testRows * perRow;
   let blurred = 0;
   let sharp = 0;
   for (let k = 1; k <= testRows; k++) {
     const row = Math.floor((height * k) / (testRows + 1)) * width;
     for (let s = 0; s + segment + 2 * lag < width; s += segment) {
-      let near = 0;
+      left--;
+      const from = (row + s) * 4 + 1;
       let far = 0;
-      for (let o = (row + s) * 4 + 1, end = o + segment * 4; o < end; o += 4) {
-        const v = data[o] as number;
-        far = Math.max(far, Math.abs((data[o + 4 * lag] as number) - v));
-        // Neighbour steps over the whole span the far steps cover, so an edge near the segment's end is seen.
-        near = Math.max(near, Math.abs((data[o + 4] as number) - v), Math.abs((data[o + 4 * lag + 4] as number) - (data[o + 4 * lag] as number)));
+      for (let o = from, end = o + segment * 4; o < end; o += 4) {
+        far = Math.max(far, Math.abs((data[o + 4 * lag] as number) - (data[o] as number)));
       }
       if (far < minSwing) {
         continue;
+      }
+      // Neighbour steps over the whole span the far steps cover, so an edge near the segment's end is seen.
+      let near = 0;
+      for (let o = from, end = o + (segment + lag) * 4; o < end; o += 4) {
+        near = Math.max(near, Math.abs((data[o + 4] as number) - (data[o] as number)));
       }
       if (near < far * blurredShare) {
         blurred++;
       } else if (near > far * sharpShare) {
         sharp++;
+        if (sharp * 3 > blurred + left) {
+          return false;
+        }
       }
     }
   }
@@ -56,6 +69,8 @@ const detectorModules = [1.3, 1.65, 2.1, 2.6, 3.2];
 const maxBlobs = 8;
 const minRing = 0.3;
 const minContrast = 12;
+/** Far more than the rounding of the spread and contrast sums, far less than any spread that matters. */
+const spreadRounding = 1e-6;
 
 interface Blob {
   readonly x: number;
@@ -65,22 +80,81 @@ interface Blob {
   readonly score: number;
 }
 
+/** Summed-area tables of a frame's half-size copy: sums of green over 2 x 2 pixel blocks and of their squares. */
+export interface BlockTables {
+  readonly table: Float64Array;
+  readonly squares: Float64Array;
+  /** Blocks per row and per column of the half-size copy; the tables' rows are one entry longer. */
+  readonly w: number;
+  readonly h: number;
+  readonly stride: number;
+}
+
+/**
+ * The ring correlation of every other block (even rows and columns), the best over the module sizes so far, and the
+ * module size it came at; one entry per scored block (`(y / 2) * half + x / 2`, `half` blocks a row).
+ */
+interface RingScores {
+  readonly best: Float32Array;
+  readonly bestModule: Float32Array;
+  readonly half: number;
+}
+
 /**
  * Finder-like blobs of a blurred frame: on a half-size copy, at a few module sizes, how well the window out to nine
  * modules correlates with a finder's rings (dark middle three modules wide, light ring to five, dark ring to seven,
  * light separator or quiet zone to nine), from box sums of summed-area tables of the values and their squares. The
  * correlation is high only where each ring is even, which a finder's rings are and a blurred patch of data modules is
  * not. The strongest local maxima, apart by a finder's width, in frame pixels. In steps: the tables, then one module
- * size each.
+ * size each. The work of each step is a plain function: generators run their own loops slower.
  */
 function* finderBlobs(image: RgbaImage): Steps<Blob[]> {
+  const tables = blockTables(image);
+  const scores = ringScores(tables);
+  for (const m of detectorModules) {
+    yield;
+    scoreRings(tables, m, scores);
+  }
+  spareTables = tables;
+  const blobs = strongestBlobs(scores, tables.w, tables.h);
+  spareScores = scores;
+  return blobs;
+}
+
+/**
+ * The tables and scores of the last blob search that finished, for the next frame of the same size: fresh tables cost
+ * about a third of filling them (measured on 640 x 480 frames), and the garbage collector less work. A search takes
+ * them while it runs, so two searches under way never share them.
+ */
+let spareTables: BlockTables | undefined;
+let spareScores: RingScores | undefined;
+
+/** Ring scores for every other block of the tables' copy, all zero. */
+function ringScores(tables: BlockTables): RingScores {
+  const half = (tables.w + 1) >> 1;
+  const length = half * ((tables.h + 1) >> 1);
+  const spare = spareScores?.half === half && spareScores.best.length === length ? spareScores : undefined;
+  spareScores = undefined;
+  if (spare === undefined) {
+    return { best: new Float32Array(length), bestModule: new Float32Array(length), half };
+  }
+  spare.best.fill(0);
+  spare.bestModule.fill(0);
+  return spare;
+}
+
+/** The summed-area tables of a frame's 2 x 2 blocks (exported for its tests). */
+export function blockTables(image: RgbaImage): BlockTables {
   const { data, width, height } = image;
   const w = width >> 1;
   const h = height >> 1;
   const stride = w + 1;
-  // Sums of green over 2 x 2 pixel blocks, and of their squares, summed from the top-left corner.
-  const table = new Float64Array(stride * (h + 1));
-  const squares = new Float64Array(stride * (h + 1));
+  // Sums of green over 2 x 2 pixel blocks, and of their squares, summed from the top-left corner. Every entry but the
+  // first row and column (zero in both) is written below, so spare tables need no clearing.
+  const spare = spareTables?.w === w && spareTables.h === h ? spareTables : undefined;
+  spareTables = undefined;
+  const table = spare?.table ?? new Float64Array(stride * (h + 1));
+  const squares = spare?.squares ?? new Float64Array(stride * (h + 1));
   for (let y = 0; y < h; y++) {
     let rowSum = 0;
     let rowSquares = 0;
@@ -96,69 +170,84 @@ function* finderBlobs(image: RgbaImage): Steps<Blob[]> {
       squares[i] = (squares[i - stride] as number) + rowSquares;
     }
   }
-  const best = new Float32Array(w * h);
-  const bestModule = new Float32Array(w * h);
-  for (const m of detectorModules) {
-    yield;
-    // Half-sides of the boxes out to 3, 5, 7 and 9 modules: the dark middle, the light ring, the dark ring, and the
-    // light separator or quiet zone round the pattern.
-    const [r0, r1, r2, r3] = [3, 5, 7, 9].map((side) => Math.round((side * m - 1) / 2)) as [number, number, number, number];
-    const area = (r: number): number => (2 * r + 1) ** 2;
-    const total = area(r3);
-    // Light part of the template and its spread.
-    const light = area(r1) - area(r0) + area(r3) - area(r2);
-    const templateSpread = light - (light * light) / total;
-    // Offsets of a box's four corners in the tables from its centre.
-    const corners = (r: number): [number, number, number, number] => [(r + 1) * stride + r + 1, -r * stride + r + 1, (r + 1) * stride - r, -r * stride - r];
-    const [a0, b0, c0, d0] = corners(r0);
-    const [a1, b1, c1, d1] = corners(r1);
-    const [a2, b2, c2, d2] = corners(r2);
-    const [a3, b3, c3, d3] = corners(r3);
-    // Every other pixel of the half-size copy (even rows and columns): a blurred finder's peak is wider than that, and the centre is refined later.
-    const from = r3 + (r3 & 1);
-    for (let y = from; y < h - r3; y += 2) {
-      for (let x = from; x < w - r3; x += 2) {
-        const i = y * stride + x;
-        const s0 = (table[i + a0] as number) - (table[i + b0] as number) - (table[i + c0] as number) + (table[i + d0] as number);
-        const s1 = (table[i + a1] as number) - (table[i + b1] as number) - (table[i + c1] as number) + (table[i + d1] as number);
-        const s2 = (table[i + a2] as number) - (table[i + b2] as number) - (table[i + c2] as number) + (table[i + d2] as number);
-        const s3 = (table[i + a3] as number) - (table[i + b3] as number) - (table[i + c3] as number) + (table[i + d3] as number);
-        const lightSum = s1 - s0 + s3 - s2;
-        const covariance = lightSum - (s3 * light) / total;
-        if (covariance <= 0) {
-          continue;
-        }
-        const spread = (squares[i + a3] as number) - (squares[i + b3] as number) - (squares[i + c3] as number) + (squares[i + d3] as number) - (s3 * s3) / total;
-        // The correlation of the window with the template of rings: high only where each ring is even and in turn.
-        const score = covariance / Math.sqrt(spread * templateSpread);
-        // Light against dark means, in grey levels (each table entry sums four pixels).
-        const contrast = (lightSum / light - (s3 - lightSum) / (total - light)) / 4;
-        const k = y * w + x;
-        if (score > (best[k] as number) && contrast > minContrast) {
-          best[k] = score;
-          bestModule[k] = m;
-        }
+  return { table, squares, w, h, stride };
+}
+
+/** Scores every other block against the rings of a finder of `m` blocks per module, keeping each block's best. */
+function scoreRings(tables: BlockTables, m: number, scores: RingScores): void {
+  const { table, squares, w, h, stride } = tables;
+  const { best, bestModule, half } = scores;
+  // Half-sides of the boxes out to 3, 5, 7 and 9 modules: the dark middle, the light ring, the dark ring, and the
+  // light separator or quiet zone round the pattern.
+  const [r0, r1, r2, r3] = [3, 5, 7, 9].map((side) => Math.round((side * m - 1) / 2)) as [number, number, number, number];
+  const area = (r: number): number => (2 * r + 1) ** 2;
+  const total = area(r3);
+  // Light part of the template and its spread.
+  const light = area(r1) - area(r0) + area(r3) - area(r2);
+  const templateSpread = light - (light * light) / total;
+  // A window whose light and dark parts differ by the least contrast spreads at least this much (the spread between
+  // the two parts' means alone, in table units of four pixels); a hair less, for rounding.
+  const leastSpread = templateSpread * (4 * minContrast) ** 2 * (1 - spreadRounding);
+  // Offsets of a box's four corners in the tables from its centre.
+  const corners = (r: number): [number, number, number, number] => [(r + 1) * stride + r + 1, -r * stride + r + 1, (r + 1) * stride - r, -r * stride - r];
+  const [a0, b0, c0, d0] = corners(r0);
+  const [a1, b1, c1, d1] = corners(r1);
+  const [a2, b2, c2, d2] = corners(r2);
+  const [a3, b3, c3, d3] = corners(r3);
+  // Every other block (even rows and columns): a blurred finder's peak is wider than that, and the centre is refined later.
+  const from = r3 + (r3 & 1);
+  for (let y = from; y < h - r3; y += 2) {
+    for (let x = from; x < w - r3; x += 2) {
+      const i = y * stride + x;
+      const s3 = (table[i + a3] as number) - (table[i + b3] as number) - (table[i + c3] as number) + (table[i + d3] as number);
+      const spread = (squares[i + a3] as number) - (squares[i + b3] as number) - (squares[i + c3] as number) + (squares[i + d3] as number) - (s3 * s3) / total;
+      // Most blocks are too even to hold the contrast: ruled out from the whole window's spread alone.
+      if (spread < leastSpread) {
+        continue;
+      }
+      const s0 = (table[i + a0] as number) - (table[i + b0] as number) - (table[i + c0] as number) + (table[i + d0] as number);
+      const s1 = (table[i + a1] as number) - (table[i + b1] as number) - (table[i + c1] as number) + (table[i + d1] as number);
+      const s2 = (table[i + a2] as number) - (table[i + b2] as number) - (table[i + c2] as number) + (table[i + d2] as number);
+      const lightSum = s1 - s0 + s3 - s2;
+      const covariance = lightSum - (s3 * light) / total;
+      // Light against dark means, in grey levels (each table entry sums four pixels).
+      const contrast = (lightSum / light - (s3 - lightSum) / (total - light)) / 4;
+      if (covariance <= 0 || !(contrast > minContrast)) {
+        continue;
+      }
+      // The correlation of the window with the template of rings: high only where each ring is even and in turn.
+      const score = covariance / Math.sqrt(spread * templateSpread);
+      const k = (y >> 1) * half + (x >> 1);
+      if (score > (best[k] as number)) {
+        best[k] = score;
+        bestModule[k] = m;
       }
     }
   }
+}
+
+/** The strongest local maxima of the ring scores, apart by a finder's width, in frame pixels. */
+function strongestBlobs(scores: RingScores, w: number, h: number): Blob[] {
+  const { best, bestModule, half } = scores;
   const peaks: Blob[] = [];
   for (let y = 2; y < h - 2; y += 2) {
     for (let x = 2; x < w - 2; x += 2) {
-      const s = best[y * w + x] as number;
+      const k = (y >> 1) * half + (x >> 1);
+      const s = best[k] as number;
       if (s < minRing) {
         continue;
       }
       let peak = true;
-      for (let dy = -2; dy <= 2 && peak; dy += 2) {
-        for (let dx = -2; dx <= 2; dx += 2) {
-          if ((best[(y + dy) * w + x + dx] as number) > s) {
+      for (let dy = -1; dy <= 1 && peak; dy++) {
+        for (let dx = -1; dx <= 1; dx++) {
+          if ((best[k + dy * half + dx] as number) > s) {
             peak = false;
             break;
           }
         }
       }
       if (peak) {
-        peaks.push({ x: 2 * x + 1, y: 2 * y + 1, module: 2 * (bestModule[y * w + x] as number), score: s });
+        peaks.push({ x: 2 * x + 1, y: 2 * y + 1, module: 2 * (bestModule[k] as number), score: s });
       }
     }
   }

@@ -1,3 +1,4 @@
+import { finderRowScanWasmBase64 } from "./finderRowScanWasmBytes";
 import type { RgbaImage } from "./image";
 
 /** A finder pattern seen in a frame: its centre in pixels, its width and height in pixels, and how many scan lines crossed it. */
@@ -100,41 +101,56 @@ function crossCheck(
   if (!((data[at] as number) < threshold)) {
     return undefined;
   }
-  // Steps that stay inside the frame in each direction.
-  const room = (p: number, d: number, size: number): number => (d > 0 ? size - 1 - p : d < 0 ? p : Infinity);
-  const walk = (sign: number): [number, number, number] | undefined => {
-    const inside = Math.min(limit, room(x, sign * dx, width), room(y, sign * dy, height));
-    const runs: [number, number, number] = [0, 0, 0];
-    let n = 0;
-    let o = at;
-    for (let run = 0; run < 3; run++) {
-      const wantDark = run !== 1;
-      while (n <= inside && (data[o] as number) < threshold === wantDark) {
-        runs[run] = (runs[run] as number) + 1;
-        o += sign * step;
-        n++;
-      }
-      if (runs[run] === 0 || n > inside) {
-        return undefined;
-      }
-    }
-    return runs;
-  };
-  const before = walk(-1);
-  if (before === undefined) {
+  if (!walkRuns(data, at, -step, Math.min(limit, room(x, -dx, width), room(y, -dy, height)), threshold, 0)) {
     return undefined;
   }
-  const after = walk(1);
-  if (after === undefined) {
+  if (!walkRuns(data, at, step, Math.min(limit, room(x, dx, width), room(y, dy, height)), threshold, 3)) {
     return undefined;
   }
-  const middle = before[0] + after[0] - 1;
-  if (strict && !finderLike(before[2], before[1], middle, after[1], after[2])) {
+  const darkBefore = runs[0] as number;
+  const lightBefore = runs[1] as number;
+  const ringBefore = runs[2] as number;
+  const darkAfter = runs[3] as number;
+  const lightAfter = runs[4] as number;
+  const ringAfter = runs[5] as number;
+  const middle = darkBefore + darkAfter - 1;
+  if (strict && !finderLike(ringBefore, lightBefore, middle, lightAfter, ringAfter)) {
     return undefined;
   }
-  const start = -(before[0] + before[1] + before[2] - 1);
-  const length = before[0] + before[1] + before[2] + after[0] + after[1] + after[2] - 1;
+  const start = -(darkBefore + lightBefore + ringBefore - 1);
+  const length = darkBefore + lightBefore + ringBefore + darkAfter + lightAfter + ringAfter - 1;
   return { shift: start + length / 2 - 0.5, length, middle };
+}
+
+/** Steps from p that stay inside a frame side of `size` pixels when walking in direction d. */
+function room(p: number, d: number, size: number): number {
+  return d > 0 ? size - 1 - p : d < 0 ? p : Infinity;
+}
+
+// The runs a cross-check walks out from the pattern's middle: dark, light, dark before it, then the same after it.
+const runs = new Int32Array(6);
+
+/**
+ * Walks the dark, light and dark runs out from data[at] in steps of `stride` into runs[from], runs[from + 1] and
+ * runs[from + 2]; false when a run is missing or the walk would go more than `inside` steps.
+ */
+function walkRuns(data: RgbaImage["data"], at: number, stride: number, inside: number, threshold: number, from: number): boolean {
+  let n = 0;
+  let o = at;
+  for (let run = 0; run < 3; run++) {
+    const wantDark = run !== 1;
+    let length = 0;
+    while (n <= inside && (data[o] as number) < threshold === wantDark) {
+      length++;
+      o += stride;
+      n++;
+    }
+    runs[from + run] = length;
+    if (length === 0 || n > inside) {
+      return false;
+    }
+  }
+  return true;
 }
 
 /**
@@ -194,17 +210,22 @@ export function findFinderPatterns(image: RgbaImage, rowStep = 4): FinderPattern
   if (image.width < window + 1 || image.height < 9) {
     return found;
   }
-  scanRows(image, rowStep, 2 * rowStep, found, quietMargin);
-  if (found.length === 0) {
+  // The quiet look needs only one pattern confirmed.
+  if (!scanRows(image, rowStep, 2 * rowStep, quietMargin, undefined, (x, y, across) => confirm(image, x, y, across, undefined) !== undefined)) {
     return found;
   }
-  found.length = 0;
-  scanRows(image, rowStep, 2 * rowStep, found, 0);
-  scanRows(image, 3 * rowStep, 2 * rowStep, found, 0);
+  const into =
+    (list: Found, tone?: Uint8Array): RowHit =>
+    (x, y, across) => {
+      hit(image, list, x, y, across, tone);
+      return false;
+    };
+  scanRows(image, rowStep, 2 * rowStep, 0, undefined, into(found));
+  scanRows(image, 3 * rowStep, 2 * rowStep, 0, undefined, into(found));
   // Patterns the log scale adds where the first scans found none; those it finds again keep the first measures.
   const shaded: Found = [];
-  scanRows(image, rowStep, 2 * rowStep, shaded, 0, logTone);
-  scanRows(image, 3 * rowStep, 2 * rowStep, shaded, 0, logTone);
+  scanRows(image, rowStep, 2 * rowStep, 0, logTone, into(shaded, logTone));
+  scanRows(image, 3 * rowStep, 2 * rowStep, 0, logTone, into(shaded, logTone));
   const fine = [...found];
   for (const p of shaded) {
     if (!fine.some((f) => near(f, p))) {
@@ -214,11 +235,100 @@ export function findFinderPatterns(image: RgbaImage, rowStep = 4): FinderPattern
   return found;
 }
 
+/** Takes a row hit: the x of its middle, its row and its width; true ends the scan. */
+type RowHit = (x: number, y: number, across: number) => boolean;
+
 /**
- * Scans the rows first, first + step, ... for finder patterns and adds those confirmed to `found`; a run ends at a
- * pixel `margin` grey levels past the threshold.
+ * Scans the rows first, first + step, ... for row hits, in order, each handed to `onHit` (true when it ended the
+ * scan); a run ends at a pixel `margin` grey levels past the threshold. The runs are found in WebAssembly with SIMD
+ * where it runs (finderRowScan.wat: about three times faster than script, and the quiet look is most of the cost of
+ * a frame without a code), else in script (`scanRowsJs`); the hits are the same.
  */
-function scanRows(image: RgbaImage, first: number, step: number, found: Found, margin: number, tone?: Uint8Array): void {
+function scanRows(image: RgbaImage, first: number, step: number, margin: number, tone: Uint8Array | undefined, onHit: RowHit): boolean {
+  const wasm = rowScanner();
+  return wasm === null ? scanRowsJs(image, first, step, margin, tone, onHit) : scanRowsWasm(wasm, image, first, step, margin, tone, onHit);
+}
+
+interface RowScanner {
+  readonly memory: WebAssembly.Memory;
+  readonly scanRow: (
+    width: number,
+    row: number,
+    grey: number,
+    ends: number,
+    endsStride: number,
+    runEnds: number,
+    hits: number,
+    tone: number,
+    radius: number,
+    startsDark: number,
+    darkEnds: number,
+    lightEnds: number,
+  ) => number;
+}
+
+const pageSize = 65536;
+let scanner: RowScanner | null | undefined;
+
+function rowScanner(): RowScanner | null {
+  if (scanner === undefined) {
+    try {
+      const binary = Uint8Array.from(atob(finderRowScanWasmBase64), (c) => c.charCodeAt(0));
+      const { exports } = new WebAssembly.Instance(new WebAssembly.Module(binary));
+      scanner = { memory: exports.memory as WebAssembly.Memory, scanRow: exports.scanRow as RowScanner["scanRow"] };
+    } catch {
+      scanner = null;
+    }
+  }
+  return scanner;
+}
+
+/** Where the row scan keeps a row of `width` pixels in the module's memory (the layout finderRowScan.wat asks for). */
+function rowLayout(width: number): { grey: number; ends: number; endsStride: number; runEnds: number; tone: number; hits: number; size: number } {
+  const padded = (width + 15) & ~15;
+  const grey = padded * 4 + 16;
+  const ends = (grey + padded + meanRadius + 32 + 7) & ~7;
+  const endsStride = ((width + 63) >> 6) * 8;
+  // One i32 a run, a run at least a pixel long, and a 0 before them.
+  const runEnds = ends + 2 * endsStride;
+  const tone = runEnds + 4 * (width + 2);
+  const hits = tone + 256;
+  // A hit ends a dark run, and a row has at most one dark run in two pixels; two i32 a hit.
+  return { grey, ends, endsStride, runEnds, tone, hits, size: hits + 8 * ((width >> 1) + 2) };
+}
+
+/** The row scan with each row's runs found in WebAssembly (a copy of the row's pixels in its memory); the hits are taken here. */
+function scanRowsWasm(wasm: RowScanner, image: RgbaImage, first: number, step: number, margin: number, tone: Uint8Array | undefined, onHit: RowHit): boolean {
+  const { width, height, data } = image;
+  const layout = rowLayout(width);
+  const have = wasm.memory.buffer.byteLength;
+  if (layout.size > have) {
+    wasm.memory.grow(Math.ceil((layout.size - have) / pageSize));
+  }
+  // The memory is kept from call to call and only grows.
+  const heap = new Uint8Array(wasm.memory.buffer);
+  const hits = new Int32Array(wasm.memory.buffer, layout.hits);
+  if (tone !== undefined) {
+    heap.set(tone, layout.tone);
+  }
+  // Contrast thresholds in window times grey levels, as in `scanRowsJs`.
+  const limit = bias * window;
+  const hysteresis = margin * window;
+  const rowBytes = width * 4;
+  for (let y = first >> 1; y < height; y += step) {
+    heap.set(data.subarray(y * rowBytes, (y + 1) * rowBytes), 0);
+    const n = wasm.scanRow(width, 0, layout.grey, layout.ends, layout.endsStride, layout.runEnds, layout.hits, tone === undefined ? 0 : layout.tone, meanRadius, -limit, hysteresis - limit, -limit - hysteresis);
+    for (let i = 0; i < n; i++) {
+      if (onHit(hits[2 * i] as number, y, hits[2 * i + 1] as number)) {
+        return true;
+      }
+    }
+  }
+  return false;
+}
+
+/** The row scan in script, where WebAssembly with SIMD cannot run. */
+function scanRowsJs(image: RgbaImage, first: number, step: number, margin: number, tone: Uint8Array | undefined, onHit: RowHit): boolean {
   const { width, height, data } = image;
   const hysteresis = margin * window;
   const limit = bias * window;
@@ -281,7 +391,9 @@ function scanRows(image: RgbaImage, first: number, step: number, found: Found, m
       const length = x - start;
       if (current && count >= 4 && finderLike(r1, r2, r3, r4, length)) {
         const total = r1 + r2 + r3 + r4 + length;
-        hit(image, found, x - total + r1 + r2 + (r3 >> 1), y, total, tone);
+        if (onHit(x - total + r1 + r2 + (r3 >> 1), y, total)) {
+          return true;
+        }
       }
       r1 = r2;
       r2 = r3;
@@ -295,9 +407,12 @@ function scanRows(image: RgbaImage, first: number, step: number, found: Found, m
     const length = width - start;
     if (current && count >= 4 && finderLike(r1, r2, r3, r4, length)) {
       const total = r1 + r2 + r3 + r4 + length;
-      hit(image, found, width - total + r1 + r2 + (r3 >> 1), y, total, tone);
+      if (onHit(width - total + r1 + r2 + (r3 >> 1), y, total)) {
+        return true;
+      }
     }
   }
+  return false;
 }
 
 /** A row hit: a pattern crossed by several rows is measured from a few of them, then only counted. */
@@ -331,4 +446,25 @@ function merge(found: Found, p: FinderPattern): void {
   same.across = (same.across * n + p.across) / (n + 1);
   same.down = (same.down * n + p.down) / (n + 1);
   same.hits = n + 1;
+}
+
+/**
+ * The row hits (x, y, width) of one row scan, in WebAssembly or in script: for tests that hold the two to the same
+ * runs. Throws when WebAssembly with SIMD cannot run here.
+ */
+export function rowHits(image: RgbaImage, first: number, step: number, margin: number, tone: Uint8Array | undefined, inScript: boolean): [number, number, number][] {
+  const hits: [number, number, number][] = [];
+  const take: RowHit = (x, y, across) => {
+    hits.push([x, y, across]);
+    return false;
+  };
+  const wasm = rowScanner();
+  if (inScript) {
+    scanRowsJs(image, first, step, margin, tone, take);
+  } else if (wasm === null) {
+    throw new Error("WebAssembly with SIMD cannot run here");
+  } else {
+    scanRowsWasm(wasm, image, first, step, margin, tone, take);
+  }
+  return hits;
 }

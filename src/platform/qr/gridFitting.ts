@@ -22,22 +22,35 @@ const alignmentDrift = 0.02;
 /** The least light-ring-against-dark score (grey levels) of a spot taken for the alignment pattern: print and data stay below it. */
 const minAlignmentScore = 8;
 
+/** Alignment search points per module along each axis: the offsets' steps and the ring's whole modules both fall on them. */
+const latticePerModule = 1 / alignmentStep;
+/** The search's offsets along each axis. */
+const offsetsPerAxis = 2 * alignmentReach * latticePerModule + 1;
+/** How far an alignment pattern's cells reach from its middle one, in modules: 5 x 5 cells. */
+const ringReach = 2;
+/** Lattice points along each axis: the offsets and the cells' reach either way. */
+const latticeSide = offsetsPerAxis + 2 * ringReach * latticePerModule;
+
 /**
  * Looks for the bottom-right alignment pattern around where the affine guess puts it and returns its centre in
- * pixels, or undefined when no spot nearby looks like one (dark ring, light ring, dark middle).
+ * pixels, or undefined when no spot nearby looks like one (dark ring, light ring, dark middle). Every offset's 5 x 5
+ * cells lie on one lattice of quarter modules, so each lattice point is sampled once (a ninth of the samples) and the
+ * cells are summed from there in row order, to the same sums as sampling each cell on its own.
  */
-function findAlignment(image: RgbaImage, affine: Homography, at: number): Point | undefined {
+export function findAlignment(image: RgbaImage, affine: Homography, at: number): Point | undefined {
+  const lattice = alignmentLattice(image, affine, at);
   let best = -Infinity;
   let bestPoint: Point | undefined;
-  const ring = [-2, -1, 0, 1, 2];
-  for (let dy = -alignmentReach; dy <= alignmentReach; dy += alignmentStep) {
-    for (let dx = -alignmentReach; dx <= alignmentReach; dx += alignmentStep) {
+  for (let n = 0; n < offsetsPerAxis; n++) {
+    const dy = n * alignmentStep - alignmentReach;
+    for (let m = 0; m < offsetsPerAxis; m++) {
+      const dx = m * alignmentStep - alignmentReach;
       let darkSum = 0;
       let lightSum = 0;
-      for (const j of ring) {
-        for (const i of ring) {
-          const p = applyHomography(affine, at + dx + i + 0.5, at + dy + j + 0.5);
-          const v = sample(image, p.x, p.y);
+      for (let j = -ringReach; j <= ringReach; j++) {
+        const row = (n + (j + ringReach) * latticePerModule) * latticeSide + m + ringReach * latticePerModule;
+        for (let i = -ringReach; i <= ringReach; i++) {
+          const v = lattice[row + i * latticePerModule] as number;
           const edge = Math.max(Math.abs(i), Math.abs(j));
           if (edge === 1) {
             lightSum += v;
@@ -55,6 +68,37 @@ function findAlignment(image: RgbaImage, affine: Homography, at: number): Point 
     }
   }
   return best > minAlignmentScore ? bestPoint : undefined;
+}
+
+/**
+ * The luma at every quarter-module point the alignment search samples, row by row, from five modules before the
+ * affine guess's centre to five after. Each point's module coordinates are multiples of a quarter, exact in floating
+ * point however they are summed, so each sample equals the one the search would take at that cell.
+ */
+function alignmentLattice(image: RgbaImage, affine: Homography, at: number): Float64Array {
+  const lattice = new Float64Array(latticeSide * latticeSide);
+  const from = at + 0.5 - (alignmentReach + ringReach);
+  for (let r = 0; r < latticeSide; r++) {
+    sampleRowThrough(image, affine, from + r * alignmentStep, from, alignmentStep, lattice, r * latticeSide, latticeSide);
+  }
+  return lattice;
+}
+
+/**
+ * `sampleThrough` at `count` points of one row of module coordinates (x = from + k step for k = 0, 1, ..., at y) into
+ * `out` from `at`: the products of y are taken once for the row, and each sum is formed in `applyHomography`'s order,
+ * so every sample is the same to the last bit.
+ */
+function sampleRowThrough(image: RgbaImage, m: Homography, y: number, from: number, step: number, out: Float32Array | Float64Array, at: number, count: number): void {
+  const [m0, m1, m2, m3, m4, m5, m6, m7, m8] = m;
+  const m1y = m1 * y;
+  const m4y = m4 * y;
+  const m7y = m7 * y;
+  for (let k = 0; k < count; k++) {
+    const x = from + k * step;
+    const w = m6 * x + m7y + m8;
+    out[at + k] = sample(image, (m0 * x + m1y + m2) / w, (m3 * x + m4y + m5) / w);
+  }
 }
 
 /**
@@ -104,10 +148,7 @@ export function sampleModules(image: RgbaImage, guess: GridGuess): Float32Array 
   const side = size + 2 * sampleBorder;
   const values = new Float32Array(side * side);
   for (let r = 0; r < side; r++) {
-    for (let c = 0; c < side; c++) {
-      const p = applyHomography(transform, c - sampleBorder + 0.5, r - sampleBorder + 0.5);
-      values[r * side + c] = sample(image, p.x, p.y);
-    }
+    sampleRowThrough(image, transform, r - sampleBorder + 0.5, 0.5 - sampleBorder, 1, values, r * side, side);
   }
   return values;
 }

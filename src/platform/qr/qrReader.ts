@@ -6,11 +6,12 @@ import { SceneMemory, stillThere } from "./scene";
 import { allOf, type AsyncSteps } from "./steps";
 
 /**
- * The rescue work one read may do, in multiples of the library's own time on that frame. On the bench's field frames
- * (tuning seed) the rescues that read take 2.5 to 28 library times, most of it on a frame's first grids and on
- * bending; at 2 a frame with a code costs at most about 2.5 times the library's p95, and 3 reads barely more scenes.
+ * The rescue work one read may do, in multiples of the library's own time on that frame (the library as the first
+ * pass calls it). On the bench's field frames (tuning seeds) half of the rescues that read take under 2.5 library
+ * times and the rest up to 20; at 2.5 a frame with a code costs at most about 2.2 to 2.4 times the p95 of the library
+ * as it comes, and 3 reads barely more (at up to 2.8 times).
  */
-export const defaultRescueBudget = 2;
+export const defaultRescueBudget = 2.5;
 
 /** How a reader keeps time and how much rescue work it does per frame. */
 export interface QrReaderOptions {

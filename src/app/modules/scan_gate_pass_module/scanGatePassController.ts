@@ -440,9 +440,12 @@ export class ScanGatePassController implements Controller {
       this._newest = undefined;
       this._deps.vibrate();
       await this._requireCamera().stopImageStream();
-      // The preview ends on the frame that was read, drawn from the pixels the decoder saw, with its outline.
-      const image = await this._deps.createImage(read.rgba, read.crop.width, read.crop.height);
-      this.frameStreamController.add(ScannedFrame.ofRead(image, read, orientation));
+      // The preview ends on the frame that was read, drawn from the pixels the decoder saw, with its outline; a read
+      // that came without them leaves the last live frame shown.
+      if (read.rgba !== undefined) {
+        const image = await this._deps.createImage(read.rgba, read.crop.width, read.crop.height);
+        this.frameStreamController.add(ScannedFrame.ofRead(image, read, orientation));
+      }
     }
   }
 

@@ -3,8 +3,7 @@ import flashlightOffIcon from "@material-symbols/svg-400/outlined/flashlight_off
 import flashlightOnIcon from "@material-symbols/svg-400/outlined/flashlight_on.svg?raw";
 import logoutIcon from "@material-symbols/svg-400/outlined/logout.svg?raw";
 import { observer } from "mobx-react-lite";
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from "react";
-import { flushSync } from "react-dom";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from "react";
 import { navigation } from "../../../platform/navigation/navigation";
 import { useFind } from "../../../platform/navigation/routeContext";
 import { h, r, w } from "../../../platform/scaling";
@@ -17,8 +16,8 @@ import { t } from "../../i18n/locale";
 import { Routes } from "../../routes/appRoutes";
 import { black, brandColor, errorRed, grey, successGreen, white } from "../../utils/colors";
 import { largeHeight, largeText, mediumHeight, mediumText, mediumTextStyle, smallHeight, smallWidth } from "../../utils/widgetStyles";
-import { CameraViewPainter, CustomPaint, DebugPainter, type PaintSize } from "./components/cameraDebugPainter";
-import { previewShape, type ScannedFrame } from "./components/scannedFrame";
+import { LivePreview } from "./components/livePreview";
+import { previewShape } from "./components/scannedFrame";
 import { parseGatePass, type GatePassRecord } from "./gatePassRecord";
 import { ScanGatePassController, type CameraProblem } from "./scanGatePassController";
 
@@ -62,82 +61,59 @@ const ScannerFrame = observer(function ScannerFrame({ controller }: { controller
 });
 
 // One listener for the life of the screen; shows the spinner until the first frame, then always the latest frame.
-// Every camera frame comes here, so each one not drawn is released at once: held frames would starve the camera.
+// Frames are painted as they come, outside React: the screen renders again only when the first frame comes. Each
+// frame is released once the next is painted: held frames would starve the camera.
 const Preview = observer(function Preview({ controller }: { controller: ScanGatePassController }) {
-  const [frame, setFrame] = useState<ScannedFrame | undefined>(undefined);
-  const box = useRef<HTMLDivElement>(null);
-  const [side, setSide] = useState(0);
-  const shown = useRef<ScannedFrame | undefined>(undefined);
+  const live = useMemo(() => new LivePreview(previewShape), []);
+  const [hasFrame, setHasFrame] = useState(false);
+  const picture = useRef<HTMLCanvasElement>(null);
+  const outline = useRef<HTMLCanvasElement>(null);
 
   useEffect(() => {
-    // The frame received last; one replaced before it was drawn is released here.
-    let received: ScannedFrame | undefined;
     const subscription = controller.frameStreamController.listen((next) => {
-      if (received !== undefined && received !== shown.current) {
-        received.release();
+      const first = !live.hasFrame;
+      live.show(next);
+      if (first) {
+        setHasFrame(true);
       }
-      received = next;
-      // Drawn now rather than at React's next turn, by when the camera has sent the next frame on a slow phone.
-      flushSync(() => {
-        setFrame(next);
-      });
     });
     return () => {
       subscription.cancel();
-      if (received !== shown.current) {
-        received?.release();
-      }
-      shown.current?.release();
+      live.clear();
     };
-  }, [controller]);
+  }, [controller, live]);
 
+  // The canvases come with the first frame, which is painted into them at once.
   useLayoutEffect(() => {
-    const element = box.current;
-    if (element === null) {
-      return;
-    }
-    const measure = (): void => {
-      setSide(element.clientWidth);
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => {
-      observer.disconnect();
-    };
-  }, []);
-
-  // The painters above have drawn the new frame by now, so the image it replaced can be released.
-  useLayoutEffect(() => {
-    if (shown.current !== undefined && shown.current !== frame) {
-      shown.current.release();
-    }
-    shown.current = frame;
-  }, [frame]);
+    live.attach(picture.current, outline.current);
+  }, [live, hasFrame]);
 
   const problem = controller.cameraProblem;
   return (
     <div
-      ref={box}
       data-testid="scan-preview"
       style={{ position: "relative", width: "100%", aspectRatio: `${String(previewShape.width)} / ${String(previewShape.height)}`, overflow: "hidden" }}
     >
-      {frame === undefined ? (
-        problem === "" ? (
-          <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
-            <div style={{ width: 36, height: 36 }}>
-              <CircularSpinner color={brandColor} strokeWidth={4} />
-            </div>
+      {hasFrame ? (
+        <>
+          <canvas ref={picture} aria-label={t().scan.cameraPreview} role="img" style={previewCanvasStyle} />
+          <canvas ref={outline} role="presentation" style={previewCanvasStyle} />
+        </>
+      ) : problem === "" ? (
+        <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <div style={{ width: 36, height: 36 }}>
+            <CircularSpinner color={brandColor} strokeWidth={4} />
           </div>
-        ) : null
-      ) : side > 0 ? (
-        <FrameView frame={frame} side={side} />
+        </div>
       ) : null}
       {problem === "" ? null : cameraProblemView(controller, problem)}
       {controller.hasTorch && problem === "" ? torchToggle(controller) : null}
     </div>
   );
 });
+
+// The canvases hold the frame's own pixels; the page scales them to the preview's square.
+const previewCanvasStyle: CSSProperties = { position: "absolute", left: 0, top: 0, width: "100%", height: "100%" };
 
 // Over the picture, the reason no live picture comes and the way to ask for the camera again.
 function cameraProblemView(controller: ScanGatePassController, problem: Exclude<CameraProblem, "">): ReactElement {
@@ -213,19 +189,6 @@ function waitingEntries(count: number): ReactElement {
     <div role="status" data-testid="waiting-entries" style={{ paddingTop: 8 }}>
       {mediumText(t().outbox.waiting(count), { color: black, fontWeight: 500 })}
     </div>
-  );
-}
-
-/** The camera picture with the outline of the latest read painted on top, both over a square of side `side`. */
-function FrameView({ frame, side }: { frame: ScannedFrame; side: number }) {
-  const size = useMemo<PaintSize>(() => ({ width: side, height: side }), [side]);
-  const camera = useMemo(() => new CameraViewPainter(frame), [frame]);
-  const debug = useMemo(() => new DebugPainter(frame), [frame]);
-  return (
-    <>
-      <CustomPaint painter={camera} size={size} label={t().scan.cameraPreview} />
-      <CustomPaint painter={debug} size={size} />
-    </>
   );
 }
 

@@ -4,7 +4,7 @@ import type { FrameRect } from "../frameOrientation";
 
 /**
  * One camera frame read by the frame worker, as it travels on to the screen: the decoder's result with its location
- * in the whole frame's pixels, and the pixels of the part that was read.
+ * in the whole frame's pixels, and, when it holds a text, the pixels of the part that was read.
  */
 export interface FrameRead {
   /** The whole frame's size. */
@@ -12,8 +12,11 @@ export interface FrameRead {
   readonly height: number;
   /** The part of the frame that was converted and read. */
   readonly crop: FrameRect;
-  /** RGBA pixels of the part read, `crop.width` x `crop.height`, row by row. */
-  readonly rgba: Uint8Array<ArrayBuffer>;
+  /**
+   * RGBA pixels of the part read, `crop.width` x `crop.height`, row by row, for a read with a text only: the screen
+   * ends on that frame, while the pixels of the many frames without one would only be thrown away.
+   */
+  readonly rgba?: Uint8Array<ArrayBuffer>;
   readonly result: QrResult;
 }
 

@@ -50,10 +50,10 @@ describe("frame worker", () => {
   it("converts and decodes an I420 VideoFrame, leaving the frame to the caller", async () => {
     const frame = i420Frame();
     const read = await client.read(frame, whole);
-    expect({ width: read.width, height: read.height, length: read.rgba.length, text: read.result.text }).toEqual({ width: W, height: H, length: W * H * 4, text });
+    expect({ width: read.width, height: read.height, length: read.rgba?.length, text: read.result.text }).toEqual({ width: W, height: H, length: W * H * 4, text });
     expect(read.result.location?.size).toBe(qrModules(text).size);
     // A background pixel: Y = 190 with neutral chroma stays grey.
-    expect(Array.from(read.rgba.subarray(0, 4))).toEqual([190, 190, 190, 255]);
+    expect(Array.from(read.rgba?.subarray(0, 4) ?? [])).toEqual([190, 190, 190, 255]);
     expect(frame.codedWidth).toBe(W);
     frame.close();
   });
@@ -64,7 +64,7 @@ describe("frame worker", () => {
     frame.close();
     expect(read.result.text).toBe(text);
     // Y = 190, U = 200, V = 128: R = 190, G = 190 - 0.39465 * 72 = 161.58 -> 162, B = 190 + 2.03211 * 72 -> 255.
-    expect(Array.from(read.rgba.subarray(0, 4))).toEqual([190, 162, 255, 255]);
+    expect(Array.from(read.rgba?.subarray(0, 4) ?? [])).toEqual([190, 162, 255, 255]);
   });
 
   // The same frame on both paths: a code in the middle square, or the same code in the strip at the left that a
@@ -81,7 +81,13 @@ describe("frame worker", () => {
     if ("close" in frame) {
       frame.close();
     }
-    expect({ width: read.width, height: read.height, crop: read.crop, length: read.rgba.length }).toEqual({ width: W, height: H, crop: middle, length: 480 * 480 * 4 });
+    // Only a read with a text brings the pixels of the part back.
+    expect({ width: read.width, height: read.height, crop: read.crop, length: read.rgba?.length }).toEqual({
+      width: W,
+      height: H,
+      crop: middle,
+      length: found ? 480 * 480 * 4 : undefined,
+    });
     expect(read.result.text).toBe(found ? text : undefined);
     if (found) {
       // The location is in the whole frame's pixels: the code's middle where it was drawn, not 80 px to the left.

@@ -118,7 +118,8 @@ async function handle(request: FrameWorkerRequest): Promise<FrameWorkerResponse>
     }
     await wasmReady;
     const result = await reader.read({ data: rgba, width: crop.width, height: crop.height });
-    return { id: request.id, read: { width, height, crop, rgba, result: shiftedResult(result, crop.x, crop.y) } };
+    const read = { width, height, crop, result: shiftedResult(result, crop.x, crop.y) };
+    return { id: request.id, read: result.text === undefined ? read : { ...read, rgba } };
   } catch (e) {
     if (request.kind === "videoFrame") {
       request.frame.close();
@@ -129,6 +130,7 @@ async function handle(request: FrameWorkerRequest): Promise<FrameWorkerResponse>
 
 self.addEventListener("message", (event: MessageEvent<FrameWorkerRequest>) => {
   void handle(event.data).then((response) => {
-    self.postMessage(response, { transfer: "read" in response ? [response.read.rgba.buffer] : [] });
+    const pixels = "read" in response ? response.read.rgba : undefined;
+    self.postMessage(response, { transfer: pixels === undefined ? [] : [pixels.buffer] });
   });
 });

@@ -43,16 +43,17 @@ export class FrameWorkerClient {
 
   /**
    * Converts and decodes the part `crop` of a frame in the worker. The frame stays the caller's: the worker gets a
-   * copy (of a VideoFrame, one that shares its pixels). Rejects with the worker's error text.
+   * copy (of a VideoFrame, a handle that shares its pixels). Rejects with the worker's error text.
    */
   read(image: CameraImage, crop: FrameRect): Promise<FrameRead> {
     const id = this._nextId++;
     let request: FrameWorkerRequest;
     let transfer: Transferable[];
     if ("close" in image) {
-      const frame = image.clone();
-      request = { id, kind: "videoFrame", frame, crop };
-      transfer = [frame];
+      // Sent, not transferred: the worker gets a handle of its own on the same pixels, which it closes, and the
+      // caller's stays open. A transfer would cost more than this on every camera frame.
+      request = { id, kind: "videoFrame", frame: image, crop };
+      transfer = [];
     } else {
       if (image.rgba.length !== image.width * image.height * 4) {
         return Promise.reject(new FrameWorkerError(`RangeError: RGBA buffer of ${image.rgba.length} bytes does not fit ${image.width} x ${image.height}`));

@@ -1,6 +1,6 @@
-import { useLayoutEffect, useRef } from "react";
 import { frameToView } from "../../../../platform/camera/frameOrientation";
 import { applyHomography } from "../../../../platform/geometry/homography";
+import type { QrLocation } from "../../../../platform/qr";
 import { errorRed } from "../../../utils/colors";
 import type { ScannedFrame } from "./scannedFrame";
 
@@ -33,16 +33,25 @@ export class CameraViewPainter implements CustomPainter {
   }
 }
 
+// The code located by the frame's read; a read of a frame of another size (a camera opened anew) does not belong over it.
+function locationOver(frame: ScannedFrame): QrLocation | undefined {
+  const read = frame.read;
+  return read !== undefined && read.width === frame.width && read.height === frame.height ? read.result.location : undefined;
+}
+
 /** Paints the located code over the image: the finder and alignment circles and the code's outline in perspective. */
 export class DebugPainter implements CustomPainter {
   constructor(readonly frame: ScannedFrame) {}
 
+  /** Whether there is anything to paint over this frame. */
+  static draws(frame: ScannedFrame): boolean {
+    return locationOver(frame) !== undefined;
+  }
+
   paint(canvas: CanvasRenderingContext2D, size: PaintSize): void {
     // The same map as the image's, so points below are in frame pixels.
     _applyRotation(canvas, size, this.frame);
-    const read = this.frame.read;
-    // A read of a frame of another size (a camera opened anew) does not belong over this one.
-    const location = read !== undefined && read.width === this.frame.width && read.height === this.frame.height ? read.result.location : undefined;
+    const location = locationOver(this.frame);
     if (location === undefined) {
       return;
     }
@@ -78,35 +87,18 @@ export class DebugPainter implements CustomPainter {
   }
 }
 
-/** A canvas of the given CSS size that runs its painter whenever the painter or the size changes. */
-export function CustomPaint({ painter, size, label }: { painter: CustomPainter; size: PaintSize; label?: string }) {
-  const ref = useRef<HTMLCanvasElement>(null);
-  useLayoutEffect(() => {
-    const canvas = ref.current;
-    const context = canvas?.getContext("2d");
-    if (canvas === null || context === null || context === undefined) {
-      return;
-    }
-    const ratio = window.devicePixelRatio || 1;
-    const pixelWidth = Math.max(1, Math.round(size.width * ratio));
-    const pixelHeight = Math.max(1, Math.round(size.height * ratio));
-    if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
-      canvas.width = pixelWidth;
-      canvas.height = pixelHeight;
-    }
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(0, 0, pixelWidth, pixelHeight);
-    context.setTransform(pixelWidth / size.width, 0, 0, pixelHeight / size.height, 0, 0);
-    context.save();
-    painter.paint(context, size);
-    context.restore();
-  }, [painter, size]);
-  return (
-    <canvas
-      ref={ref}
-      aria-label={label}
-      role={label === undefined ? "presentation" : "img"}
-      style={{ position: "absolute", left: 0, top: 0, width: size.width, height: size.height }}
-    />
-  );
+/**
+ * Runs a painter on a canvas whose pixels are already sized, with one CSS pixel as the unit; `clear` blanks the canvas
+ * first, which a painter that covers it whole does not need.
+ */
+export function paintCanvas(context: CanvasRenderingContext2D, painter: CustomPainter, size: PaintSize, clear: boolean): void {
+  const { width, height } = context.canvas;
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  if (clear) {
+    context.clearRect(0, 0, width, height);
+  }
+  context.setTransform(width / size.width, 0, 0, height / size.height, 0, 0);
+  context.save();
+  painter.paint(context, size);
+  context.restore();
 }
