@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import type { LanguageCatalogue, Messages } from "../src/app/i18n/catalogue";
 import { messages as english } from "../src/app/i18n/languages/en";
 import { layoutFaultsOf, textsShown } from "./helpers/screenChecks";
@@ -71,4 +71,33 @@ export function scriptFaceOf(catalogue: LanguageCatalogue): RegExp {
     pa: /^noto-sans-gurmukhi-/,
   };
   return faces[catalogue.code] ?? /^$/;
+}
+
+/**
+ * The fonts that Chromium drew the text of `locator`'s element with, by the family names inside the font files
+ * (a web face under any CSS family name answers with its file's own name), once the page's faces have loaded.
+ */
+export async function fontsDrawing(locator: Locator): Promise<string[]> {
+  const page = locator.page();
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+  });
+  const marker = "data-fonts-drawing";
+  await locator.evaluate((element, name) => {
+    element.setAttribute(name, "");
+  }, marker);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send("DOM.enable");
+    await cdp.send("CSS.enable");
+    const { root } = await cdp.send("DOM.getDocument", { depth: 0 });
+    const { nodeId } = await cdp.send("DOM.querySelector", { nodeId: root.nodeId, selector: `[${marker}]` });
+    const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId });
+    return fonts.map((font) => font.familyName);
+  } finally {
+    await cdp.detach();
+    await locator.evaluate((element, name) => {
+      element.removeAttribute(name);
+    }, marker);
+  }
 }

@@ -16,7 +16,7 @@ import { language as telugu } from "../src/app/i18n/languages/te";
 import { language as urdu } from "../src/app/i18n/languages/ur";
 import { writeFaceAndQrY4m } from "./fixtures/faceAndQrY4m";
 import { dataDir, readOtp, uniqueMobile } from "./helpers/backend";
-import { checkScreen, englishOnlyFor, latinFace, recordFontFetches, scriptFaceOf } from "./languageRoad";
+import { checkScreen, englishOnlyFor, fontsDrawing, latinFace, recordFontFetches, scriptFaceOf } from "./languageRoad";
 import { fakeCameraLaunchOptions, photoLicence, storedValue, workerVideoDir } from "./profileSupport";
 import { expect, expectRoute, test } from "./signInSupport";
 
@@ -52,6 +52,9 @@ test.beforeAll(async () => {
 /** ASCII digits written in a script whose zero to nine are `digits`. */
 const inScript = (text: string, digits: string) => text.replace(/[0-9]/g, (d) => digits[Number(d)] ?? d);
 
+/** A Poppins file of any weight, by its own family name ("Poppins", "Poppins SemiBold"). */
+const poppins = expect.stringMatching(/^Poppins(?: |$)/);
+
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
 async function direction(locator: Locator): Promise<string> {
@@ -84,20 +87,43 @@ for (const { catalogue, digits } of roads) {
     test(`${code}: a new driver signs in with the language's digits, sets up the profile and records a gate entry`, async ({ page }) => {
       test.setTimeout(120_000);
       const fonts = recordFontFetches(page);
+      const script = scriptFaceOf(catalogue);
+      // As on a slow network, the script's face arrives only after the login screen has been drawn without it, in
+      // the families behind it: those must not reach another script's face either.
+      let sendFace = () => {};
+      const faceSent = new Promise<void>((resolve) => {
+        sendFace = resolve;
+      });
+      await page.route(
+        (url) => script.test(url.pathname.slice(url.pathname.lastIndexOf("/") + 1)),
+        async (route) => {
+          await faceSent;
+          await route.continue();
+        },
+      );
       const mobile = uniqueMobile();
       const { userId } = seedUser(dataDir(), { mobileNo: mobile });
       await page.goto("/");
       await expectRoute(page, "/login");
+      await expect(page.getByText(m.signIn.agreeByLogin)).toBeVisible();
+      await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+      sendFace();
+      await page.evaluate(async () => {
+        await document.fonts.ready;
+      });
       await expect(page.locator("html")).toHaveAttribute("lang", catalogue.locale);
       await expect(page.locator("html")).toHaveAttribute("dir", catalogue.direction);
       const number = page.getByRole("textbox", { name: m.signIn.mobileNumber });
       await number.pressSequentially(inScript(mobile, digits));
       await expect(number).toHaveValue(mobile);
       await checkScreen(page, englishOnly, prefix, "login");
+      const countryCode = page.getByText("+91", { exact: true });
+      // Latin text keeps the app's Latin face in every script.
+      await expect.poll(() => fontsDrawing(countryCode)).toEqual([poppins]);
       if (rtl) {
         // "+91" stays left of the number, which reads left to right.
         expect(await direction(number)).toBe("ltr");
-        expect((await box(page.getByText("+91", { exact: true }))).x).toBeLessThan((await box(number)).x);
+        expect((await box(countryCode)).x).toBeLessThan((await box(number)).x);
       }
       await page.getByRole("button", { name: m.signIn.login }).click();
 
@@ -185,9 +211,10 @@ for (const { catalogue, digits } of roads) {
       await expect(fields).toContainText(m.scan.vehicleNo);
       await expect(fields).toContainText(gatePass.VehicleNo);
       await checkScreen(page, englishOnly, prefix, "scan-decoded");
+      const vehicle = fields.getByText(gatePass.VehicleNo, { exact: true });
+      await expect.poll(() => fontsDrawing(vehicle)).toEqual([poppins]);
       if (rtl) {
         await expectMirroredAppBar(page, m.common.logOut);
-        const vehicle = fields.getByText(gatePass.VehicleNo, { exact: true });
         expect(await direction(vehicle)).toBe("ltr");
         // The label on the right, its value to its left.
         expect((await box(fields.getByText(m.scan.vehicleNo, { exact: true }))).x).toBeGreaterThan((await box(vehicle)).x);
@@ -219,9 +246,10 @@ for (const { catalogue, digits } of roads) {
       await expect(page.locator("html")).toHaveAttribute("lang", catalogue.locale);
 
       // The phone fetched its own script's face, and of the others none.
-      const script = scriptFaceOf(catalogue);
       expect(fonts.some((file) => script.test(file)), `${script.source} in ${fonts.join(", ")}`).toBe(true);
       expect(fonts.filter((file) => !script.test(file) && !latinFace.test(file))).toEqual([]);
+      // Poppins and the Latin family behind another script's face share their files: each is fetched once.
+      expect(fonts.filter((file, i) => fonts.indexOf(file) !== i)).toEqual([]);
     });
   });
 }

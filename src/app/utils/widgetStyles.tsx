@@ -16,7 +16,7 @@ export type TextAlign = "start" | "center" | "end";
 /** The Poppins weights the app ships. */
 export type FontWeight = 400 | 500 | 600 | 700;
 
-// Poppins, with each script's own face ahead of it where the language needs one (src/styles.css).
+// Poppins, with each script's own face ahead of its Latin cut where the language needs one (src/app/i18n/scriptFonts.css).
 const poppins = "var(--app-font)";
 
 function textView(text: string, style: CSSProperties): ReactElement {
