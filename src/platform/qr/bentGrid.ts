@@ -1,6 +1,6 @@
 import type { Homography } from "../geometry/homography";
 import type { GridGuess } from "./gridFitting";
-import type { RgbaImage } from "./image";
+import { lumaAt, type RgbaImage } from "./image";
 import { decideModules, knownModules } from "./moduleDecisions";
 import { finderCentreInset, sampleBorder } from "./qrGeometry";
 import { allSteps, type Steps } from "./steps";
@@ -33,24 +33,6 @@ interface BentGrid {
   readonly nodes: number;
   /** Offsets (x, y) per node, row by row. */
   readonly offsets: Float32Array;
-}
-
-/**
- * Bilinear luma (green) at a frame point, clamped to the frame: the reader's `sample`, spelt out here so the
- * bending loops, which take it tens of thousands of times a grid, keep the image's fields in registers.
- */
-function lumaAt(data: Uint8Array | Uint8ClampedArray, width: number, height: number, x: number, y: number): number {
-  const fx = Math.min(width - 1.001, Math.max(0, x - 0.5));
-  const fy = Math.min(height - 1.001, Math.max(0, y - 0.5));
-  const x0 = Math.floor(fx);
-  const y0 = Math.floor(fy);
-  const tx = fx - x0;
-  const ty = fy - y0;
-  const o = (y0 * width + x0) * 4 + 1;
-  const w4 = width * 4;
-  const top = (data[o] as number) * (1 - tx) + (data[o + 4] as number) * tx;
-  const bottom = (data[o + w4] as number) * (1 - tx) + (data[o + w4 + 4] as number) * tx;
-  return top * (1 - ty) + bottom * ty;
 }
 
 /** The luma of one sample-grid module (row r, column c, border included) moved by (ox, oy) modules. */

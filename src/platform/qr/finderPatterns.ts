@@ -1,3 +1,4 @@
+import { heapOf, lazySimdModule } from "../wasm/simdModule";
 import { finderRowScanWasmBase64 } from "./finderRowScanWasmBytes";
 import type { RgbaImage } from "./image";
 
@@ -267,21 +268,10 @@ interface RowScanner {
   ) => number;
 }
 
-const pageSize = 65536;
-let scanner: RowScanner | null | undefined;
-
-function rowScanner(): RowScanner | null {
-  if (scanner === undefined) {
-    try {
-      const binary = Uint8Array.from(atob(finderRowScanWasmBase64), (c) => c.charCodeAt(0));
-      const { exports } = new WebAssembly.Instance(new WebAssembly.Module(binary));
-      scanner = { memory: exports.memory as WebAssembly.Memory, scanRow: exports.scanRow as RowScanner["scanRow"] };
-    } catch {
-      scanner = null;
-    }
-  }
-  return scanner;
-}
+const rowScanner = lazySimdModule<RowScanner>(finderRowScanWasmBase64, (exports) => ({
+  memory: exports.memory as WebAssembly.Memory,
+  scanRow: exports.scanRow as RowScanner["scanRow"],
+}));
 
 /** Where the row scan keeps a row of `width` pixels in the module's memory (the layout finderRowScan.wat asks for). */
 function rowLayout(width: number): { grey: number; ends: number; endsStride: number; runEnds: number; tone: number; hits: number; size: number } {
@@ -301,12 +291,7 @@ function rowLayout(width: number): { grey: number; ends: number; endsStride: num
 function scanRowsWasm(wasm: RowScanner, image: RgbaImage, first: number, step: number, margin: number, tone: Uint8Array | undefined, onHit: RowHit): boolean {
   const { width, height, data } = image;
   const layout = rowLayout(width);
-  const have = wasm.memory.buffer.byteLength;
-  if (layout.size > have) {
-    wasm.memory.grow(Math.ceil((layout.size - have) / pageSize));
-  }
-  // The memory is kept from call to call and only grows.
-  const heap = new Uint8Array(wasm.memory.buffer);
+  const heap = heapOf(wasm.memory, layout.size);
   const hits = new Int32Array(wasm.memory.buffer, layout.hits);
   if (tone !== undefined) {
     heap.set(tone, layout.tone);

@@ -1,7 +1,7 @@
 import { bentModuleSteps } from "./bentGrid";
 import type { ScoredTriple } from "./finderTriples";
-import { sampleModules, type GridGuess } from "./gridFitting";
-import { knownSeparation, rankedGuesses, type SampledGuess } from "./guessRanking";
+import type { GridGuess } from "./gridFitting";
+import { rankedGuesses, sampledGuess, type SampledGuess } from "./guessRanking";
 import type { RgbaImage } from "./image";
 import type { LibraryRead } from "./library";
 import { decideModules } from "./moduleDecisions";
@@ -45,8 +45,7 @@ function modulesOf(set: TripleSet, { guess, values }: SampledGuess): Uint8Array 
  */
 export async function* readFittedGrid(image: RgbaImage, set: TripleSet): AsyncSteps<LibraryRead | undefined> {
   const kept = set.scene.guess;
-  const keptValues = kept === undefined ? undefined : sampleModules(image, kept);
-  const keptGuess = kept === undefined || keptValues === undefined ? undefined : { guess: kept, values: keptValues, separation: knownSeparation(keptValues, kept.size) };
+  const keptGuess = kept === undefined ? undefined : sampledGuess(image, kept);
   for (const [i, t] of set.triples.entries()) {
     const keep = i === 0 && keptGuess !== undefined && modulesOf(set, keptGuess) !== undefined;
     if (i > 0) {

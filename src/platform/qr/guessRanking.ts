@@ -52,15 +52,18 @@ export function knownSeparation(values: Float32Array, size: number): number {
 // 0.7 of it (and then read too), and each guess left out saves a module decision, a library time or so.
 const minShareOfClearest = 0.75;
 
+/** A guess sampled on a frame, with how clearly its known modules split. */
+export function sampledGuess(image: RgbaImage, guess: GridGuess): SampledGuess {
+  const values = sampleModules(image, guess);
+  return { guess, values, separation: knownSeparation(values, guess.size) };
+}
+
 /**
  * A triple's grid guesses, sampled: all of them in `gridGuesses`' order, and the clear ones, clearest first (those
  * far less clear than the clearest left out).
  */
 export function rankedGuesses(image: RgbaImage, triple: FinderTriple): { all: SampledGuess[]; clear: SampledGuess[] } {
-  const all = gridGuesses(image, triple).map((guess) => {
-    const values = sampleModules(image, guess);
-    return { guess, values, separation: knownSeparation(values, guess.size) };
-  });
+  const all = gridGuesses(image, triple).map((guess) => sampledGuess(image, guess));
   // Stable: of two guesses as clear, the one `gridGuesses` puts first stays first.
   const ranked = [...all].sort((a, b) => b.separation - a.separation);
   const clearest = ranked[0]?.separation ?? 0;

@@ -7,7 +7,11 @@ export interface RgbaImage {
 
 /** Bilinear luma (green) at a frame point, clamped to the frame. */
 export function sample(image: RgbaImage, x: number, y: number): number {
-  const { width, height, data } = image;
+  return lumaAt(image.data, image.width, image.height, x, y);
+}
+
+/** The same on an image's fields, for loops that take it tens of thousands of times and keep the fields in registers. */
+export function lumaAt(data: Uint8Array | Uint8ClampedArray, width: number, height: number, x: number, y: number): number {
   const fx = Math.min(width - 1.001, Math.max(0, x - 0.5));
   const fy = Math.min(height - 1.001, Math.max(0, y - 0.5));
   const x0 = Math.floor(fx);

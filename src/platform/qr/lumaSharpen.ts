@@ -1,3 +1,4 @@
+import { heapOf, lazySimdModule } from "../wasm/simdModule";
 import { lumaSharpenWasmBase64 } from "./lumaSharpenWasmBytes";
 import type { RgbaImage } from "./image";
 
@@ -6,21 +7,10 @@ interface Sharpener {
   readonly sharpen: (width: number, pixels: number, rgba: number, grey: number, out: number) => void;
 }
 
-const pageSize = 65536;
-let sharpener: Sharpener | null | undefined;
-
-function instance(): Sharpener | null {
-  if (sharpener === undefined) {
-    try {
-      const binary = Uint8Array.from(atob(lumaSharpenWasmBase64), (c) => c.charCodeAt(0));
-      const { exports } = new WebAssembly.Instance(new WebAssembly.Module(binary));
-      sharpener = { memory: exports.memory as WebAssembly.Memory, sharpen: exports.sharpen as Sharpener["sharpen"] };
-    } catch {
-      sharpener = null;
-    }
-  }
-  return sharpener;
-}
+const instance = lazySimdModule<Sharpener>(lumaSharpenWasmBase64, (exports) => ({
+  memory: exports.memory as WebAssembly.Memory,
+  sharpen: exports.sharpen as Sharpener["sharpen"],
+}));
 
 /**
  * A new sharpened grey RGBA copy of an image (each pixel's green plus half its 4-neighbour Laplacian), or undefined
@@ -38,12 +28,7 @@ export function lumaSharpen(image: RgbaImage): Uint8Array<ArrayBuffer> | undefin
   const greyAt = rgbaAt + padded * 4 + width + 16;
   const outAt = (greyAt + padded + width + 16 + 15) & ~15;
   const needed = outAt + padded * 4;
-  const have = wasm.memory.buffer.byteLength;
-  if (needed > have) {
-    wasm.memory.grow(Math.ceil((needed - have) / pageSize));
-  }
-  // The memory is kept from call to call and only grows.
-  const heap = new Uint8Array(wasm.memory.buffer);
+  const heap = heapOf(wasm.memory, needed);
   heap.set(image.data.subarray(0, pixels * 4), rgbaAt);
   wasm.sharpen(width, pixels, rgbaAt, greyAt, outAt);
   return heap.slice(outAt, outAt + pixels * 4);

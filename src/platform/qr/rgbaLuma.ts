@@ -1,30 +1,20 @@
 import type { RgbaImage } from "./image";
 import type { Rect } from "./library";
 import { rgbaLumaWasmBase64 } from "./rgbaLumaWasmBytes";
+import { heapOf, lazySimdModule } from "../wasm/simdModule";
 
 interface Converter {
   readonly memory: WebAssembly.Memory;
   readonly luma: (rgba: number, grey: number, pixels: number) => void;
 }
 
-const pageSize = 65536;
-let converter: Converter | null | undefined;
-
-function instance(): Converter | null {
-  if (converter === undefined) {
-    try {
-      const binary = Uint8Array.from(atob(rgbaLumaWasmBase64), (c) => c.charCodeAt(0));
-      const { exports } = new WebAssembly.Instance(new WebAssembly.Module(binary));
-      converter = { memory: exports.memory as WebAssembly.Memory, luma: exports.luma as Converter["luma"] };
-    } catch {
-      converter = null;
-    }
-  }
-  return converter;
-}
+const instance = lazySimdModule<Converter>(rgbaLumaWasmBase64, (exports) => ({
+  memory: exports.memory as WebAssembly.Memory,
+  luma: exports.luma as Converter["luma"],
+}));
 
 /** The library's own weights and rounding, one pixel at a time: where WebAssembly with SIMD cannot run. */
-function lumaInScript(image: RgbaImage, rect: Rect, grey: Uint8Array): void {
+export function rgbaLumaInScript(image: RgbaImage, rect: Rect, grey: Uint8Array): void {
   const { data, width } = image;
   let o = 0;
   for (let y = rect.y; y < rect.y + rect.height; y++) {
@@ -42,19 +32,13 @@ function lumaInScript(image: RgbaImage, rect: Rect, grey: Uint8Array): void {
 export function rgbaLuma(image: RgbaImage, rect: Rect, grey: Uint8Array): void {
   const wasm = instance();
   if (wasm === null) {
-    lumaInScript(image, rect, grey);
+    rgbaLumaInScript(image, rect, grey);
     return;
   }
   const pixels = rect.width * rect.height;
   const padded = (pixels + 15) & ~15;
   const greyAt = padded * 4;
-  const needed = greyAt + padded;
-  const have = wasm.memory.buffer.byteLength;
-  if (needed > have) {
-    wasm.memory.grow(Math.ceil((needed - have) / pageSize));
-  }
-  // The memory is kept from call to call and only grows.
-  const heap = new Uint8Array(wasm.memory.buffer);
+  const heap = heapOf(wasm.memory, greyAt + padded);
   const { data, width } = image;
   if (rect.x === 0 && rect.width === width) {
     const start = rect.y * width * 4;
@@ -68,6 +52,3 @@ export function rgbaLuma(image: RgbaImage, rect: Rect, grey: Uint8Array): void {
   wasm.luma(0, greyAt, pixels);
   grey.set(heap.subarray(greyAt, greyAt + pixels));
 }
-
-/** The same in script alone, for tests that hold the two to each other. */
-export const rgbaLumaInScript = lumaInScript;

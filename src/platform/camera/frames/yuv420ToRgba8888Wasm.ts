@@ -1,3 +1,4 @@
+import { heapOf, lazySimdModule } from "../../wasm/simdModule";
 import { yuv420ToRgba8888WasmBase64 } from "./yuv420ToRgba8888WasmBytes";
 
 interface Conversion {
@@ -5,25 +6,10 @@ interface Conversion {
   readonly convert: (width: number, height: number, yAt: number, uAt: number, vAt: number, out: number) => void;
 }
 
-const pageSize = 65536;
-let conversion: Conversion | null | undefined;
-
-// Compiled on first use: the module is a little over 1 kB, well under the size that browsers still compile
-// synchronously on a page, and the conversion's callers are synchronous.
-function instance(): Conversion | null {
-  if (conversion !== undefined) {
-    return conversion;
-  }
-  try {
-    const binary = Uint8Array.from(atob(yuv420ToRgba8888WasmBase64), (c) => c.charCodeAt(0));
-    const { exports } = new WebAssembly.Instance(new WebAssembly.Module(binary));
-    conversion = { memory: exports.memory as WebAssembly.Memory, convert: exports.convert as Conversion["convert"] };
-  } catch {
-    // No WebAssembly, or no SIMD in it: the caller keeps to the script path.
-    conversion = null;
-  }
-  return conversion;
-}
+const instance = lazySimdModule<Conversion>(yuv420ToRgba8888WasmBase64, (exports) => ({
+  memory: exports.memory as WebAssembly.Memory,
+  convert: exports.convert as Conversion["convert"],
+}));
 
 /** Whether the WebAssembly conversion can run here (WebAssembly with SIMD). */
 export function yuv420ToRgba8888WasmAvailable(): boolean {
@@ -51,13 +37,7 @@ export function yuv420ToRgba8888Wasm(
   const vAt = uAt + chromaSize;
   const outAt = (vAt + chromaSize + 15) & ~15;
   const outSize = lumaSize * 4;
-  // The memory is kept from frame to frame and only grows.
-  const needed = outAt + outSize;
-  const have = wasm.memory.buffer.byteLength;
-  if (needed > have) {
-    wasm.memory.grow(Math.ceil((needed - have) / pageSize));
-  }
-  const heap = new Uint8Array(wasm.memory.buffer);
+  const heap = heapOf(wasm.memory, outAt + outSize);
   heap.set(yPlane.subarray(0, lumaSize), 0);
   heap.set(uPlane.subarray(0, chromaSize), uAt);
   heap.set(vPlane.subarray(0, chromaSize), vAt);
