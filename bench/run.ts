@@ -76,7 +76,8 @@ const zxingScript: Candidate = {
   },
 };
 
-// Each frame of the single-frame tables is a scene of its own, so the app's reader starts afresh on every one.
+// Each frame of the single-frame tables is a picture of its own: the app's reader starts afresh on every one and
+// takes the whole rescue.
 const candidates: Candidate[] = [
   { name: "app reader", read: async (data, width, height) => (await new QrReader().read({ data, width, height })).text },
   {
@@ -190,13 +191,16 @@ async function classicSuite(): Promise<void> {
   printTable(categories, rows);
 }
 
-/** The app's reader given all the time it needs on every frame: what the passes can read without the per-frame budget. */
-const unbudgeted: Candidate = {
-  name: "app reader, no budget",
-  read: async (data, width, height) => (await new QrReader({ rescueBudget: Infinity }).read({ data, width, height })).text,
+/**
+ * The camera's reader on a frame seen alone: its rescue stops at the per-frame budget, with no later frame to carry
+ * it on to (the scenes below give it those).
+ */
+const cameraAlone: Candidate = {
+  name: "app reader, camera budget",
+  read: async (data, width, height) => (await QrReader.forCamera().read({ data, width, height })).text,
 };
 
-const fieldCandidates: Candidate[] = [candidates[0] as Candidate, unbudgeted, zxingQrDefaults, jsqr, zxingScript];
+const fieldCandidates: Candidate[] = [candidates[0] as Candidate, cameraAlone, zxingQrDefaults, jsqr, zxingScript];
 
 async function fieldSuite(seedName: keyof typeof fieldSeeds): Promise<void> {
   const started = performance.now();
@@ -220,16 +224,16 @@ interface SequenceCandidate {
 
 const sequenceCandidates: SequenceCandidate[] = [
   {
-    name: "app reader",
+    name: "app reader, camera budget",
     start: () => {
-      const reader = new QrReader();
-      return { name: "app reader", read: async (data, width, height) => (await reader.read({ data, width, height })).text };
+      const reader = QrReader.forCamera();
+      return { name: "app reader, camera budget", read: async (data, width, height) => (await reader.read({ data, width, height })).text };
     },
   },
   {
     name: "app reader, no budget",
     start: () => {
-      const reader = new QrReader({ rescueBudget: Infinity });
+      const reader = new QrReader();
       return { name: "app reader, no budget", read: async (data, width, height) => (await reader.read({ data, width, height })).text };
     },
   },

@@ -20,8 +20,12 @@ export interface TripleSet {
   candidates: readonly SampledGuess[];
   /** The modules decided on each guess so far (undefined: the known patterns do not fit). */
   readonly decided: Map<GridGuess, Uint8Array | undefined>;
-  /** Whether the set's first fitting grid is bent as soon as the clearest grid fails to read straight, before the other guesses. */
-  readonly bendsFirst: boolean;
+  /**
+   * Whether the set's grids are bent on this frame (its first fitting grid as soon as the clearest fails to read
+   * straight, before the other guesses), as the scene had it when the set was made: later frames of the scene, looked
+   * at while this one's rescue carries on, leave it be.
+   */
+  readonly bending: boolean;
   /** The grids bent so far, so that the bent read after the fitted one does not bend them again. */
   readonly bent: Set<GridGuess>;
   /** The clearest split of known modules on any guess of the set's triples so far (`knownSeparation`). */
@@ -78,7 +82,7 @@ export async function* readFittedGrid(image: RgbaImage, set: TripleSet): AsyncSt
       }
       // The likeliest triple's first fit is the grid that bending reads most often (curved, creased and tiny codes),
       // and bending it costs less than the remaining guesses: it goes first.
-      if (i === 0 && set.bendsFirst && set.bent.size === 0) {
+      if (i === 0 && set.bending && set.bent.size === 0) {
         const first = bendable(set).next().value;
         if (first !== undefined) {
           yield;
@@ -91,6 +95,12 @@ export async function* readFittedGrid(image: RgbaImage, set: TripleSet): AsyncSt
     }
   }
   return undefined;
+}
+
+/** A grid kept from the scene's earlier frames, decided on this frame's samples and read. */
+export async function readKeptGrid(image: RgbaImage, kept: GridGuess): Promise<LibraryRead | undefined> {
+  const modules = decideModules(sampledGuess(image, kept).values, kept.size);
+  return modules === undefined ? undefined : await readRendered(modules, kept);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { blurredFinderTripleSteps, looksBlurred } from "./blurredFinders";
 import { findFinderPatterns, type FinderPattern } from "./finderPatterns";
 import { hasPair, likelyTriples, type ScoredTriple } from "./finderTriples";
-import { bendsMore, readAveragedGrid, readBentGrid, readFittedGrid, type TripleSet } from "./gridRead";
+import { bendsMore, readAveragedGrid, readBentGrid, readKeptGrid, readFittedGrid, type TripleSet } from "./gridRead";
 import type { RgbaImage } from "./image";
 import { centreCrop, cropRgba, fixedThresholdReaderOptions, libraryReaderOptions, readQr, type LibraryRead, type Rect } from "./library";
 import { lumaSharpen } from "./lumaSharpen";
@@ -93,12 +93,12 @@ function laterSet(f: Frame, triples: readonly ScoredTriple[]): TripleSet | undef
 }
 
 function tripleSet(triples: readonly ScoredTriple[], scene: Scene): TripleSet {
-  return { triples, scene, candidates: [], decided: new Map(), clearest: -Infinity, bendsFirst: bendsThisFrame(scene), bent: new Set(), fitted: undefined };
+  return { triples, scene, candidates: [], decided: new Map(), clearest: -Infinity, bending: bendsThisFrame(scene), bent: new Set(), fitted: undefined };
 }
 
 /** Bending is the costliest rescue: a scene that stays in view has it on its first frame and every few frames after. */
 function bends(set: TripleSet | undefined): boolean {
-  return set !== undefined && bendsMore(set) && bendsThisFrame(set.scene);
+  return set !== undefined && bendsMore(set) && set.bending;
 }
 
 // The run rules make sure the set is there.
@@ -164,6 +164,18 @@ export async function* rescue(f: Frame, starting: (pass: Pass) => void): AsyncSt
     yield;
   }
   return undefined;
+}
+
+/**
+ * A look at a later frame of the code whose rescue is under way on `under`: the scene's kept grid, else the grid
+ * that rescue has fitted so far, moved with the finders of the frame's likeliest row-scan triple, is read on this
+ * frame's own samples. The frame under rescue may be the scene's blurriest or most shaded; a later one often reads
+ * on that grid at once. Undefined when there is no such grid to look through.
+ */
+export function glance(f: Frame, under: Frame): Promise<LibraryRead | undefined> | undefined {
+  const head = evidenceOf(f).triples[0];
+  const kept = head === undefined ? undefined : f.memory.keptFor(head.triple, under.rowScan?.fitted?.guess);
+  return kept === undefined ? undefined : readKeptGrid(f.image, kept);
 }
 
 /** Rows between the lines of the finder scan's first look. */

@@ -1,23 +1,26 @@
 import type { RgbaImage } from "./image";
 import type { LibraryRead } from "./library";
-import { evidenceOf, Frame, passes, rescue, type Evidence, type ReadPath, type Rescue } from "./pipeline";
+import { evidenceOf, Frame, glance, passes, rescue, type Evidence, type ReadPath, type Rescue } from "./pipeline";
 import type { QrResult } from "./qrResult";
 import { SceneMemory, stillThere } from "./scene";
 import { allOf, type AsyncSteps } from "./steps";
 
 /**
- * The rescue work one read may do, in multiples of the library's own time on that frame (the library as the first
- * pass calls it). On the bench's field frames (tuning seeds) half of the rescues that read take under 2.5 library
- * times and the rest up to 20; at 2.5 a frame with a code costs at most about 2.2 to 2.4 times the p95 of the library
- * as it comes, and 3 reads barely more (at up to 2.8 times).
+ * The rescue work a camera frame may do, in multiples of the library's own time on that frame (the library as the
+ * first pass calls it). On the bench's field frames (tuning seeds) half of the rescues that read take under 2.5
+ * library times and the rest up to 20; at 2.5 a frame with a code costs at most about 2.2 to 2.4 times the p95 of the
+ * library as it comes, and 3 reads barely more (at up to 2.8 times).
  */
-export const defaultRescueBudget = 2.5;
+const cameraRescueBudget = 2.5;
 
 /** How a reader keeps time and how much rescue work it does per frame. */
 export interface QrReaderOptions {
   /** The clock in milliseconds (`performance.now` unless given). */
   readonly now?: () => number;
-  /** Rescue work per frame in multiples of the library's time on it (`defaultRescueBudget` unless given; Infinity: all of it). */
+  /**
+   * Rescue work per frame in multiples of the library's time on it; all of it (Infinity) unless given, since a picture
+   * read on its own has no later frame to carry the rest on to: stopping would only lose the read.
+   */
   readonly rescueBudget?: number;
 }
 
@@ -36,9 +39,11 @@ interface Job {
  * with them), averages each module's samples over the frames, bends on every few frames and runs one retry pass per
  * frame in turn. A rescued text that differs from the text already read in the same scene is dropped, never published.
  *
- * The rescue of a frame stops when it has taken its budget of time and carries on from there on the next frames,
- * for as long as they show the same code: a hard frame never holds the reader for long, and the scene still gets
- * all of the work. The library reads every frame afresh, and a text it reads ends the rescue under way.
+ * Given a budget (a camera's reader, `forCamera`), the rescue of a frame stops when it has taken its budget of time
+ * and carries on from there on the next frames, for as long as they show the same code: a hard frame never holds
+ * the reader for long, and the scene still gets all of the work. Each later frame gets a first look of its own
+ * before the rescue carries on, since it may be sharper. The library reads every frame afresh, and a text it reads
+ * ends the rescue under way.
  */
 export class QrReader {
   /** The work the latest read did. */
@@ -51,7 +56,15 @@ export class QrReader {
 
   constructor(options: QrReaderOptions = {}) {
     this._now = options.now ?? (() => performance.now());
-    this._budget = options.rescueBudget ?? defaultRescueBudget;
+    this._budget = options.rescueBudget ?? Infinity;
+  }
+
+  /**
+   * A reader of a camera's frames: each frame's rescue stops at the camera's budget and carries on over the frames
+   * after it, so that a hard frame never keeps the next ones waiting for long.
+   */
+  static forCamera(options: { readonly now?: () => number } = {}): QrReader {
+    return new QrReader({ ...options, rescueBudget: cameraRescueBudget });
   }
 
   /** Reads one frame; the result says whether a code is in view even when none was read. */
@@ -67,17 +80,32 @@ export class QrReader {
     }
     const libraryDone = this._now();
     const deadline = this._budget === Infinity ? Infinity : libraryDone + this._budget * (libraryDone - start);
-    const job = this._jobFor(frame);
-    if (job === undefined) {
+    const pending = this._carriedOn(frame);
+    if (pending !== undefined) {
+      const seen = await this._glance(frame, pending);
+      if (seen !== undefined) {
+        return seen;
+      }
+    }
+    const opening = pending ?? this._newJob(frame);
+    if (opening === undefined) {
       this._memory.forget();
       return { codeInView: false };
     }
+    let job: Job = opening;
     // At least one step a frame, so that the rescue gets on however small the budget.
     for (;;) {
       const next = await job.steps.next();
       if (next.done === true) {
         this._job = undefined;
-        return this._finish(job.frame, next.value);
+        const result = this._finish(job.frame, next.value);
+        // An earlier frame's rescue ended without a text: this frame's own starts on what is left of its time.
+        const own: Job | undefined = result.text === undefined && job === pending && this._now() <= deadline ? this._newJob(frame) : undefined;
+        if (own === undefined) {
+          return result;
+        }
+        job = own;
+        continue;
       }
       if (this._now() > deadline) {
         this._job = job;
@@ -86,14 +114,29 @@ export class QrReader {
     }
   }
 
-  /** The rescue under way while this frame shows the same code, else a new one of this frame, or none without a sign of a code. */
-  private _jobFor(frame: Frame): Job | undefined {
-    const now = evidenceOf(frame);
+  /** The rescue under way, when this frame still shows its code; else none is left. */
+  private _carriedOn(frame: Frame): Job | undefined {
     const pending = this._job;
-    if (pending !== undefined && stillInView(evidenceOf(pending.frame), now)) {
-      return pending;
-    }
     this._job = undefined;
+    return pending !== undefined && stillInView(evidenceOf(pending.frame), evidenceOf(frame)) ? pending : undefined;
+  }
+
+  /**
+   * A look at this frame before the rescue of an earlier one carries on: its read when it gives one (the rescue under
+   * way then ends), else undefined. A text that disagrees with the scene ends the rescue too.
+   */
+  private async _glance(frame: Frame, pending: Job): Promise<QrResult | undefined> {
+    const read = await glance(frame, pending.frame);
+    if (read === undefined) {
+      return undefined;
+    }
+    this.lastPath = "grid";
+    return this._memory.agrees(read, pending.frame.scene) ? published(read) : { codeInView: true };
+  }
+
+  /** A new rescue of this frame, or none without a sign of a code. */
+  private _newJob(frame: Frame): Job | undefined {
+    const now = evidenceOf(frame);
     if (now.triples.length === 0 && !now.pair && !now.blurred) {
       return undefined;
     }
@@ -136,9 +179,9 @@ function published(read: LibraryRead): QrResult {
  */
 function stillInView(before: Evidence, now: Evidence): boolean {
   const then = before.triples[0];
-  const seen = now.triples[0];
-  if (then !== undefined && seen !== undefined) {
-    return stillThere(then.triple, seen.triple);
+  if (then !== undefined && now.triples.length > 0) {
+    // Glare or print beside the code can make another triple the likeliest on some frames.
+    return now.triples.some((seen) => stillThere(then.triple, seen.triple));
   }
   return now.triples.length > 0 || now.pair || now.blurred;
 }

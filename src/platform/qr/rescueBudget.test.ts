@@ -1,7 +1,9 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { bentScene, cylinder } from "./testing/bentPaper";
-import { greyToRgba, qrModules } from "./testing/qrRaster";
+import { blur } from "./testing/imageFixtures";
+import { drawQr, greyToRgba, qrModules, squareCorners } from "./testing/qrRaster";
 import type { RgbaImage } from "./image";
+import { libraryReaderOptions, readQr } from "./library";
 import { prepareNodeQrWasm } from "./nodeQrWasm";
 import { QrReader } from "./qrReader";
 
@@ -25,6 +27,23 @@ function hardFrame(content = text): RgbaImage {
   return bentScene(modules, cylinder(0.42 * modules.size, 0.7 * modules.size));
 }
 
+/** The code drawn square with its centre at `at`, blurred as a shaky hand blurs it. */
+function blurredCode(side: number, [cx, cy]: readonly [number, number]): RgbaImage {
+  const grey = new Uint8Array(W * H).fill(200);
+  drawQr(grey, W, H, qrModules(text), { corners: squareCorners(cx, cy, side, 0.05), dark: 30, light: 225 });
+  return { data: greyToRgba(blur(grey, W, H, 1.8)), width: W, height: H };
+}
+
+/** Scrambles the square of `half` pixels either side of `at`: the finders round it stay, the data is lost. */
+function scramble(image: RgbaImage, [cx, cy]: readonly [number, number], half: number): void {
+  for (let y = cy - half; y < cy + half; y++) {
+    for (let x = cx - half; x < cx + half; x++) {
+      const o = (y * W + x) * 4;
+      image.data.fill(((x * 7919 + y * 104729) >>> 3) % 2 === 0 ? 30 : 225, o, o + 3);
+    }
+  }
+}
+
 const blank: RgbaImage = { data: greyToRgba(new Uint8Array(W * H).fill(200)), width: W, height: H };
 
 describe("QrReader's rescue budget", () => {
@@ -43,15 +62,55 @@ describe("QrReader's rescue budget", () => {
       looks.push(clock.reads() - before);
     }
     expect(result.text).toBe(text);
-    // Many frames, each with the library's read and one step (the clock read before the library, after it, after the step).
+    // Many frames, each with the library's read, a look through the grid fitted so far and one step of the rescue
+    // (the clock read before the library, after it and after the step).
     expect(frames).toBeGreaterThan(10);
     expect(Math.max(...looks)).toBe(3);
     expect((await new QrReader({ rescueBudget: Infinity }).read(frame)).text).toBe(text);
   });
 
-  it("takes the whole rescue on one frame when the budget allows it", async () => {
-    const clock = tickingClock();
-    expect((await new QrReader({ now: clock.now, rescueBudget: 1e6 }).read(hardFrame())).text).toBe(text);
+  it("takes the whole rescue of a picture read on its own; the camera's reader stops at its budget and reads on later frames", async () => {
+    const frame = hardFrame();
+    expect((await new QrReader({ now: tickingClock().now }).read(frame)).text).toBe(text);
+    const camera = QrReader.forCamera({ now: tickingClock().now });
+    const first = await camera.read(frame);
+    expect(first).toEqual({ codeInView: true });
+    let result = first;
+    for (let i = 0; i < 200 && result.text === undefined; i++) {
+      result = await camera.read(frame);
+    }
+    expect(result.text).toBe(text);
+  });
+
+  it("reads a later frame at a glance while an earlier frame's rescue is under way", async () => {
+    // One place in view: first with its data scrambled (a rescue that runs every pass and fails), then blurred past
+    // the library but clear to the grid the rescue has fitted there.
+    const place = { side: 150, at: [330, 250] as const };
+    const readable = blurredCode(place.side, place.at);
+    const scrambled = blurredCode(place.side, place.at);
+    scramble(scrambled, place.at, 40);
+    expect((await readQr(readable, libraryReaderOptions))?.text).toBeUndefined();
+    const reader = new QrReader({ now: tickingClock().now, rescueBudget: 0 });
+    expect((await reader.read(scrambled)).text).toBeUndefined();
+    expect((await reader.read(scrambled)).text).toBeUndefined();
+    // One step of the scrambled frame's rescue is all a frame gets now: the read comes from the look at the new frame.
+    expect((await reader.read(readable)).text).toBe(text);
+  });
+
+  it("starts a frame's own rescue on what is left of its time once an earlier frame's rescue ends without a text", async () => {
+    const place = { side: 150, at: [330, 250] as const };
+    const scrambled = blurredCode(place.side, place.at);
+    scramble(scrambled, place.at, 40);
+    const readable = blurredCode(place.side, place.at);
+    // The clock moves on for each frame's library read; after it, it stands still while `unhurried` is set.
+    let t = 0;
+    let unhurried = false;
+    let sinceStill = 0;
+    const reader = new QrReader({ now: () => (unhurried && sinceStill++ >= 2 ? t : ++t), rescueBudget: 0 });
+    // One step of the scrambled frame's rescue: nothing fitted yet to glance through.
+    expect((await reader.read(scrambled)).text).toBeUndefined();
+    unhurried = true;
+    expect((await reader.read(readable)).text).toBe(text);
   });
 
   it("drops the rescue under way when the code leaves the view, and starts afresh on the next code", async () => {

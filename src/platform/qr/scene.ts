@@ -98,6 +98,17 @@ export function averagedSamples(scene: Scene, guess: GridGuess, values: Float32A
   return sums;
 }
 
+/** A grid on the scene's latest frame moved by the mean shift of the scene's finders to these. */
+function movedGuess(scene: Scene, guess: GridGuess | undefined, finders: FinderCentres): GridGuess | undefined {
+  if (guess === undefined) {
+    return undefined;
+  }
+  const last = scene.finders;
+  const dx = (finders.topLeft.x + finders.topRight.x + finders.bottomLeft.x - last.topLeft.x - last.topRight.x - last.bottomLeft.x) / 3;
+  const dy = (finders.topLeft.y + finders.topRight.y + finders.bottomLeft.y - last.topLeft.y - last.topRight.y - last.bottomLeft.y) / 3;
+  return shiftedGuess(guess, dx, dy);
+}
+
 /** The scene the reader follows from frame to frame, and the rule that a scene never changes its text. */
 export class SceneMemory {
   private _scene: Scene | undefined;
@@ -107,15 +118,23 @@ export class SceneMemory {
     const last = this._scene;
     const finders = centresOf(triple);
     if (last !== undefined && stayedPut(last, finders)) {
-      const dx = (finders.topLeft.x + finders.topRight.x + finders.bottomLeft.x - last.finders.topLeft.x - last.finders.topRight.x - last.finders.bottomLeft.x) / 3;
-      const dy = (finders.topLeft.y + finders.topRight.y + finders.bottomLeft.y - last.finders.topLeft.y - last.finders.topRight.y - last.finders.bottomLeft.y) / 3;
+      last.guess = movedGuess(last, last.guess, finders);
       last.finders = finders;
-      last.guess = last.guess === undefined ? undefined : shiftedGuess(last.guess, dx, dy);
       last.frames++;
       return last;
     }
     this._scene = sceneOfTriple(triple);
     return this._scene;
+  }
+
+  /**
+   * The grid the scene keeps (else `fitted`, a grid fitted on the scene's latest frame), moved with these finders when
+   * they are the scene's own; the scene itself is left as it is.
+   */
+  keptFor(triple: FinderTriple, fitted: GridGuess | undefined): GridGuess | undefined {
+    const last = this._scene;
+    const finders = centresOf(triple);
+    return last !== undefined && stayedPut(last, finders) ? movedGuess(last, last.guess ?? fitted, finders) : undefined;
   }
 
   /** A text the library read: remembered with its finders, so later rescues in the same scene must agree with it. */

@@ -7,7 +7,7 @@ import type { FrameWorkerRequest, FrameWorkerResponse } from "./frameWorkerProto
 import { ImageProcessingUtilities } from "./imageProcessingUtilities";
 
 const wasmReady = prepareBrowserQrWasm();
-const reader = new QrReader();
+const reader = QrReader.forCamera();
 
 function checkCrop(crop: FrameRect, width: number, height: number): void {
   const { x, y, width: w, height: h } = crop;
