@@ -170,9 +170,12 @@ describe("accounts", () => {
     await flaky(6, 1, 0);
     const outbox = outboxFor(session, { name });
     await outbox.firstOutcome(await outbox.add("pass of A", entry(1), new Date()));
+    // B signs in while the link still loses every request: a retry of A's entry already on its way (with A's token,
+    // as it should) is lost there, and the counts start only once the sender has had time to see the new account.
+    Object.assign(session, { token: b.token, userId: String(b.userId) });
+    await new Promise((resolve) => setTimeout(resolve, 200));
     await flaky(6, 0, 0);
 
-    Object.assign(session, { token: b.token, userId: String(b.userId) });
     await outbox.refresh();
     expect(outbox.unsentEntries).toEqual([]);
     expect(outbox.isKnownPass("pass of A")).toBe(false);
