@@ -9,8 +9,8 @@ import { allOf, type AsyncSteps } from "./steps";
  * The rescue work a camera frame may do, in multiples of the library's own time on that frame (the library as the
  * first pass calls it). On the bench's field scenes (tuning seeds 1101 and 4404) 4-frame scenes read 74.4 and 78.2 %
  * at 2.5, 75.0 and 78.2 at 3 and at 4, against 76.9 and 78.8 with no budget; 8-frame scenes 76.3 and 78.8, 76.9 and
- * 78.8, 77.6 and 79.5, against 77.6 and 80.1. At 3 a camera frame with a code costs at most about 2.5 times the p95
- * of the library as it comes; the scenes still lost need more than a few frames' worth on a later, sharper frame.
+ * 78.8, 77.6 and 79.5, against 77.6 and 80.1. At 3 the p95 of a camera frame with a code is 2.4 to 2.8 times the
+ * library's; the scenes still lost need more than a few frames' worth on a later, sharper frame.
  */
 const cameraRescueBudget = 3;
 
