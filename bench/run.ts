@@ -222,21 +222,20 @@ interface SequenceCandidate {
   start(): Candidate;
 }
 
+/** The app's reader, one made by `make` for each scene, so that it follows the scene from frame to frame. */
+function appOverScenes(name: string, make: () => QrReader): SequenceCandidate {
+  return {
+    name,
+    start: () => {
+      const reader = make();
+      return { name, read: async (data, width, height) => (await reader.read({ data, width, height })).text };
+    },
+  };
+}
+
 const sequenceCandidates: SequenceCandidate[] = [
-  {
-    name: "app reader, camera budget",
-    start: () => {
-      const reader = QrReader.forCamera();
-      return { name: "app reader, camera budget", read: async (data, width, height) => (await reader.read({ data, width, height })).text };
-    },
-  },
-  {
-    name: "app reader, no budget",
-    start: () => {
-      const reader = new QrReader();
-      return { name: "app reader, no budget", read: async (data, width, height) => (await reader.read({ data, width, height })).text };
-    },
-  },
+  appOverScenes("app reader, camera budget", () => QrReader.forCamera()),
+  appOverScenes("app reader, no budget", () => new QrReader()),
   ...[zxingQrDefaults, jsqr, zxingScript].map((c) => ({ name: c.name, start: () => c })),
 ];
 

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { blur } from "./testing/imageFixtures";
+import { blur, scramble } from "./testing/imageFixtures";
 import { drawQr, greyToRgba, qrModules, squareCorners } from "./testing/qrRaster";
 import { applyHomography, type Point } from "../geometry/homography";
 import { lumaSharpen } from "./lumaSharpen";
@@ -67,13 +67,7 @@ describe("QrReader", () => {
   it("says a code is in view when its finders show but its modules are lost", async () => {
     const { image } = sceneImage({ background: 200, side: 180, dark: 30, light: 225, sigma: 0 });
     // Everything between the finders is scrambled: the three patterns stay, the data cannot be read.
-    for (let y = 250 - 45; y < 250 + 45; y++) {
-      for (let x = 330 - 45; x < 330 + 45; x++) {
-        const o = (y * W + x) * 4;
-        const v = ((x * 7919 + y * 104729) >>> 3) % 2 === 0 ? 30 : 225;
-        image.data.fill(v, o, o + 3);
-      }
-    }
+    scramble(image, 330, 250, 45);
     const result = await new QrReader(allTheTime).read(image);
     expect(result.text).toBeUndefined();
     expect(result.codeInView).toBe(true);

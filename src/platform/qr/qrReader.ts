@@ -87,26 +87,28 @@ export class QrReader {
       if (seen !== undefined) {
         return seen;
       }
+      const carried = await this._carryOn(pending, frame, deadline);
+      // Unless it read or is kept for the next frame, the earlier frame's rescue has ended without a text: what is
+      // left of the time goes to this frame's own.
+      if (carried.text !== undefined || this._job === pending || this._now() > deadline) {
+        return carried;
+      }
     }
-    const opening = pending ?? this._newJob(frame);
-    if (opening === undefined) {
+    const job = this._newJob(frame);
+    if (job === undefined) {
       this._memory.forget();
       return { codeInView: false };
     }
-    let job: Job = opening;
-    // At least one step a frame, so that the rescue gets on however small the budget.
+    return this._carryOn(job, frame, deadline);
+  }
+
+  /** Takes the steps of a rescue up to the deadline, at least one so that it gets on however small the budget. */
+  private async _carryOn(job: Job, frame: Frame, deadline: number): Promise<QrResult> {
     for (;;) {
       const next = await job.steps.next();
       if (next.done === true) {
         this._job = undefined;
-        const result = this._finish(job.frame, next.value);
-        // An earlier frame's rescue ended without a text: this frame's own starts on what is left of its time.
-        const own: Job | undefined = result.text === undefined && job === pending && this._now() <= deadline ? this._newJob(frame) : undefined;
-        if (own === undefined) {
-          return result;
-        }
-        job = own;
-        continue;
+        return this._finish(job.frame, next.value);
       }
       if (this._now() > deadline) {
         this._job = job;

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { bentScene, cylinder } from "./testing/bentPaper";
-import { blur } from "./testing/imageFixtures";
+import { blur, scramble } from "./testing/imageFixtures";
 import { drawQr, greyToRgba, qrModules, squareCorners } from "./testing/qrRaster";
 import type { RgbaImage } from "./image";
 import { libraryReaderOptions, readQr } from "./library";
@@ -27,21 +27,19 @@ function hardFrame(content = text): RgbaImage {
   return bentScene(modules, cylinder(0.42 * modules.size, 0.7 * modules.size));
 }
 
-/** The code drawn square with its centre at `at`, blurred as a shaky hand blurs it. */
-function blurredCode(side: number, [cx, cy]: readonly [number, number]): RgbaImage {
-  const grey = new Uint8Array(W * H).fill(200);
-  drawQr(grey, W, H, qrModules(text), { corners: squareCorners(cx, cy, side, 0.05), dark: 30, light: 225 });
-  return { data: greyToRgba(blur(grey, W, H, 1.8)), width: W, height: H };
-}
-
-/** Scrambles the square of `half` pixels either side of `at`: the finders round it stay, the data is lost. */
-function scramble(image: RgbaImage, [cx, cy]: readonly [number, number], half: number): void {
-  for (let y = cy - half; y < cy + half; y++) {
-    for (let x = cx - half; x < cx + half; x++) {
-      const o = (y * W + x) * 4;
-      image.data.fill(((x * 7919 + y * 104729) >>> 3) % 2 === 0 ? 30 : 225, o, o + 3);
-    }
-  }
+/**
+ * One place in view, twice: first with its data scrambled (a rescue that runs every pass and fails), then blurred
+ * past the library but clear to a grid fitted there.
+ */
+function scrambledThenReadable(): { scrambled: RgbaImage; readable: RgbaImage } {
+  const blurred = (): RgbaImage => {
+    const grey = new Uint8Array(W * H).fill(200);
+    drawQr(grey, W, H, qrModules(text), { corners: squareCorners(330, 250, 150, 0.05), dark: 30, light: 225 });
+    return { data: greyToRgba(blur(grey, W, H, 1.8)), width: W, height: H };
+  };
+  const scrambled = blurred();
+  scramble(scrambled, 330, 250, 40);
+  return { scrambled, readable: blurred() };
 }
 
 const blank: RgbaImage = { data: greyToRgba(new Uint8Array(W * H).fill(200)), width: W, height: H };
@@ -83,12 +81,7 @@ describe("QrReader's rescue budget", () => {
   });
 
   it("reads a later frame at a glance while an earlier frame's rescue is under way", async () => {
-    // One place in view: first with its data scrambled (a rescue that runs every pass and fails), then blurred past
-    // the library but clear to the grid the rescue has fitted there.
-    const place = { side: 150, at: [330, 250] as const };
-    const readable = blurredCode(place.side, place.at);
-    const scrambled = blurredCode(place.side, place.at);
-    scramble(scrambled, place.at, 40);
+    const { scrambled, readable } = scrambledThenReadable();
     expect((await readQr(readable, libraryReaderOptions))?.text).toBeUndefined();
     const reader = new QrReader({ now: tickingClock().now, rescueBudget: 0 });
     expect((await reader.read(scrambled)).text).toBeUndefined();
@@ -98,10 +91,7 @@ describe("QrReader's rescue budget", () => {
   });
 
   it("starts a frame's own rescue on what is left of its time once an earlier frame's rescue ends without a text", async () => {
-    const place = { side: 150, at: [330, 250] as const };
-    const scrambled = blurredCode(place.side, place.at);
-    scramble(scrambled, place.at, 40);
-    const readable = blurredCode(place.side, place.at);
+    const { scrambled, readable } = scrambledThenReadable();
     // The clock moves on for each frame's library read; after it, it stands still while `unhurried` is set.
     let t = 0;
     let unhurried = false;

@@ -28,3 +28,16 @@ export function blur(grey: Uint8Array, width: number, height: number, sigma: num
   }
   return out;
 }
+
+/**
+ * Scrambles the square of `half` pixels either side of (cx, cy) of an RGBA image into a fixed dark and light
+ * pattern: finders round it stay, the data between them is lost.
+ */
+export function scramble(image: { data: Uint8Array | Uint8ClampedArray; width: number }, cx: number, cy: number, half: number): void {
+  for (let y = cy - half; y < cy + half; y++) {
+    for (let x = cx - half; x < cx + half; x++) {
+      const o = (y * image.width + x) * 4;
+      image.data.fill(((x * 7919 + y * 104729) >>> 3) % 2 === 0 ? 30 : 225, o, o + 3);
+    }
+  }
+}
