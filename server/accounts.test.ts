@@ -158,6 +158,10 @@ describe("where sign-in requests come from", () => {
     ["a page of a sibling site", { "Sec-Fetch-Site": "same-site", Origin: "http://other.HOST" }, 403],
     ["a browser without Sec-Fetch-Site, from another origin", { Origin: "https://evil.example" }, 403],
     ["a sandboxed page", { Origin: "null" }, 403],
+    ["the Android app's page", { "Sec-Fetch-Site": "cross-site", Origin: "https://localhost" }, 200],
+    ["the app's page on its iOS scheme", { "Sec-Fetch-Site": "cross-site", Origin: "capacitor://localhost" }, 200],
+    ["a page that only looks like the Android app's", { "Sec-Fetch-Site": "cross-site", Origin: "https://localhost.evil.example" }, 403],
+    ["the Android app's page on plain http", { "Sec-Fetch-Site": "cross-site", Origin: "http://localhost" }, 403],
   ];
   it.each(cases)("send OTP from %s", async (_name, headers, status) => {
     const server = await start();
@@ -169,6 +173,15 @@ describe("where sign-in requests come from", () => {
     if (status === 403) {
       expect(reply.body).toMatchObject({ status: false, message: "Sign-in requests are accepted only from the app itself" });
     }
+  });
+
+  it("takes the listed origins from the settings: a listed web app signs in, the default Android origin no longer does", async () => {
+    const server = await start({ settings: { appOrigins: ["https://gate.example.in"] } });
+    const from = (origin: string) =>
+      requestFrom(owner, `${server.url}/api/auth/send/otp?mobile_no=${mobile}`, { headers: { "Sec-Fetch-Site": "cross-site", Origin: origin } });
+    expect((await from("https://localhost")).status).toBe(403);
+    expect((await from("https://gate.example.in")).status).toBe(200);
+    expect(server.sms.sent).toHaveLength(1);
   });
 
   it("refuses OTP tries from a page of another site", async () => {

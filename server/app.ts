@@ -1,6 +1,7 @@
 import helmet from "@fastify/helmet";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from "fastify";
+import { registerCors } from "./cors";
 import { dataDirError, prepareDataDir } from "./dataDir";
 import { openDatabase } from "./db/database";
 import type { ServerContext, ServerHooks } from "./context";
@@ -184,6 +185,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     referrerPolicy: { policy: "no-referrer" },
     crossOriginEmbedderPolicy: false,
   });
+  await registerCors(app, settings.appOrigins);
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) =>

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 /** The languages, besides English, that the backend's own messages come in. */
 export const messageLanguages = ["hi", "bn", "mr", "te", "ta", "gu", "ur", "kn", "or", "ml", "pa"] as const;
@@ -560,13 +560,22 @@ function translateReply(payload: Record<string, unknown>, language: MessageLangu
   return translated;
 }
 
+// Added to what is there: the CORS layer has already said that the reply depends on the page's origin.
+function addVary(reply: FastifyReply, field: string): void {
+  const present = reply.getHeader("vary");
+  const fields = (Array.isArray(present) ? present.join(",") : String(present ?? "")).split(",").map((f) => f.trim()).filter((f) => f !== "");
+  if (!fields.some((f) => f.toLowerCase() === field.toLowerCase())) {
+    void reply.header("vary", [...fields, field].join(", "));
+  }
+}
+
 /**
  * Answers every JSON reply's own messages in the language the request asks for with `Accept-Language`; a request
  * without one, or in a language the messages do not come in, gets them in English as before.
  */
 export function registerMessageLanguages(app: FastifyInstance): void {
   app.addHook("preSerialization", async (request: FastifyRequest, reply, payload: unknown) => {
-    void reply.header("vary", "Accept-Language");
+    addVary(reply, "Accept-Language");
     const language = messageLanguageOf(request.headers["accept-language"]);
     return language === undefined || !isObject(payload) ? payload : translateReply(payload, language);
   });

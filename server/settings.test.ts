@@ -23,6 +23,7 @@ describe("readSettings", () => {
         CSP_CONNECT_SRC: "https://api.example.in  http://localhost:9000",
         LOG_LEVEL: "warn",
         SMS_DOMAIN: "gatepass.example.in",
+        APP_ORIGINS: "https://app.example.in, http://127.0.0.2:5173",
       }),
     ).toEqual({
       port: 9090,
@@ -34,6 +35,7 @@ describe("readSettings", () => {
       otpResendSeconds: 10,
       otpRateLimitPerMinute: 5,
       cspConnectSrc: ["https://api.example.in", "http://localhost:9000"],
+      appOrigins: ["https://app.example.in", "http://127.0.0.2:5173"],
       logLevel: "warn",
       smsDomain: "gatepass.example.in",
     });
@@ -52,8 +54,22 @@ describe("readSettings", () => {
     [{ SMS_DOMAIN: "https://gatepass.example.in" }, /SMS_DOMAIN/],
     [{ SMS_DOMAIN: "localhost:8080" }, /SMS_DOMAIN/],
     [{ SMS_DOMAIN: "a #123456" }, /SMS_DOMAIN/],
+    // An entry that no browser's Origin header could ever equal would be a silent no-op.
+    [{ APP_ORIGINS: "https://app.example.in/" }, /APP_ORIGINS/],
+    [{ APP_ORIGINS: "https://App.example.in" }, /APP_ORIGINS/],
+    [{ APP_ORIGINS: "https://app.example.in:443" }, /APP_ORIGINS/],
+    [{ APP_ORIGINS: "*" }, /APP_ORIGINS/],
+    [{ APP_ORIGINS: "app.example.in" }, /APP_ORIGINS/],
   ] satisfies [NodeJS.ProcessEnv, RegExp][])("refuses %j", (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
+  });
+
+  it.each([
+    [undefined, ["https://localhost", "capacitor://localhost"]],
+    ["none", []],
+    ["capacitor://localhost", ["capacitor://localhost"]],
+  ] satisfies [string | undefined, string[]][])("APP_ORIGINS=%j lists %j", (value, origins) => {
+    expect(readSettings({ APP_ORIGINS: value }).appOrigins).toEqual(origins);
   });
 
   it("allows DEV_FIXED_OTP outside production", () => {

@@ -11,6 +11,11 @@ export interface Settings {
   otpRateLimitPerMinute: number;
   /** Extra origins allowed in the Content-Security-Policy's connect-src. */
   cspConnectSrc: string[];
+  /**
+   * Origins of the app's pages served from elsewhere (the Android app's WebView, a web app on another host): they get
+   * CORS replies and may ask for and check OTPs.
+   */
+  appOrigins: string[];
   /** Pino level, or undefined for no request log. */
   logLevel: string | undefined;
   /** The app's host as OTP messages name it in their origin-bound last line. */
@@ -28,6 +33,8 @@ export const defaultSettings: Settings = {
   otpResendSeconds: 60,
   otpRateLimitPerMinute: 20,
   cspConnectSrc: [],
+  // The Android app's page: Capacitor serves it from https://localhost, and from capacitor://localhost on its iOS scheme.
+  appOrigins: ["https://localhost", "capacitor://localhost"],
   logLevel: undefined,
   smsDomain: "localhost",
 };
@@ -56,6 +63,32 @@ function integer(env: NodeJS.ProcessEnv, key: string, fallback: number, min: num
   return Number(text);
 }
 
+/**
+ * The app origins, separated by spaces or commas; the defaults when unset, none when set to "none". An origin is
+ * compared with the page's `Origin` header as it stands, so each must be written as browsers write it: a lower-case
+ * scheme and host, a port only when it is not the scheme's default, no path and no trailing slash.
+ */
+function readAppOrigins(text: string | undefined): string[] {
+  const value = nonEmpty(text);
+  if (value === undefined) {
+    return [...defaultSettings.appOrigins];
+  }
+  if (value === "none") {
+    return [];
+  }
+  const origins = value.split(/[\s,]+/).filter((s) => s !== "");
+  for (const origin of origins) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/([a-z0-9.-]+|\[[0-9a-f:]+\])(:[1-9][0-9]{0,4})?$/.test(origin) || defaultPortWritten(origin)) {
+      throw new SettingsError(`APP_ORIGINS entries must be origins as a browser sends them, such as https://gatepass.example.com, got "${origin}"`);
+    }
+  }
+  return origins;
+}
+
+function defaultPortWritten(origin: string): boolean {
+  return (origin.startsWith("https://") && origin.endsWith(":443")) || (origin.startsWith("http://") && origin.endsWith(":80"));
+}
+
 /** Reads the settings from environment variables, refusing values that would make the server unsafe or broken. */
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const devFixedOtp = nonEmpty(env.DEV_FIXED_OTP);
@@ -80,6 +113,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       throw new SettingsError(`CSP_CONNECT_SRC entries must be origins such as https://api.example.com, got "${origin}"`);
     }
   }
+  const appOrigins = readAppOrigins(env.APP_ORIGINS);
   const smsDomain = nonEmpty(env.SMS_DOMAIN) ?? defaultSettings.smsDomain;
   // A host name without scheme or port: the line browsers match against the page's origin.
   if (!/^[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?(\.[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?)*$/.test(smsDomain)) {
@@ -95,6 +129,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     otpResendSeconds: integer(env, "OTP_RESEND_SECONDS", defaultSettings.otpResendSeconds, 0, 3600),
     otpRateLimitPerMinute: integer(env, "OTP_RATE_LIMIT_PER_MINUTE", defaultSettings.otpRateLimitPerMinute, 1, 100000),
     cspConnectSrc,
+    appOrigins,
     logLevel,
     smsDomain,
   };

@@ -7,6 +7,7 @@ describe("validateApiBaseUrl", () => {
     "https://gatepass.example.in:8443/v2/api",
     "http://localhost:8080/api",
     "http://127.0.0.1:5173/api",
+    "http://127.0.0.2:9000/api",
     "http://[::1]:8080/api",
   ])("accepts %s", (url) => {
     expect(validateApiBaseUrl(url)).toBeUndefined();
@@ -15,6 +16,7 @@ describe("validateApiBaseUrl", () => {
   it.each([
     ["http://gatepass.example.in/api", "must use https"],
     ["http://192.168.1.5:8080/api", "must use https"],
+    ["http://127.0.0.1.example.in/api", "must use https"],
     ["http://localhost.example.in/api", "must use https"],
     ["ftp://localhost/api", "must use https"],
     ["https://gatepass.example.in/api/", 'path ending in "/api"'],

@@ -16,7 +16,8 @@ export const apiBaseUrl: string = configured(import.meta.env.VITE_API_BASE_URL) 
 /** The web page that the terms and conditions links open. */
 export const termsAndConditionsUrl: string = configured(import.meta.env.VITE_TERMS_URL) ?? `${pageOrigin()}/terms.html`;
 
-const loopbackHosts = new Set(["localhost", "127.0.0.1", "[::1]"]);
+// The whole of 127.0.0.0/8 is this machine, as it is to browsers, which treat it as a secure context.
+const isLoopbackHost = (host: string): boolean => host === "localhost" || host === "[::1]" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
 
 /**
  * What is wrong with a base URL, or undefined when it can be used: HTTPS (plain HTTP only for a loopback host), a
@@ -29,7 +30,7 @@ export function validateApiBaseUrl(text: string): string | undefined {
   } catch {
     return `apiBaseUrl ${JSON.stringify(text)} is not an absolute URL`;
   }
-  if (url.protocol !== "https:" && !(url.protocol === "http:" && loopbackHosts.has(url.hostname))) {
+  if (url.protocol !== "https:" && !(url.protocol === "http:" && isLoopbackHost(url.hostname))) {
     return `apiBaseUrl ${JSON.stringify(text)} must use https (plain http only for localhost)`;
   }
   if (url.username !== "" || url.password !== "") {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { mobileNoPattern, otpSendCaps, otpValidityMs, type ServerContext } from "../context";
 import type { Db } from "../db/database";
-import { requireOwnOrigin } from "../originCheck";
+import { requireAppOrigin } from "../originCheck";
 import { otpLockedUntil, otpLockRefusal, retryAfterSeconds, waitText } from "../otpLock";
 import { refuse } from "../replies";
 import { hashOtp, newOtp } from "../secrets";
@@ -55,7 +55,7 @@ export function registerSendOtp(app: FastifyInstance, ctx: ServerContext): void 
   app.post<{ Querystring: { mobile_no: string } }>(
     "/api/auth/send/otp",
     {
-      onRequest: requireOwnOrigin(),
+      onRequest: requireAppOrigin(ctx.settings.appOrigins),
       config: { rateLimit: { max: ctx.settings.otpRateLimitPerMinute, timeWindow: 60_000 } },
       schema: {
         querystring: {

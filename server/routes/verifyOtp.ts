@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { maxTokensPerUser, mobileNoPattern, otpMaxWrongTries, type ServerContext } from "../context";
-import { requireOwnOrigin } from "../originCheck";
+import { requireAppOrigin } from "../originCheck";
 import { otpLockedUntil, otpLockRefusal, recordWrongOtp } from "../otpLock";
 import { refuse } from "../replies";
 import { hashOtp, hashToken, newToken, sameHash } from "../secrets";
@@ -74,7 +74,7 @@ export function registerVerifyOtp(app: FastifyInstance, ctx: ServerContext): voi
   app.post<{ Querystring: { mobile_no: string; otp: string } }>(
     "/api/auth/verify/otp",
     {
-      onRequest: requireOwnOrigin(),
+      onRequest: requireAppOrigin(ctx.settings.appOrigins),
       config: { rateLimit: { max: ctx.settings.otpRateLimitPerMinute, timeWindow: 60_000 } },
       schema: {
         querystring: {

@@ -25,11 +25,6 @@ export interface HttpRequest {
    * body are all there; a browser only says that there was one (`opaqueRedirect`), and follows nothing.
    */
   readonly followRedirects?: boolean;
-  /**
-   * False keeps a request that does not follow redirects on `fetch` even in the Android app, where it would otherwise
-   * go through native HTTP; a redirect then fails there as in a browser.
-   */
-  readonly native?: boolean;
   /** How long to wait for the whole response before failing with a time-out; `defaultTimeoutMs` when left out. */
   readonly timeoutMs?: number;
 }
@@ -98,7 +93,8 @@ function hasHeader(headers: Readonly<Record<string, string>>, name: string): boo
 
 /**
  * A small HTTP client over `fetch`: no base address, a time-out per request, no cookies, JSON bodies decoded. In the Android app
- * the requests that do not follow redirects go through native HTTP, which shows a redirect as it is.
+ * the requests that do not follow redirects (every call of the backend client) go through native HTTP, which shows a
+ * redirect as it is and needs no CORS: the app's page is on https://localhost, its backend elsewhere.
  */
 export class HttpClient {
   private readonly _nativeHttp: NativeHttp | null;
@@ -122,7 +118,7 @@ export class HttpClient {
     }
 
     const method = request.method ?? "GET";
-    const native = request.followRedirects === false && request.native !== false ? this._nativeHttp : null;
+    const native = request.followRedirects === false ? this._nativeHttp : null;
     const timeoutMs = request.timeoutMs ?? defaultTimeoutMs;
     const response =
       native === null

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { HttpClient, type HttpRequest } from "../../../platform/http/httpClient";
 import type { HttpResponse } from "../../../platform/http/httpResponse";
+import { nodeNativeHttp } from "../../../platform/http/testing/nodeNativeHttp";
 import { closedPort, startScriptedServer, type ScriptedReply, type ScriptedServer } from "../../../platform/http/testing/scriptedServer";
 import { openDefaultStore } from "../../../platform/store/defaultStore";
 import { memoryBackend } from "../../../platform/store/storeBackend";
@@ -386,7 +387,37 @@ describe("saveTrip where the platform hides the redirect", () => {
   });
 });
 
-describe("redirects of the calls that carry personal data", () => {
+// Each transport the app sends its calls through: fetch in a browser, and the platform's native HTTP in the Android app,
+// which shows redirects as they come; the rules for redirects, time-outs and error texts are the same over both.
+const transports: [name: string, client: () => { client: HttpClient; nativeCalls: () => number }][] = [
+  ["fetch", () => ({ client: new HttpClient({ nativeHttp: null }), nativeCalls: () => 0 })],
+  [
+    "native HTTP",
+    () => {
+      const native = nodeNativeHttp();
+      return { client: new HttpClient({ nativeHttp: native }), nativeCalls: () => native.calls.length };
+    },
+  ],
+];
+
+describe.each(transports)("redirects of the calls that carry personal data, over %s", (transport, makeClient) => {
+  let api: ApiService;
+  let nativeCalls: () => number;
+  // False in a test that sends through a client of its own.
+  let throughTransport = true;
+  beforeEach(() => {
+    const made = makeClient();
+    api = new ApiService(made.client, { baseUrl: `${server.origin}/api` });
+    nativeCalls = made.nativeCalls;
+    throughTransport = true;
+  });
+  afterEach(() => {
+    // Over native HTTP every request the server saw went through the plugin.
+    if (throughTransport) {
+      expect(nativeCalls()).toBe(transport === "fetch" ? 0 : server.requests.length);
+    }
+  });
+
   type Call = [name: string, call: (a: ApiService) => Promise<JsonObject>, prefix: string | null];
   const calls: Call[] = [
     ["sendOtp", (a) => a.sendOtp("9876543210"), "Error during sign in: "],
@@ -408,6 +439,7 @@ describe("redirects of the calls that carry personal data", () => {
   });
 
   it.each(calls)("%s fails after the one request where the platform hides the redirect", async (_name, call, prefix) => {
+    throughTransport = false;
     const outcome = await run([{ status: 307, headers: { location: "/api/v2" } }, { status: 200, body: accepted }], () =>
       call(new ApiService(new BrowserLikeClient(), { baseUrl: `${server.origin}/api` })),
     );
@@ -444,7 +476,7 @@ describe("redirects of the calls that carry personal data", () => {
   });
 });
 
-describe("no connection", () => {
+describe.each(transports)("no connection, over %s", (_transport, makeClient) => {
   type NoConnectionCase = [name: string, call: (api: ApiService) => Promise<JsonObject>, prefix: string | null];
   it.each([
     ["sendOtp", (a) => a.sendOtp("9876543210"), "Error during sign in: "],
@@ -459,7 +491,7 @@ describe("no connection", () => {
     ["getTripDetails", (a) => a.getTripDetails(), null],
   ] satisfies NoConnectionCase[])("%s", async (_name, call, prefix) => {
     const port = await closedPort();
-    const outcome = await settle(call(new ApiService(new HttpClient(), { baseUrl: `http://127.0.0.1:${port}/api` })));
+    const outcome = await settle(call(new ApiService(makeClient().client, { baseUrl: `http://127.0.0.1:${port}/api` })));
     expect(outcome).toEqual(prefix === null ? { value: {} } : { error: `${prefix}HttpClientError: no connection to the server (http://127.0.0.1:${port})` });
   });
 });

@@ -285,7 +285,7 @@ export class ApiService {
 
   /**
    * Sends a request that carries personal data (a mobile number, an OTP, the token, a licence, a picture). A browser
-   * does not show a redirect, so one fails there without anything sent on; where it shows (Node, other runtimes) a
+   * does not show a redirect, so one fails there without anything sent on; where it shows (native HTTP in the Android app, Node) a
    * redirect is followed only within the backend's origin, and only when it keeps the method: any for a GET, 307 and
    * 308 for a POST, so that a POST answered with 303 is never turned into a GET whose 200 looks like success.
    */
@@ -301,7 +301,6 @@ export class ApiService {
         body: request.body,
         validateStatus: admitted,
         followRedirects: false,
-        native: false,
         ...(request.timeoutMs === undefined ? {} : { timeoutMs: request.timeoutMs }),
       });
       if (response.opaqueRedirect) {

@@ -61,11 +61,11 @@ describe("saveTrip over native HTTP, which shows redirects", () => {
     expect(second?.headers["content-type"]).toBe("application/json");
   });
 
-  it("keeps the other calls on fetch", async () => {
+  it("sends the other calls through the plugin too: the Android app's page is on another origin than its backend", async () => {
     backend.script({ status: 200, body: { status: true, tripdetails: {} } });
     const native = nodeNativeHttp();
     await new ApiService(new HttpClient({ nativeHttp: native }), { baseUrl: `${backend.origin}/api` }).getTripDetails();
-    expect(native.calls).toEqual([]);
+    expect(native.calls.map((call) => [`${call.method} ${new URL(call.url).pathname}`, call.disableRedirects])).toEqual([["GET /api/users/get_trip_details", true]]);
     expect(requestLines(backend.requests)).toEqual(["GET /api/users/get_trip_details"]);
   });
 });
