@@ -120,6 +120,24 @@ test.describe("login", () => {
     });
   }
 
+  test("Enter sends the number as Login does: from the field, and from Login, where the tenth digit moves the focus", async ({ page }) => {
+    const mobile = uniqueMobile();
+    await openLogin(page);
+    const field = numberField(page);
+    await field.click();
+    await page.keyboard.type(mobile.slice(0, 9));
+    // A phone's "Go" key before the last digit.
+    await page.keyboard.press("Enter");
+    await expect(snackbar(page, "Phone number must be at least 10 digits")).toBeVisible();
+    await expectRoute(page, "/login");
+    await field.click();
+    await page.keyboard.press("End");
+    await page.keyboard.type(mobile.slice(9));
+    await expect(page.getByRole("button", { name: "Login" })).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expectRoute(page, "/otp");
+  });
+
   test("the number field keeps digits only, ten at most, and gives up focus at the tenth", async ({ page }) => {
     await openLogin(page);
     const field = numberField(page);

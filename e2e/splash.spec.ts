@@ -70,19 +70,31 @@ test("a first start shows the splash, then the login", async ({ page }) => {
   expect(await routesSeen(page)).toEqual(["/splash", "/login"]);
 });
 
+/**
+ * Stops the page's clock while a test looks at the splash: a profile request without an answer would otherwise open
+ * the stored progress's screen after a while. `resume` lets time run again.
+ */
+async function holdTime(page: Page): Promise<{ resume: () => Promise<void> }> {
+  await page.clock.pauseAt(Date.now() + 50);
+  return { resume: () => page.clock.resume() };
+}
+
 test("the splash shows the logo, and the spinner until the network is known", async ({ page, secrets }) => {
   const { token } = seedUser(dataDir(), { mobileNo: uniqueMobile() });
   secrets.add(token);
+  await page.clock.install();
   await setStoredValues(page, {});
   const held = await holdProfile(page);
   await setStoredValues(page, { isLogin: true, token });
   await held.requested;
+  const time = await holdTime(page);
   await expectRoute(page, "/splash");
   await expect(page.getByRole("img", { name: "Logo" })).toBeVisible();
   // Online: no spinner.
   await expect(page.getByRole("progressbar")).toHaveCount(0);
   await settle(page);
   await saveScreenshot(page, "splash-online");
+  await time.resume();
   held.release();
   await expectRoute(page, "/home");
 });
@@ -135,9 +147,11 @@ test.describe("connectivity", () => {
   test("connection lost and regained on the splash: the reports alone show and close the bar", async ({ page, context, secrets }) => {
     const { token } = seedUser(dataDir(), { mobileNo: uniqueMobile(), userType: "transporter" });
     secrets.add(token);
+    await page.clock.install();
     const held = await holdProfile(page);
     await setStoredValues(page, { isLogin: true, token });
     await held.requested;
+    const time = await holdTime(page);
     await expectRoute(page, "/splash");
     await context.setOffline(true);
     const bar = snackbar(page, "No Internet Connection");
@@ -145,6 +159,8 @@ test.describe("connectivity", () => {
     await expect(page.getByRole("progressbar")).toBeVisible();
     await settle(page);
     await saveScreenshot(page, "splash-offline");
+    // The bar's closing is timed.
+    await time.resume();
     await context.setOffline(false);
     await expect(bar).toHaveCount(0);
     await expect(page.getByRole("progressbar")).toHaveCount(0);
@@ -155,18 +171,85 @@ test.describe("connectivity", () => {
   test("a profile that arrives while offline is routed as soon as the network is back", async ({ page, context, secrets }) => {
     const { token } = seedUser(dataDir(), { mobileNo: uniqueMobile(), userType: "driver" });
     secrets.add(token);
+    await page.clock.install();
     const held = await holdProfile(page);
     await setStoredValues(page, { isLogin: true, token });
     await held.requested;
+    const time = await holdTime(page);
     await context.setOffline(true);
     await expect(snackbar(page, "No Internet Connection")).toBeVisible();
     held.release();
     await page.waitForTimeout(500);
     await expectRoute(page, "/splash");
+    await time.resume();
     await context.setOffline(false);
     await expectRoute(page, "/driving_license");
     await expect(snackbar(page, "No Internet Connection")).toHaveCount(0);
   });
+});
+
+test("a phone with no sign-in asks for no profile: the login opens at once", async ({ page }) => {
+  const profileRequests: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().includes("/api/users/get_user_profile")) {
+      profileRequests.push(request.headers().authorization ?? "");
+    }
+  });
+  await recordRoutes(page);
+  await page.goto("/");
+  await expectRoute(page, "/login");
+  // After a log-out, too: the store is empty again.
+  await setStoredValues(page, { isLogin: false });
+  await expectRoute(page, "/login");
+  expect(profileRequests).toEqual([]);
+});
+
+test.describe("a signed-in phone without an answer opens where its user was", () => {
+  interface StalledCase {
+    readonly name: string;
+    readonly stored: { userType?: string };
+    readonly fields: SeedUserFields;
+    /** The screen the stored progress opens while the request is out. */
+    readonly opened: string;
+    /** The screen once the profile has come. */
+    readonly settled: string;
+  }
+  for (const { name, stored, fields, opened, settled } of [
+    { name: "a user without a type", stored: {}, fields: {}, opened: "/home", settled: "/home" },
+    { name: "a driver whose licence is on file", stored: { userType: "driver" }, fields: { userType: "driver", licenseDetails: licence }, opened: "/driving_license", settled: "/instructions_view" },
+  ] satisfies StalledCase[]) {
+    test(`on a stalled link, ${name}: ${opened} while the profile request is out, then ${settled}`, async ({ page, secrets }) => {
+      const { token } = seedUser(dataDir(), { ...fields, mobileNo: uniqueMobile() });
+      secrets.add(token);
+      const held = await holdProfile(page);
+      let answered = false;
+      page.on("requestfinished", (request) => {
+        if (request.url().includes("/api/users/get_user_profile")) {
+          answered = true;
+        }
+      });
+      await setStoredValues(page, { isLogin: true, token, ...stored });
+      await held.requested;
+      await expectRoute(page, opened);
+      expect(answered).toBe(false);
+      held.release();
+      await expect.poll(() => answered).toBe(true);
+      await expectRoute(page, settled);
+    });
+  }
+
+  for (const { stored, route } of [
+    { stored: {}, route: "/home" },
+    { stored: { userType: "driver" }, route: "/driving_license" },
+  ]) {
+    test(`with no connection, stored ${JSON.stringify(stored)}: ${route}, not the login`, async ({ page, secrets }) => {
+      const { token } = seedUser(dataDir(), { mobileNo: uniqueMobile() });
+      secrets.add(token);
+      await page.route("**/api/users/get_user_profile", (r) => r.abort("internetdisconnected"));
+      await setStoredValues(page, { isLogin: true, token, ...stored });
+      await expectRoute(page, route);
+    });
+  }
 });
 
 test.describe("offline start", () => {

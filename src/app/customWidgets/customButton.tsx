@@ -1,3 +1,4 @@
+import type { Ref } from "react";
 import { h, r, sp } from "../../platform/scaling";
 import { brandColor, white } from "../utils/colors";
 import { CircularSpinner } from "./circularSpinner";
@@ -13,12 +14,15 @@ export interface CustomButtonProps {
   readonly height: number;
   /** Corner radius in design units (8 by default). */
   readonly borderRadius?: number;
+  /** The button element, for a screen that moves the focus to it. */
+  readonly buttonRef?: Ref<HTMLButtonElement>;
 }
 
 /** The app's one button style: a full-width brand-coloured box with a white bold label or a spinner. */
-export function CustomButton({ text, onTap, isLoading = false, height, borderRadius = 8 }: CustomButtonProps) {
+export function CustomButton({ text, onTap, isLoading = false, height, borderRadius = 8, buttonRef }: CustomButtonProps) {
   return (
     <button
+      ref={buttonRef}
       type="button"
       className="custom-button"
       aria-label={text}

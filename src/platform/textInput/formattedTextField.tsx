@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useRef, type ChangeEvent, type CSSProperties, type KeyboardEvent } from "react";
+import { useRef, type ChangeEvent, type CSSProperties, type KeyboardEvent, type RefObject } from "react";
 import {
   characters,
   lengthLimitingTextInputFormatter,
@@ -22,6 +22,8 @@ export interface FormattedTextFieldProps {
   readonly onChanged?: (text: string) => void;
   /** Gives up focus (closing the on-screen keyboard) when a change leaves exactly this many characters. */
   readonly blurWhenLength?: number;
+  /** Where the focus goes at `blurWhenLength` (the form's button, so that Enter still sends it); nowhere when unset. */
+  readonly nextFocus?: RefObject<HTMLElement | null>;
   /** Run by the keyboard's Enter (or "Go") key. */
   readonly onSubmitted?: () => void;
   /** What the browser may fill in: "off" unless set ("one-time-code" for a code sent by SMS). */
@@ -70,7 +72,12 @@ export const FormattedTextField = observer(function FormattedTextField(props: Fo
     if (changed) {
       props.onChanged?.(result.text);
       if (props.blurWhenLength !== undefined && characters(result.text).length === props.blurWhenLength) {
-        el.blur();
+        const next = props.nextFocus?.current;
+        if (next === null || next === undefined) {
+          el.blur();
+        } else {
+          next.focus();
+        }
       }
     }
   };
@@ -102,6 +109,7 @@ export const FormattedTextField = observer(function FormattedTextField(props: Fo
       onSelect={onSelect}
       onKeyDown={onKeyDown}
       inputMode={props.inputMode}
+      enterKeyHint={props.onSubmitted === undefined ? undefined : "go"}
       autoCapitalize={props.autoCapitalize}
       autoComplete={props.autoComplete ?? "off"}
       autoFocus={props.autoFocus}

@@ -1,6 +1,6 @@
 import arrowDropDown from "@material-symbols/svg-400/outlined/arrow_drop_down.svg?raw";
 import { observer } from "mobx-react-lite";
-import type { ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import { useFind } from "../../../platform/navigation/routeContext";
 import { h, r, sp, w } from "../../../platform/scaling";
 import { FormattedTextField } from "../../../platform/textInput/formattedTextField";
@@ -27,6 +27,7 @@ function TermsLink({ children, label, onTap }: { children: ReactNode; label: str
 /** The mobile number screen: "+91" and ten digits, then "Login" asks for an OTP. */
 export const LoginPage = observer(function LoginPage() {
   const c = useFind(LoginController);
+  const loginButton = useRef<HTMLButtonElement>(null);
   const openTerms = () => {
     void openTermsAndConditions();
   };
@@ -72,6 +73,8 @@ export const LoginPage = observer(function LoginPage() {
               formatters={phoneFormatters}
               maxLength={10}
               blurWhenLength={10}
+              nextFocus={loginButton}
+              onSubmitted={c.sendOTP}
               inputMode="numeric"
               label={texts.mobileNumber}
               placeholder={texts.enterYourNumber}
@@ -79,7 +82,7 @@ export const LoginPage = observer(function LoginPage() {
             />
           </div>
           {largeHeight(30)}
-          <CustomButton text={texts.login} height={50} isLoading={c.isLoading} onTap={c.sendOTP} />
+          <CustomButton text={texts.login} height={50} isLoading={c.isLoading} onTap={c.sendOTP} buttonRef={loginButton} />
           {mediumHeight()}
           <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
             {mediumText(texts.agreeByLogin, { color: black })}
