@@ -22,8 +22,12 @@ import { mediumText } from "../../utils/widgetStyles";
 // Practically forever: the bar stays until a report says online or "Retry" finds a connection.
 const noConnectionDurationMs = 365 * 24 * 60 * 60 * 1000;
 
-/** How long the splash waits for the profile before it opens the screen the stored sign-in points to. */
-export const stalledProfileMs = 2500;
+/**
+ * How long the splash waits for the profile before it opens the screen the stored sign-in points to. A working link
+ * answers well within it; with the start-up before it (about 0.4 s here, more on a slow phone) a stalled link still
+ * shows that screen within 3 s, and a slow answer after it only moves the user on.
+ */
+export const stalledProfileMs = 1500;
 
 const notSignedIn = "no sign-in is stored";
 
