@@ -54,3 +54,6 @@ export const maxTokensPerUser = 5;
 
 /** Mobile numbers the backend accepts: 10 digits, the first 6 to 9. */
 export const mobileNoPattern = "^[6-9][0-9]{9}$";
+
+/** How long before a trip's gate-in time an earlier entry of the same order and vehicle makes it a repeat. */
+export const repeatWindowMs = 24 * 60 * 60 * 1000;

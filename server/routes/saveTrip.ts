@@ -1,8 +1,11 @@
 import type { FastifyInstance } from "fastify";
 import { requireUser, signedInUser } from "../auth";
 import type { ServerContext } from "../context";
-import { bodyFingerprint, claimKey, idempotencyKeyLifetimeMs, parseIdempotencyKey, releaseKey, storeReply } from "../idempotency";
+import { insertTrip } from "../db/trips";
+import { gateInAgeHeader, gateInTimeHeader, gateInTimes } from "../gateInTime";
+import { bodyFingerprint, claimKey, parseIdempotencyKey, releaseKey, storeReply } from "../idempotency";
 import { refuse } from "../replies";
+import { repeatOf } from "../tripRules";
 
 interface TripBody {
   order_no: string;
@@ -15,26 +18,15 @@ interface TripBody {
 /** The five texts of a trip, in the order the client sends them. */
 export const tripFields = ["order_no", "vehicle_no", "product_code", "source", "destination"] as const;
 
-/** The request header that carries the time the gate entry was made on the phone (ISO 8601 with a zone). */
-export const gateInTimeHeader = "gate-in-time";
-
 const tripText = { type: "string", minLength: 1, maxLength: 100, pattern: "\\S" } as const;
 
-const isoWithZone = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,9})?(?:Z|[+-]\d{2}:\d{2})$/;
-
-/**
- * The gate-in time to record: the phone's time of the entry when it is a valid time, not after now and not older
- * than a key is kept (a repeat could no longer be told apart); otherwise the time the request arrived.
- */
-export function gateInTime(header: string | string[] | undefined, now: Date): string {
-  if (typeof header !== "string" || !isoWithZone.test(header.trim())) {
-    return now.toISOString();
-  }
-  const tapped = Date.parse(header.trim());
-  if (Number.isNaN(tapped) || tapped > now.getTime() || tapped < now.getTime() - idempotencyKeyLifetimeMs) {
-    return now.toISOString();
-  }
-  return new Date(tapped).toISOString();
+/** The reply of a saved trip; a repeat of its Idempotency-Key gets it again as it was stored. */
+export interface SavedTripReply {
+  status: true;
+  message: "Trip saved successfully";
+  inserted_id: number;
+  /** The id of the earlier entry of the same order and vehicle that this one repeats, or null. */
+  repeat_of: number | null;
 }
 
 /**
@@ -84,20 +76,35 @@ export function registerSaveTrip(app: FastifyInstance, ctx: ServerContext): void
         }
         throw e;
       }
-      const gateIn = gateInTime(request.headers[gateInTimeHeader], now);
-      return ctx.db.transaction(() => {
-        const result = ctx.db
-          .prepare(
-            `INSERT INTO trips (user_id, order_no, vehicle_no, product_code, source, destination, gate_in_date, received_at, idempotency_key)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(user.id, b.order_no, b.vehicle_no, b.product_code, b.source, b.destination, gateIn, now.toISOString(), key ?? null);
-        const body = { status: true, message: "Trip saved successfully", inserted_id: Number(result.lastInsertRowid) };
-        if (key !== undefined) {
-          storeReply(ctx.db, user.id, key, 200, body);
-        }
-        return body;
-      })();
+      const times = gateInTimes(request.headers[gateInAgeHeader], request.headers[gateInTimeHeader], now);
+      // IMMEDIATE: the repeat lookup and the insert see one state of the table, whatever other processes write
+      // meanwhile.
+      return ctx.db
+        .transaction((): SavedTripReply => {
+          const repeat = repeatOf(ctx.db, b.order_no, b.vehicle_no, times.gateInDate);
+          const tripId = insertTrip(
+            ctx.db,
+            {
+              userId: user.id,
+              orderNo: b.order_no,
+              vehicleNo: b.vehicle_no,
+              productCode: b.product_code,
+              source: b.source,
+              destination: b.destination,
+              gateInDate: times.gateInDate,
+              receivedAt: now.toISOString(),
+              claimedGateInDate: times.claimedGateInDate,
+              idempotencyKey: key ?? null,
+            },
+            repeat,
+          );
+          const saved: SavedTripReply = { status: true, message: "Trip saved successfully", inserted_id: tripId, repeat_of: repeat };
+          if (key !== undefined) {
+            storeReply(ctx.db, user.id, key, 200, saved);
+          }
+          return saved;
+        })
+        .immediate();
     },
   );
 }
