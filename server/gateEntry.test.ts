@@ -198,3 +198,52 @@ describe("repeats of an order and vehicle", () => {
     expect(plan).not.toMatch(/TEMP B-TREE/);
   });
 });
+
+describe("refusals of a gate pass", () => {
+  const fields = [
+    ["order_no", "order number"],
+    ["vehicle_no", "vehicle number"],
+    ["product_code", "product"],
+    ["source", "plant name"],
+    ["destination", "destination"],
+  ] as const;
+  const cases = fields.flatMap(([field, name]) => [
+    { body: { ...trip, [field]: undefined }, message: `The gate pass has no ${name}` },
+    { body: { ...trip, [field]: "" }, message: `The gate pass has no ${name}` },
+    { body: { ...trip, [field]: " \t " }, message: `The gate pass has no ${name}` },
+    { body: { ...trip, [field]: null }, message: `The gate pass has no ${name}` },
+    { body: { ...trip, [field]: "x".repeat(101) }, message: `The gate pass's ${name} is too long` },
+    { body: { ...trip, [field]: 42 }, message: `The gate pass's ${name} must be text` },
+    { body: { ...trip, [field]: ["SO-1"] }, message: `The gate pass's ${name} must be text` },
+  ]);
+
+  it("words each broken member for a driver and writes nothing", async () => {
+    const server = await start();
+    const { token } = await signIn(server, "9876500301");
+    for (const { body, message } of cases) {
+      const refused = await save(server, token, {}, body);
+      expect([refused.status, refused.body.message, (refused.body.detail as { message?: unknown }).message], JSON.stringify(body)).toEqual([400, message, message]);
+    }
+    expect((await save(server, token, {}, { ...trip, destination: "x".repeat(100) })).status).toBe(200);
+    expect(tripRows(server)).toHaveLength(1);
+  });
+
+  it.each([
+    ["hi-IN, hi;q=0.9", { ...trip, vehicle_no: "" }, "गेट पास में गाड़ी नंबर नहीं है"],
+    ["hi-IN", { ...trip, source: undefined }, "गेट पास में प्लांट का नाम नहीं है"],
+    ["hi-IN", { ...trip, destination: "x".repeat(101) }, "गेट पास में गंतव्य का नाम बहुत लंबा है"],
+    ["ta-IN, en;q=0.5", { ...trip, order_no: "   " }, "கேட் பாஸில் ஆர்டர் எண் இல்லை"],
+    ["ta-IN", { ...trip, product_code: 7 }, "கேட் பாஸில் உள்ள பொருளின் பெயர் உரையாக இருக்க வேண்டும்"],
+  ] satisfies [string, unknown, string][])("answers %s in its language", async (language, body, message) => {
+    const server = await start();
+    const { token } = await signIn(server, "9876500302");
+    expect((await save(server, token, { "Accept-Language": language }, body)).body).toMatchObject({ status: false, message, detail: { message } });
+  });
+
+  it("keeps a client's own faults (no object, a member too many) in the schema's words", async () => {
+    const server = await start();
+    const { token } = await signIn(server, "9876500303");
+    expect((await save(server, token, {}, "trip")).body.message).toBe("body must be object");
+    expect((await save(server, token, {}, { ...trip, note: "n" })).body.message).toBe("body must NOT have additional properties");
+  });
+});

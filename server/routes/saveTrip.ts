@@ -5,20 +5,8 @@ import { insertTrip } from "../db/trips";
 import { gateInAgeHeader, gateInTimeHeader, gateInTimes } from "../gateInTime";
 import { bodyFingerprint, claimKey, parseIdempotencyKey, releaseKey, storeReply } from "../idempotency";
 import { refuse } from "../replies";
+import { tripBodySchema, tripFields, tripRefusal, type TripBody } from "../tripBody";
 import { repeatOf } from "../tripRules";
-
-interface TripBody {
-  order_no: string;
-  vehicle_no: string;
-  product_code: string;
-  source: string;
-  destination: string;
-}
-
-/** The five texts of a trip, in the order the client sends them. */
-export const tripFields = ["order_no", "vehicle_no", "product_code", "source", "destination"] as const;
-
-const tripText = { type: "string", minLength: 1, maxLength: 100, pattern: "\\S" } as const;
 
 /** The reply of a saved trip; a repeat of its Idempotency-Key gets it again as it was stored. */
 export interface SavedTripReply {
@@ -36,18 +24,12 @@ export interface SavedTripReply {
 export function registerSaveTrip(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Body: TripBody }>(
     "/api/users/save_trip",
-    {
-      onRequest: requireUser(ctx),
-      schema: {
-        body: {
-          type: "object",
-          required: [...tripFields],
-          additionalProperties: false,
-          properties: Object.fromEntries(tripFields.map((f) => [f, tripText])),
-        },
-      },
-    },
+    { onRequest: requireUser(ctx), attachValidation: true, schema: { body: tripBodySchema } },
     async (request, reply) => {
+      if (request.validationError !== undefined) {
+        const errors = request.validationError.validation as Parameters<typeof tripRefusal>[0];
+        return refuse(reply, 400, tripRefusal(errors, request.body) ?? request.validationError.message);
+      }
       const user = signedInUser(request);
       const b = request.body;
       const key = parseIdempotencyKey(request.headers["idempotency-key"]);
