@@ -1,9 +1,10 @@
 import Database from "better-sqlite3";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { maxTripsPerWindow } from "./context";
 import { databaseFileName, migrate } from "./db/database";
 import { migrations } from "./db/migrations";
-import { latestEntrySql } from "./db/trips";
+import { latestEntrySql, nthLatestArrivalSql } from "./db/trips";
 import { parseGateInTime } from "./gateInTime";
 import { serversPerTest } from "./testing/serversPerTest";
 import { removeDataDir, signIn, startTestServer, tempDataDir, type TestServer } from "./testing/testServer";
@@ -185,17 +186,25 @@ describe("repeats of an order and vehicle", () => {
     }
   });
 
-  it("finds repeats through an index, not by reading the whole table", async () => {
+  it("finds repeats and counts saves through indexes, not by reading the whole table", async () => {
     const server = await start();
-    const plan = query(server, (db) =>
-      db
-        .prepare(`EXPLAIN QUERY PLAN ${latestEntrySql}`)
-        .all("SO-1", "MH12AB1234", "2026-03-01T09:30:00.000Z", arrival)
-        .map((r) => (r as { detail: string }).detail)
-        .join("; "),
+    const plans = query(server, (db) =>
+      (
+        [
+          [latestEntrySql, ["SO-1", "MH12AB1234", "2026-03-01T09:30:00.000Z", arrival]],
+          [nthLatestArrivalSql, [1, "2026-03-02T09:29:00.000Z", 59]],
+        ] as const
+      ).map(([sql, params]) =>
+        db
+          .prepare(`EXPLAIN QUERY PLAN ${sql}`)
+          .all(...params)
+          .map((r) => (r as { detail: string }).detail)
+          .join("; "),
+      ),
     );
-    expect(plan).toMatch(/USING (COVERING )?INDEX trips_order_vehicle/);
-    expect(plan).not.toMatch(/TEMP B-TREE/);
+    expect(plans[0]).toMatch(/USING (COVERING )?INDEX trips_order_vehicle/);
+    expect(plans[1]).toMatch(/USING (COVERING )?INDEX trips_user_received/);
+    expect(plans.join("; ")).not.toMatch(/TEMP B-TREE|SCAN trips\b(?! USING)/);
   });
 });
 
@@ -245,5 +254,62 @@ describe("refusals of a gate pass", () => {
     const { token } = await signIn(server, "9876500303");
     expect((await save(server, token, {}, "trip")).body.message).toBe("body must be object");
     expect((await save(server, token, {}, { ...trip, note: "n" })).body.message).toBe("body must NOT have additional properties");
+  });
+});
+
+describe("the save limit", () => {
+  const limited = /^Too many gate entries in the last minute: try again in (\d+) seconds?$/;
+
+  it("refuses the 61st new trip within a minute with Retry-After, then lets one in when the oldest leaves the minute", async () => {
+    const server = await start();
+    const { token } = await signIn(server, "9876500401");
+    const other = await signIn(server, "9876500402");
+    for (let i = 0; i < maxTripsPerWindow; i++) {
+      expect((await save(server, token, {}, { ...trip, order_no: `SO-${i}` })).status).toBe(200);
+      server.clock.advance(500);
+    }
+    // 30 s after the first of the 60.
+    const refused = await save(server, token, { "Idempotency-Key": '"late"' });
+    expect(refused).toMatchObject({ status: 429, retryAfter: "30", body: { status: false, message: "Too many gate entries in the last minute: try again in 30 seconds" } });
+    expect((await save(server, other.token)).status).toBe(200);
+    server.clock.advance(29_000);
+    const stillRefused = await save(server, token, { "Idempotency-Key": '"late"', "Accept-Language": "hi-IN" });
+    expect(stillRefused).toMatchObject({ status: 429, retryAfter: "1", body: { message: "पिछले एक मिनट में बहुत ज़्यादा गेट एंट्री भेजी गईं: 1 सेकंड बाद फिर कोशिश करें" } });
+    server.clock.advance(1000);
+    // The refused key was let go, so the same entry is saved once it is allowed.
+    expect(await save(server, token, { "Idempotency-Key": '"late"' })).toMatchObject({ status: 200, body: { inserted_id: maxTripsPerWindow + 2 } });
+    expect(tripRows(server)).toHaveLength(maxTripsPerWindow + 2);
+  });
+
+  it("replays a stored reply at the limit without counting it", async () => {
+    const server = await start();
+    const { token } = await signIn(server, "9876500403");
+    const first = await save(server, token, { "Idempotency-Key": '"first"' });
+    for (let i = 0; i < 5; i++) {
+      expect(await save(server, token, { "Idempotency-Key": '"first"' })).toEqual(first);
+    }
+    for (let i = 1; i < maxTripsPerWindow; i++) {
+      expect((await save(server, token, {}, { ...trip, order_no: `SO-${i}` })).status).toBe(200);
+    }
+    expect(await save(server, token, { "Idempotency-Key": '"first"' })).toEqual(first);
+    expect((await save(server, token)).status).toBe(429);
+    expect(tripRows(server)).toHaveLength(maxTripsPerWindow);
+  });
+
+  it("counts in the database: two servers on one data folder share the limit", async () => {
+    const a = await start();
+    const b = await startTestServer({ dataDir: a.dataDir });
+    try {
+      const { token } = await signIn(a, "9876500404");
+      for (let i = 0; i < maxTripsPerWindow; i++) {
+        expect((await save(i % 2 === 0 ? a : b, token, {}, { ...trip, order_no: `SO-${i}` })).status).toBe(200);
+      }
+      const refused = await save(b, token);
+      expect(refused.status).toBe(429);
+      expect(refused.body.message).toMatch(limited);
+      expect(Number(refused.retryAfter)).toBe(60);
+    } finally {
+      await b.close();
+    }
   });
 });

@@ -33,6 +33,8 @@ describe("translateMessage", () => {
       "This number has had 10 OTPs in the last 24 hours: try again in 7 hours",
       "Too many OTPs asked for this number from here: try again in 30 minutes",
       "Too many requests: try again in 1 minute",
+      "Too many gate entries in the last minute: try again in 1 second",
+      "Too many gate entries in the last minute: try again in 45 seconds",
     ]) {
       const said = translateMessage(english, language);
       expect(said, english).not.toMatch(/[a-z]{3}/);

@@ -727,6 +727,22 @@ const wordings: readonly MessageWordings[] = [
   },
   ...gatePassWordings,
   {
+    english: /^Too many gate entries in the last minute: try again in (\d+) (seconds?)$/,
+    say: {
+      hi: (n, a, u) => `पिछले एक मिनट में बहुत ज़्यादा गेट एंट्री भेजी गईं: ${tryAgainIn.hi(n, a, u)}`,
+      bn: (n, a, u) => `গত এক মিনিটে অনেক বেশি গেট এন্ট্রি পাঠানো হয়েছে: ${tryAgainIn.bn(n, a, u)}`,
+      mr: (n, a, u) => `गेल्या एका मिनिटात खूप जास्त गेट एंट्री पाठवल्या: ${tryAgainIn.mr(n, a, u)}`,
+      te: (n, a, u) => `గత ఒక్క నిమిషంలో చాలా ఎక్కువ గేట్ ఎంట్రీలు పంపారు: ${tryAgainIn.te(n, a, u)}`,
+      ta: (n, a, u) => `கடந்த ஒரு நிமிடத்தில் மிக அதிக கேட் நுழைவுகள் அனுப்பப்பட்டன: ${tryAgainIn.ta(n, a, u)}`,
+      gu: (n, a, u) => `છેલ્લી એક મિનિટમાં ઘણી વધારે ગેટ એન્ટ્રી મોકલાઈ: ${tryAgainIn.gu(n, a, u)}`,
+      ur: (n, a, u) => `پچھلے ایک منٹ میں بہت زیادہ گیٹ انٹریاں بھیجی گئیں: ${tryAgainIn.ur(n, a, u)}`,
+      kn: (n, a, u) => `ಕಳೆದ ಒಂದು ನಿಮಿಷದಲ್ಲಿ ತುಂಬಾ ಹೆಚ್ಚು ಗೇಟ್ ಎಂಟ್ರಿಗಳನ್ನು ಕಳುಹಿಸಲಾಗಿದೆ: ${tryAgainIn.kn(n, a, u)}`,
+      or: (n, a, u) => `ଗତ ଏକ ମିନିଟରେ ବହୁତ ଅଧିକ ଗେଟ ଏଣ୍ଟ୍ରି ପଠାଯାଇଛି: ${tryAgainIn.or(n, a, u)}`,
+      ml: (n, a, u) => `കഴിഞ്ഞ ഒരു മിനിറ്റിൽ വളരെയധികം ഗേറ്റ് എൻട്രികൾ അയച്ചു: ${tryAgainIn.ml(n, a, u)}`,
+      pa: (n, a, u) => `ਪਿਛਲੇ ਇੱਕ ਮਿੰਟ ਵਿੱਚ ਬਹੁਤ ਜ਼ਿਆਦਾ ਗੇਟ ਐਂਟਰੀਆਂ ਭੇਜੀਆਂ ਗਈਆਂ: ${tryAgainIn.pa(n, a, u)}`,
+    },
+  },
+  {
     english: "No trips found",
     say: {
       hi: "कोई ट्रिप नहीं मिली",

@@ -1,6 +1,18 @@
-import { repeatWindowMs } from "./context";
+import { maxTripsPerWindow, repeatWindowMs, tripSaveWindowMs } from "./context";
 import type { Db } from "./db/database";
-import { latestEntryOf } from "./db/trips";
+import { latestEntryOf, nthLatestArrival } from "./db/trips";
+
+/**
+ * How long until the user may save a new trip, in milliseconds, or undefined when a save is allowed now: the user's
+ * trips that arrived within the window are counted in the database, so every server process sees the same count.
+ * Run it in the transaction that writes the trip.
+ */
+export function saveLimitWaitMs(db: Db, userId: number, now: Date): number | undefined {
+  const since = new Date(now.getTime() - tripSaveWindowMs).toISOString();
+  // A save is allowed again once the oldest of the latest `maxTripsPerWindow` arrivals has left the window.
+  const oldestCounted = nthLatestArrival(db, userId, since, maxTripsPerWindow);
+  return oldestCounted === undefined ? undefined : Date.parse(oldestCounted) + tripSaveWindowMs - now.getTime();
+}
 
 /**
  * The id of the trip this entry repeats: the latest earlier entry, by anyone, of the same order and vehicle whose

@@ -35,6 +35,9 @@ export interface TripDetails {
 export const latestEntrySql = `SELECT id FROM trips WHERE order_no = ? AND vehicle_no = ? AND gate_in_date >= ? AND gate_in_date <= ?
   ORDER BY gate_in_date DESC, id DESC LIMIT 1`;
 
+/** The query of `nthLatestArrival`: user, the start of the window, and the offset. */
+export const nthLatestArrivalSql = "SELECT received_at FROM trips WHERE user_id = ? AND received_at > ? ORDER BY received_at DESC LIMIT 1 OFFSET ?";
+
 /**
  * The latest trip of any user with this order and vehicle whose gate-in time lies in [from, to], or null. Gate-in
  * times are all `toISOString` texts, so their order as text is their order in time (and `trips_order_vehicle`
@@ -67,6 +70,15 @@ export function insertTrip(db: Db, trip: NewTrip, repeatOf: number | null): numb
       repeatOf,
     );
   return Number(result.lastInsertRowid);
+}
+
+/**
+ * The arrival time of the user's `nth` latest trip among those that arrived after `since`, or undefined when the user
+ * has fewer. `trips_user_received` serves it.
+ */
+export function nthLatestArrival(db: Db, userId: number, since: string, nth: number): string | undefined {
+  const row = db.prepare(nthLatestArrivalSql).get(userId, since, nth - 1) as { received_at: string } | undefined;
+  return row?.received_at;
 }
 
 /** The user's latest trip by gate-in time, or undefined when there is none. */

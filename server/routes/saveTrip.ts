@@ -6,7 +6,7 @@ import { gateInAgeHeader, gateInTimeHeader, gateInTimes } from "../gateInTime";
 import { bodyFingerprint, claimKey, parseIdempotencyKey, releaseKey, storeReply } from "../idempotency";
 import { refuse } from "../replies";
 import { tripBodySchema, tripFields, tripRefusal, type TripBody } from "../tripBody";
-import { repeatOf } from "../tripRules";
+import { repeatOf, saveLimitWaitMs } from "../tripRules";
 
 /** The reply of a saved trip; a repeat of its Idempotency-Key gets it again as it was stored. */
 export interface SavedTripReply {
@@ -15,6 +15,13 @@ export interface SavedTripReply {
   inserted_id: number;
   /** The id of the earlier entry of the same order and vehicle that this one repeats, or null. */
   repeat_of: number | null;
+}
+
+type Outcome = { kind: "saved"; reply: SavedTripReply } | { kind: "too-many"; waitMs: number };
+
+/** The wait of a refusal in whole seconds, rounded up: a client that waits that long is let in. */
+function waitSeconds(waitMs: number): number {
+  return Math.max(1, Math.ceil(waitMs / 1000));
 }
 
 /**
@@ -38,6 +45,7 @@ export function registerSaveTrip(app: FastifyInstance, ctx: ServerContext): void
       }
       const now = ctx.clock();
       if (key !== undefined) {
+        // Before the save limit: a repeat of a stored reply is neither refused by it nor counted.
         const claim = claimKey(ctx.db, user.id, key, bodyFingerprint({ ...b }, tripFields), now.getTime());
         if (claim.kind === "replay") {
           return reply.code(claim.statusCode).send(claim.reply);
@@ -59,10 +67,17 @@ export function registerSaveTrip(app: FastifyInstance, ctx: ServerContext): void
         throw e;
       }
       const times = gateInTimes(request.headers[gateInAgeHeader], request.headers[gateInTimeHeader], now);
-      // IMMEDIATE: the repeat lookup and the insert see one state of the table, whatever other processes write
-      // meanwhile.
-      return ctx.db
-        .transaction((): SavedTripReply => {
+      // IMMEDIATE: the count, the repeat lookup and the insert see one state of the table, whatever other
+      // processes write meanwhile.
+      const outcome = ctx.db
+        .transaction((): Outcome => {
+          const waitMs = saveLimitWaitMs(ctx.db, user.id, now);
+          if (waitMs !== undefined) {
+            if (key !== undefined) {
+              releaseKey(ctx.db, user.id, key);
+            }
+            return { kind: "too-many", waitMs };
+          }
           const repeat = repeatOf(ctx.db, b.order_no, b.vehicle_no, times.gateInDate);
           const tripId = insertTrip(
             ctx.db,
@@ -84,9 +99,15 @@ export function registerSaveTrip(app: FastifyInstance, ctx: ServerContext): void
           if (key !== undefined) {
             storeReply(ctx.db, user.id, key, 200, saved);
           }
-          return saved;
+          return { kind: "saved", reply: saved };
         })
         .immediate();
+      if (outcome.kind === "too-many") {
+        const seconds = waitSeconds(outcome.waitMs);
+        reply.header("Retry-After", String(seconds));
+        return refuse(reply, 429, `Too many gate entries in the last minute: try again in ${seconds} ${seconds === 1 ? "second" : "seconds"}`);
+      }
+      return outcome.reply;
     },
   );
 }
