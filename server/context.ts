@@ -54,3 +54,15 @@ export const maxTokensPerUser = 5;
 
 /** Mobile numbers the backend accepts: 10 digits, the first 6 to 9. */
 export const mobileNoPattern = "^[6-9][0-9]{9}$";
+
+/**
+ * New trips one user may save within `tripSaveWindowMs`: far above what one gate sees (a tap, a scan, the next
+ * truck), so only a runaway client or a script meets it.
+ */
+export const maxTripsPerWindow = 60;
+
+/** The sliding window of `maxTripsPerWindow`, counted on the server's arrival times. */
+export const tripSaveWindowMs = 60 * 1000;
+
+/** How long before a trip's gate-in time an earlier entry of the same order and vehicle makes it a repeat. */
+export const repeatWindowMs = 24 * 60 * 60 * 1000;

@@ -2,7 +2,7 @@ import cors from "@fastify/cors";
 import type { FastifyInstance } from "fastify";
 
 /** The request headers the app sets itself; a preflight that asks for any other is not answered for it. */
-export const appRequestHeaders = ["Authorization", "Idempotency-Key", "Gate-In-Time", "Accept-Language", "Content-Type"] as const;
+export const appRequestHeaders = ["Authorization", "Idempotency-Key", "Gate-In-Time", "Gate-In-Age", "Accept-Language", "Content-Type"] as const;
 
 /** Response headers the app reads beyond the ones every page may read. */
 const appReadHeaders = ["Retry-After"] as const;

@@ -121,15 +121,18 @@ describe("the whole sign-in and trip path", () => {
     server.clock.advance(60_000);
     const saved = await call(server, "POST", "/users/save_trip", token, trip);
     expect(saved.status).toBe(200);
-    expect(saved.body).toMatchObject({ status: true, message: "Trip saved successfully", inserted_id: expect.any(Number) as number });
+    expect(saved.body).toEqual({ status: true, message: "Trip saved successfully", inserted_id: expect.any(Number) as number, repeat_of: null });
     const gateIn = server.clock.now.toISOString();
     expect(rows(server.dataDir, "SELECT * FROM trips WHERE user_id = ?", userId)).toEqual([
-      { id: saved.body.inserted_id, user_id: userId, ...trip, gate_in_date: gateIn, received_at: gateIn, idempotency_key: null },
+      { id: saved.body.inserted_id, user_id: userId, ...trip, gate_in_date: gateIn, received_at: gateIn, idempotency_key: null, claimed_gate_in_date: null, repeat_of: null },
     ]);
 
     expect(await call(server, "GET", "/users/get_trip_details", token)).toEqual({
       status: 200,
-      body: { status: true, tripdetails: { trip_id: saved.body.inserted_id, ...trip, gate_in_date: gateIn } },
+      body: {
+        status: true,
+        tripdetails: { trip_id: saved.body.inserted_id, ...trip, gate_in_date: gateIn, received_at: gateIn, claimed_gate_in_date: null, repeat_of: null },
+      },
     });
   });
 

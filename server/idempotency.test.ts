@@ -34,7 +34,7 @@ describe("Idempotency-Key of save_trip", () => {
     const { token } = await signIn(server, "9876500001");
     const first = await save(server, token, { "Idempotency-Key": '"k-1"' });
     const again = await save(server, token, { "Idempotency-Key": '"k-1"' });
-    expect(first).toEqual({ status: 200, body: { status: true, message: "Trip saved successfully", inserted_id: 1 } });
+    expect(first).toEqual({ status: 200, body: { status: true, message: "Trip saved successfully", inserted_id: 1, repeat_of: null } });
     expect(again).toEqual(first);
     expect(trips(server)).toHaveLength(1);
   });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { messageLanguageOf, messageLanguages, translateMessage } from "./messageLanguages";
+import { gatePassRefusal, tripFields } from "./tripBody";
 import { removeDataDir, startTestServer, type TestServer } from "./testing/testServer";
 
 describe("messageLanguageOf", () => {
@@ -32,6 +33,8 @@ describe("translateMessage", () => {
       "This number has had 10 OTPs in the last 24 hours: try again in 7 hours",
       "Too many OTPs asked for this number from here: try again in 30 minutes",
       "Too many requests: try again in 1 minute",
+      "Too many gate entries in the last minute: try again in 1 second",
+      "Too many gate entries in the last minute: try again in 45 seconds",
     ]) {
       const said = translateMessage(english, language);
       expect(said, english).not.toMatch(/[a-z]{3}/);
@@ -44,6 +47,16 @@ describe("translateMessage", () => {
       expect(said).not.toBe(english);
       expect(said.trim()).not.toBe("");
     }
+  });
+
+  it.each(messageLanguages.map((l) => [l] as const))("words each refusal of a gate pass member in %s, each one its own", (language) => {
+    const english = (["missing", "tooLong", "notText"] as const).flatMap((fault) => tripFields.map((field) => gatePassRefusal(fault, field)));
+    const said = english.map((e) => translateMessage(e, language));
+    said.forEach((s, i) => {
+      expect(s, english[i]).not.toMatch(/[a-z]{3}/i);
+      expect(s.trim(), english[i]).not.toBe("");
+    });
+    expect(new Set(said).size).toBe(english.length);
   });
 
   it("keeps a message it has no wording for, and those the app compares, in English", () => {

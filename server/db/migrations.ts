@@ -104,4 +104,14 @@ export const migrations: readonly Migration[] = [
       ALTER TABLE trips ADD COLUMN idempotency_key TEXT;
     `,
   },
+  {
+    version: 5,
+    name: "the phone's claimed gate-in time, repeats of an order and vehicle, and the indexes of the repeat and the save limit",
+    sql: `
+      ALTER TABLE trips ADD COLUMN claimed_gate_in_date TEXT;
+      ALTER TABLE trips ADD COLUMN repeat_of INTEGER REFERENCES trips(id) ON DELETE SET NULL;
+      CREATE INDEX trips_order_vehicle ON trips(order_no, vehicle_no, gate_in_date);
+      CREATE INDEX trips_user_received ON trips(user_id, received_at);
+    `,
+  },
 ];

@@ -1,28 +1,16 @@
 import type { FastifyInstance } from "fastify";
 import { requireUser, signedInUser } from "../auth";
 import type { ServerContext } from "../context";
+import { latestTrip } from "../db/trips";
 import { refuse } from "../replies";
 
-interface TripRow {
-  trip_id: number;
-  order_no: string;
-  vehicle_no: string;
-  product_code: string;
-  source: string;
-  destination: string;
-  gate_in_date: string;
-}
-
-/** GET /api/users/get_trip_details : the signed-in user's latest trip. */
+/**
+ * GET /api/users/get_trip_details : the signed-in user's latest trip, with its three times (the gate-in time the
+ * server worked out, when the save arrived, and what the phone said) and the entry it repeats.
+ */
 export function registerGetTripDetails(app: FastifyInstance, ctx: ServerContext): void {
   app.get("/api/users/get_trip_details", { onRequest: requireUser(ctx) }, (request, reply) => {
-    const user = signedInUser(request);
-    const trip = ctx.db
-      .prepare(
-        `SELECT id AS trip_id, order_no, vehicle_no, product_code, source, destination, gate_in_date
-         FROM trips WHERE user_id = ? ORDER BY gate_in_date DESC, id DESC LIMIT 1`,
-      )
-      .get(user.id) as TripRow | undefined;
+    const trip = latestTrip(ctx.db, signedInUser(request).id);
     if (trip === undefined) {
       return refuse(reply, 404, "No trips found");
     }

@@ -1,40 +1,27 @@
 import type { FastifyInstance } from "fastify";
 import { requireUser, signedInUser } from "../auth";
 import type { ServerContext } from "../context";
-import { bodyFingerprint, claimKey, idempotencyKeyLifetimeMs, parseIdempotencyKey, releaseKey, storeReply } from "../idempotency";
+import { insertTrip } from "../db/trips";
+import { gateInAgeHeader, gateInTimeHeader, gateInTimes } from "../gateInTime";
+import { bodyFingerprint, claimKey, parseIdempotencyKey, releaseKey, storeReply } from "../idempotency";
 import { refuse } from "../replies";
+import { tripBodySchema, tripFields, tripRefusal, type TripBody } from "../tripBody";
+import { repeatOf, saveLimitWaitMs } from "../tripRules";
 
-interface TripBody {
-  order_no: string;
-  vehicle_no: string;
-  product_code: string;
-  source: string;
-  destination: string;
+/** The reply of a saved trip; a repeat of its Idempotency-Key gets it again as it was stored. */
+export interface SavedTripReply {
+  status: true;
+  message: "Trip saved successfully";
+  inserted_id: number;
+  /** The id of the earlier entry of the same order and vehicle that this one repeats, or null. */
+  repeat_of: number | null;
 }
 
-/** The five texts of a trip, in the order the client sends them. */
-export const tripFields = ["order_no", "vehicle_no", "product_code", "source", "destination"] as const;
+type Outcome = { kind: "saved"; reply: SavedTripReply } | { kind: "too-many"; waitMs: number };
 
-/** The request header that carries the time the gate entry was made on the phone (ISO 8601 with a zone). */
-export const gateInTimeHeader = "gate-in-time";
-
-const tripText = { type: "string", minLength: 1, maxLength: 100, pattern: "\\S" } as const;
-
-const isoWithZone = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,9})?(?:Z|[+-]\d{2}:\d{2})$/;
-
-/**
- * The gate-in time to record: the phone's time of the entry when it is a valid time, not after now and not older
- * than a key is kept (a repeat could no longer be told apart); otherwise the time the request arrived.
- */
-export function gateInTime(header: string | string[] | undefined, now: Date): string {
-  if (typeof header !== "string" || !isoWithZone.test(header.trim())) {
-    return now.toISOString();
-  }
-  const tapped = Date.parse(header.trim());
-  if (Number.isNaN(tapped) || tapped > now.getTime() || tapped < now.getTime() - idempotencyKeyLifetimeMs) {
-    return now.toISOString();
-  }
-  return new Date(tapped).toISOString();
+/** The wait of a refusal in whole seconds, rounded up: a client that waits that long is let in. */
+function waitSeconds(waitMs: number): number {
+  return Math.max(1, Math.ceil(waitMs / 1000));
 }
 
 /**
@@ -44,18 +31,12 @@ export function gateInTime(header: string | string[] | undefined, now: Date): st
 export function registerSaveTrip(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Body: TripBody }>(
     "/api/users/save_trip",
-    {
-      onRequest: requireUser(ctx),
-      schema: {
-        body: {
-          type: "object",
-          required: [...tripFields],
-          additionalProperties: false,
-          properties: Object.fromEntries(tripFields.map((f) => [f, tripText])),
-        },
-      },
-    },
+    { onRequest: requireUser(ctx), attachValidation: true, schema: { body: tripBodySchema } },
     async (request, reply) => {
+      if (request.validationError !== undefined) {
+        const errors = request.validationError.validation as Parameters<typeof tripRefusal>[0];
+        return refuse(reply, 400, tripRefusal(errors, request.body) ?? request.validationError.message);
+      }
       const user = signedInUser(request);
       const b = request.body;
       const key = parseIdempotencyKey(request.headers["idempotency-key"]);
@@ -64,6 +45,7 @@ export function registerSaveTrip(app: FastifyInstance, ctx: ServerContext): void
       }
       const now = ctx.clock();
       if (key !== undefined) {
+        // Before the save limit: a repeat of a stored reply is neither refused by it nor counted.
         const claim = claimKey(ctx.db, user.id, key, bodyFingerprint({ ...b }, tripFields), now.getTime());
         if (claim.kind === "replay") {
           return reply.code(claim.statusCode).send(claim.reply);
@@ -84,20 +66,48 @@ export function registerSaveTrip(app: FastifyInstance, ctx: ServerContext): void
         }
         throw e;
       }
-      const gateIn = gateInTime(request.headers[gateInTimeHeader], now);
-      return ctx.db.transaction(() => {
-        const result = ctx.db
-          .prepare(
-            `INSERT INTO trips (user_id, order_no, vehicle_no, product_code, source, destination, gate_in_date, received_at, idempotency_key)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(user.id, b.order_no, b.vehicle_no, b.product_code, b.source, b.destination, gateIn, now.toISOString(), key ?? null);
-        const body = { status: true, message: "Trip saved successfully", inserted_id: Number(result.lastInsertRowid) };
-        if (key !== undefined) {
-          storeReply(ctx.db, user.id, key, 200, body);
-        }
-        return body;
-      })();
+      const times = gateInTimes(request.headers[gateInAgeHeader], request.headers[gateInTimeHeader], now);
+      // IMMEDIATE: the count, the repeat lookup and the insert see one state of the table, whatever other
+      // processes write meanwhile.
+      const outcome = ctx.db
+        .transaction((): Outcome => {
+          const waitMs = saveLimitWaitMs(ctx.db, user.id, now);
+          if (waitMs !== undefined) {
+            if (key !== undefined) {
+              releaseKey(ctx.db, user.id, key);
+            }
+            return { kind: "too-many", waitMs };
+          }
+          const repeat = repeatOf(ctx.db, b.order_no, b.vehicle_no, times.gateInDate);
+          const tripId = insertTrip(
+            ctx.db,
+            {
+              userId: user.id,
+              orderNo: b.order_no,
+              vehicleNo: b.vehicle_no,
+              productCode: b.product_code,
+              source: b.source,
+              destination: b.destination,
+              gateInDate: times.gateInDate,
+              receivedAt: now.toISOString(),
+              claimedGateInDate: times.claimedGateInDate,
+              idempotencyKey: key ?? null,
+            },
+            repeat,
+          );
+          const saved: SavedTripReply = { status: true, message: "Trip saved successfully", inserted_id: tripId, repeat_of: repeat };
+          if (key !== undefined) {
+            storeReply(ctx.db, user.id, key, 200, saved);
+          }
+          return { kind: "saved", reply: saved };
+        })
+        .immediate();
+      if (outcome.kind === "too-many") {
+        const seconds = waitSeconds(outcome.waitMs);
+        reply.header("Retry-After", String(seconds));
+        return refuse(reply, 429, `Too many gate entries in the last minute: try again in ${seconds} ${seconds === 1 ? "second" : "seconds"}`);
+      }
+      return outcome.reply;
     },
   );
 }

@@ -48,10 +48,23 @@ describe("seeding a running server's database", () => {
   it("adds trips the server answers and counts them", async () => {
     const { userId, token } = seedUser(server.dataDir);
     expect(countTrips(server.dataDir, userId)).toBe(0);
-    seedTrip(server.dataDir, userId, { vehicleNo: "GJ05ZZ0001", gateInDate: "2026-01-01T08:00:00.000Z" });
-    const latest = seedTrip(server.dataDir, userId, { vehicleNo: "GJ05ZZ0002", gateInDate: "2026-01-02T08:00:00.000Z" });
+    const first = seedTrip(server.dataDir, userId, { vehicleNo: "GJ05ZZ0001", gateInDate: "2026-01-01T08:00:00.000Z" });
+    const latest = seedTrip(server.dataDir, userId, {
+      vehicleNo: "GJ05ZZ0002",
+      gateInDate: "2026-01-02T08:00:00.000Z",
+      receivedAt: "2026-01-02T08:05:00.000Z",
+      claimedGateInDate: "2026-01-02T07:50:00.000Z",
+      repeatOf: first,
+    });
     expect(countTrips(server.dataDir, userId)).toBe(2);
-    expect((await get("/users/get_trip_details", token)).body.tripdetails).toMatchObject({ trip_id: latest, vehicle_no: "GJ05ZZ0002", gate_in_date: "2026-01-02T08:00:00.000Z" });
+    expect((await get("/users/get_trip_details", token)).body.tripdetails).toMatchObject({
+      trip_id: latest,
+      vehicle_no: "GJ05ZZ0002",
+      gate_in_date: "2026-01-02T08:00:00.000Z",
+      received_at: "2026-01-02T08:05:00.000Z",
+      claimed_gate_in_date: "2026-01-02T07:50:00.000Z",
+      repeat_of: first,
+    });
   });
 
   it("refuses an unknown seed licence and answers undefined for an unknown user", () => {

@@ -34,6 +34,12 @@ export interface SeedTripFields {
   destination?: string;
   /** ISO 8601 UTC time of the gate entry; now when left out. */
   gateInDate?: string;
+  /** ISO 8601 UTC time the save reached the server; unset when left out, as for a trip saved before it was kept. */
+  receivedAt?: string;
+  /** The phone's own time of the entry (ISO 8601 UTC); unset when left out. */
+  claimedGateInDate?: string;
+  /** The id of the earlier trip this one repeats; none when left out. */
+  repeatOf?: number;
 }
 
 function withDb<T>(dataDir: string, work: (db: Db) => T): T {
@@ -106,8 +112,9 @@ export function seedTrip(dataDir: string, userId: number, trip: SeedTripFields =
   return withDb(dataDir, (db) => {
     const result = db
       .prepare(
-        `INSERT INTO trips (user_id, order_no, vehicle_no, product_code, source, destination, gate_in_date)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO trips (user_id, order_no, vehicle_no, product_code, source, destination, gate_in_date, received_at,
+           claimed_gate_in_date, repeat_of)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         userId,
@@ -117,6 +124,9 @@ export function seedTrip(dataDir: string, userId: number, trip: SeedTripFields =
         trip.source ?? "Test Plant",
         trip.destination ?? "Pune",
         trip.gateInDate ?? new Date().toISOString(),
+        trip.receivedAt ?? null,
+        trip.claimedGateInDate ?? null,
+        trip.repeatOf ?? null,
       );
     return Number(result.lastInsertRowid);
   });
@@ -142,12 +152,14 @@ export interface TripRow {
   vehicle_no: string;
   gate_in_date: string;
   received_at: string | null;
+  claimed_gate_in_date: string | null;
+  repeat_of: number | null;
   idempotency_key: string | null;
 }
 
 /** The user's trips, oldest first. */
 export function readTrips(dataDir: string, userId: number): TripRow[] {
   return withDb(dataDir, (db) =>
-    db.prepare("SELECT id, order_no, vehicle_no, gate_in_date, received_at, idempotency_key FROM trips WHERE user_id = ? ORDER BY id").all(userId) as TripRow[],
+    db.prepare("SELECT id, order_no, vehicle_no, gate_in_date, received_at, claimed_gate_in_date, repeat_of, idempotency_key FROM trips WHERE user_id = ? ORDER BY id").all(userId) as TripRow[],
   );
 }
