@@ -58,6 +58,32 @@ export async function watchCamera(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Before the app starts: notes the time, in milliseconds since the page's navigation began, at which the camera
+ * preview first holds a picture (its canvas is there and not the black it starts as). Read it with `previewPaintedAt`.
+ */
+export async function watchPreviewPaint(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { previewPaintedAt?: number };
+    const look = (): void => {
+      const canvas = document.querySelector<HTMLCanvasElement>("[data-testid=scan-preview] canvas[role=img]");
+      const row = canvas === null || canvas.width === 0 ? undefined : canvas.getContext("2d")?.getImageData(0, 0, canvas.width, 1).data;
+      if (row?.some((value, i) => i % 4 !== 3 && value > 0) === true) {
+        w.previewPaintedAt = performance.now();
+        return;
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
+/** When this page's preview first held a picture (see `watchPreviewPaint`), once it has. */
+export async function previewPaintedAt(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(() => (window as unknown as { previewPaintedAt?: number }).previewPaintedAt, undefined, { timeout: 15_000 });
+  return (await handle.jsonValue()) as number;
+}
+
 /** The log kept by `watchCamera`. */
 export function cameraLog(page: Page): Promise<CameraLog> {
   return page.evaluate(() => (window as unknown as { cameraLog: CameraLog }).cameraLog);

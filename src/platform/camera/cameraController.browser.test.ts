@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CameraController } from "./cameraController";
 import type { CameraImage } from "./cameraImage";
+import type { CameraDescription } from "./cameraDescription";
 
 // The one part replaced is the device: a canvas that repaints itself stands in for what getUserMedia grants.
 function paintingCanvasStream(): { stream: MediaStream; stop(): void } {
@@ -24,6 +25,8 @@ function paintingCanvasStream(): { stream: MediaStream; stop(): void } {
   };
 }
 
+const back: CameraDescription = { deviceId: "back-1", label: "back", lensDirection: "back" };
+
 const RealProcessor = globalThis.MediaStreamTrackProcessor;
 
 afterEach(() => {
@@ -45,7 +48,7 @@ describe("CameraController image stream", () => {
         processors += 1;
       }
     };
-    const camera = new CameraController({ deviceId: "back-1", label: "back", lensDirection: "back" });
+    const camera = new CameraController(back);
     await camera.initialize();
     let delivered = 0;
     const listener = (image: CameraImage): void => {
@@ -71,4 +74,42 @@ describe("CameraController image stream", () => {
     camera.dispose();
     source.stop();
   });
+
+  type Leaving = "the camera is released" | "its track ends";
+  it.each(["the camera is released", "its track ends"] satisfies Leaving[])(
+    "closes every frame a listener still holds when %s, and calls onEnded only when it stopped on its own",
+    async (leaving) => {
+      const source = paintingCanvasStream();
+      vi.spyOn(navigator.mediaDevices, "getUserMedia").mockResolvedValue(source.stream);
+      const camera = new CameraController(back);
+      let ended = 0;
+      camera.onEnded = () => {
+        ended += 1;
+      };
+      await camera.initialize();
+      const held: VideoFrame[] = [];
+      await camera.startImageStream((image) => {
+        if ("close" in image) {
+          held.push(image);
+        }
+      });
+      await vi.waitFor(() => {
+        expect(held.length).toBeGreaterThan(2);
+      });
+      if (leaving === "the camera is released") {
+        camera.dispose();
+      } else {
+        const [track] = source.stream.getVideoTracks();
+        track?.stop();
+        track?.dispatchEvent(new Event("ended"));
+      }
+      await vi.waitFor(() => {
+        expect(held.filter((frame) => frame.codedWidth !== 0)).toEqual([]);
+      });
+      expect(ended).toBe(leaving === "the camera is released" ? 0 : 1);
+      expect(camera.isInitialized).toBe(false);
+      camera.dispose();
+      source.stop();
+    },
+  );
 });

@@ -1,12 +1,15 @@
 import { debugLog, log } from "../log";
 import type { CameraDescription } from "./cameraDescription";
 import { CameraError } from "./cameraError";
-import type { CameraImage } from "./cameraImage";
+import { isCameraImageReleased, type CameraImage } from "./cameraImage";
 import { hasTrackProcessor } from "./mediaStreamTrackProcessor";
 import type { ScreenShape } from "./frameOrientation";
 import { openCamera, videoConstraints, type OpenCamera, type ResolutionPreset } from "./openCamera";
 
-/** Receives each frame of the image stream; it owns the frame from then on. */
+/**
+ * Receives each frame of the image stream; it owns the frame from then on, until the camera is released or stops on
+ * its own, which closes every frame of it still open.
+ */
 export type ImageStreamListener = (image: CameraImage) => void | Promise<void>;
 
 /** What the scanner needs of a camera: open it, stream its frames, stop, light it, and release it. */
@@ -262,7 +265,10 @@ export class CameraController implements ImageStreamCamera {
   }
 }
 
-/** Reads a camera's frames for its whole life and hands each to `deliver`, or closes it at once while none is set. */
+/**
+ * Reads a camera's frames for its whole life and hands each to `deliver`, or closes it at once while none is set.
+ * `stop` closes every frame handed out that is still open.
+ */
 interface FrameReader {
   deliver: ((image: CameraImage) => void) | undefined;
   stop(): Promise<void>;
@@ -271,6 +277,11 @@ interface FrameReader {
 // Reads a clone of the track, so stopping the reader never disturbs the camera's own track. The reader is made once:
 // a processor given up (cancelled) with a frame in its queue keeps that frame until it is garbage collected, and a
 // few of those take all the camera's buffers, after which the camera delivers nothing more.
+//
+// Each frame holds one of the camera's few buffers, past the camera's release and past the page itself when it
+// unloads, until it is closed or the garbage collector frees it (8 to 30 s later, measured on a reload). With two
+// held, the next opening of the camera, in this page or in the one a reload brings, gets no frame until then. So
+// stopping the reader closes every frame it handed out that is still open, the one the preview shows too.
 function processorStream(track: MediaStreamTrack, onDry: () => void): FrameReader {
   const Processor = globalThis.MediaStreamTrackProcessor;
   if (Processor === undefined) {
@@ -280,11 +291,17 @@ function processorStream(track: MediaStreamTrack, onDry: () => void): FrameReade
   // A buffer of one: the scanner wants the newest frame, not a queue of old ones.
   const reader = new Processor({ track: clone, maxBufferSize: 1 }).readable.getReader();
   const state = { stopped: false };
+  // Frames handed out and perhaps still open; those closed meanwhile are dropped at each new frame.
+  let handedOut: VideoFrame[] = [];
   const frames: FrameReader = {
     deliver: undefined,
     async stop() {
       state.stopped = true;
       frames.deliver = undefined;
+      for (const frame of handedOut) {
+        frame.close();
+      }
+      handedOut = [];
       await reader.cancel().catch(() => undefined);
       await loop;
     },
@@ -305,6 +322,8 @@ function processorStream(track: MediaStreamTrack, onDry: () => void): FrameReade
           value.close();
           continue;
         }
+        handedOut = handedOut.filter((frame) => !isCameraImageReleased(frame));
+        handedOut.push(value);
         deliver(value);
       }
     } catch (e) {
