@@ -59,6 +59,28 @@ export async function watchCamera(page: Page): Promise<void> {
 }
 
 /**
+ * Before the app starts: the first `count` camera openings of each page get a track that is live and unmuted but
+ * sends no frame (a canvas never drawn), as a camera whose buffers are all held elsewhere; later openings get the
+ * camera. Call it before `watchCamera` for that log to count these openings too.
+ */
+export async function silentCameraOpenings(page: Page, count: number): Promise<void> {
+  await page.addInitScript((silent) => {
+    let opened = 0;
+    const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = (constraints) => {
+      opened += 1;
+      if (opened > silent) {
+        return getUserMedia(constraints);
+      }
+      const canvas = document.createElement("canvas");
+      canvas.width = 480;
+      canvas.height = 640;
+      return Promise.resolve(canvas.captureStream(0));
+    };
+  }, count);
+}
+
+/**
  * Before the app starts: notes the time, in milliseconds since the page's navigation began, at which the camera
  * preview first holds a picture (its canvas is there and not the black it starts as). Read it with `previewPaintedAt`.
  */

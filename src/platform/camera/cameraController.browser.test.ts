@@ -25,6 +25,14 @@ function paintingCanvasStream(): { stream: MediaStream; stop(): void } {
   };
 }
 
+// A camera that opens and stays live but sends nothing, as one whose buffers are all held elsewhere: a canvas never drawn.
+function silentCanvasStream(): MediaStream {
+  const canvas = document.createElement("canvas");
+  canvas.width = 64;
+  canvas.height = 48;
+  return canvas.captureStream(0);
+}
+
 const back: CameraDescription = { deviceId: "back-1", label: "back", lensDirection: "back" };
 
 const RealProcessor = globalThis.MediaStreamTrackProcessor;
@@ -75,13 +83,13 @@ describe("CameraController image stream", () => {
     source.stop();
   });
 
-  type Leaving = "the camera is released" | "its track ends";
-  it.each(["the camera is released", "its track ends"] satisfies Leaving[])(
+  type Leaving = "the camera is released" | "its track ends" | "its frames stop";
+  it.each(["the camera is released", "its track ends", "its frames stop"] satisfies Leaving[])(
     "closes every frame a listener still holds when %s, and calls onEnded only when it stopped on its own",
     async (leaving) => {
       const source = paintingCanvasStream();
       vi.spyOn(navigator.mediaDevices, "getUserMedia").mockResolvedValue(source.stream);
-      const camera = new CameraController(back);
+      const camera = new CameraController(back, "medium", { noFrameTimeoutMs: 300 });
       let ended = 0;
       camera.onEnded = () => {
         ended += 1;
@@ -98,10 +106,12 @@ describe("CameraController image stream", () => {
       });
       if (leaving === "the camera is released") {
         camera.dispose();
-      } else {
+      } else if (leaving === "its track ends") {
         const [track] = source.stream.getVideoTracks();
         track?.stop();
         track?.dispatchEvent(new Event("ended"));
+      } else {
+        source.stop();
       }
       await vi.waitFor(() => {
         expect(held.filter((frame) => frame.codedWidth !== 0)).toEqual([]);
@@ -112,4 +122,32 @@ describe("CameraController image stream", () => {
       source.stop();
     },
   );
+
+  it("counts a live camera that sends no frame while it streams as stopped, once; one that is open but not streaming is left alone", async () => {
+    const stream = silentCanvasStream();
+    vi.spyOn(navigator.mediaDevices, "getUserMedia").mockResolvedValue(stream);
+    const camera = new CameraController(back, "medium", { noFrameTimeoutMs: 200 });
+    let ended = 0;
+    camera.onEnded = () => {
+      ended += 1;
+    };
+    await camera.initialize();
+    // Open for three timeouts without a stream: nothing waits for frames, so nothing is missed.
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(ended).toBe(0);
+    expect(camera.isInitialized).toBe(true);
+
+    let delivered = 0;
+    await camera.startImageStream(() => {
+      delivered += 1;
+    });
+    await vi.waitFor(() => {
+      expect(ended).toBe(1);
+    });
+    expect(stream.getVideoTracks()[0]?.readyState).toBe("live");
+    expect([camera.isInitialized, camera.isStreamingImages, delivered]).toEqual([false, false, 0]);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(ended).toBe(1);
+    camera.dispose();
+  });
 });

@@ -20,7 +20,10 @@ export interface ImageStreamCamera {
   readonly isStreamingImages: boolean;
   /** Whether the open camera has a torch that can be switched. */
   readonly hasTorch: boolean;
-  /** Called once when the camera stops on its own (another app took it, the device went away); not after `dispose`. */
+  /**
+   * Called once when the camera stops on its own: its track ended (another app took it, the device went away), or a
+   * running image stream got no frame for a few seconds while the track was neither muted nor ended. Not after `dispose`.
+   */
   onEnded: (() => void) | undefined;
   setTorch(on: boolean): Promise<void>;
   initialize(): Promise<void>;
@@ -43,7 +46,15 @@ export interface CameraControllerOptions {
   readonly forceVideoFallback?: boolean;
   /** The screen's shape when the camera opens: the size is asked in that shape and the picture is never cropped. */
   readonly screenShape?: () => ScreenShape;
+  /** How long a running image stream may go without a frame before the camera counts as stopped; `noFrameTimeoutMs` unless told. */
+  readonly noFrameTimeoutMs?: number;
 }
+
+/**
+ * How long a running image stream may go without a frame. The fake camera's first frame comes 40-100 ms after the
+ * camera opens and a phone's within a second; a camera starved of buffers gives none for 8-30 s.
+ */
+export const noFrameTimeoutMs = 4000;
 
 // Members of the image capture extensions that Chromium reports and the DOM typings leave out.
 interface ImageCaptureCapabilities {
@@ -170,7 +181,9 @@ export class CameraController implements ImageStreamCamera {
   }
 
   private _run(track: MediaStreamTrack, onImage: ImageStreamListener): RunningStream {
+    const watch = this._watchForFrames();
     const deliver = (image: CameraImage): void => {
+      watch.seen();
       try {
         const done = onImage(image);
         if (done instanceof Promise) {
@@ -184,7 +197,13 @@ export class CameraController implements ImageStreamCamera {
     };
     if (!hasTrackProcessor() || this._options.forceVideoFallback === true) {
       const stream = videoStream(track, deliver);
-      return { listener: onImage, stop: () => stream.stop() };
+      return {
+        listener: onImage,
+        stop: () => {
+          watch.stop();
+          return stream.stop();
+        },
+      };
     }
     // One reader serves every run of this camera: a run only attaches its listener, and stopping it detaches it.
     this._reader ??= processorStream(track, () => {
@@ -196,10 +215,39 @@ export class CameraController implements ImageStreamCamera {
     return {
       listener: onImage,
       stop: () => {
+        watch.stop();
         if (reader.deliver === deliver) {
           reader.deliver = undefined;
         }
         return Promise.resolve();
+      },
+    };
+  }
+
+  // While a run lasts: a stretch of the timeout without a frame stops the camera, as an ended track does. A camera
+  // whose buffers are all held elsewhere opens and stays live, but gives nothing.
+  private _watchForFrames(): { seen(): void; stop(): void } {
+    const timeout = this._options.noFrameTimeoutMs ?? noFrameTimeoutMs;
+    let lastFrameAt = performance.now();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const check = (): void => {
+      const quiet = performance.now() - lastFrameAt;
+      if (quiet < timeout) {
+        timer = setTimeout(check, timeout - quiet);
+        return;
+      }
+      timer = undefined;
+      log(`Camera gave no frame for ${String(Math.round(quiet))} ms`);
+      this._endedOnItsOwn();
+    };
+    timer = setTimeout(check, timeout);
+    return {
+      seen() {
+        lastFrameAt = performance.now();
+      },
+      stop() {
+        clearTimeout(timer);
+        timer = undefined;
       },
     };
   }
