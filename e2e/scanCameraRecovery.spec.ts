@@ -6,10 +6,13 @@ import {
   fieldViewWasRemoved,
   liveCameraTracks,
   openAsCompleteDriver,
+  previewPaintedAt,
   setPageHidden,
+  silentCameraOpenings,
   videoPath,
   watchCamera,
   watchFieldViewRemoval,
+  watchPreviewPaint,
   writeVideo,
 } from "./scanSupport";
 
@@ -52,6 +55,32 @@ test("a camera whose track ends is opened again once and reads again; a second e
   await cancel.click();
   await expect.poll(() => fieldViewWasRemoved(page)).toBe(true);
   await expect(fields).toBeVisible({ timeout: 15_000 });
+});
+
+test("a camera that opens but sends no frame is opened again once, and the picture comes", async ({ page }) => {
+  await silentCameraOpenings(page, 1);
+  await watchCamera(page);
+  await watchPreviewPaint(page);
+  await openAsCompleteDriver(page);
+  await previewPaintedAt(page);
+  expect(await requests(page)).toBe(2);
+  await expect(page.getByTestId("scan-preview").getByRole("alert")).toHaveCount(0);
+  await expect(page.getByTestId("gate-pass-fields")).toBeVisible({ timeout: 15_000 });
+});
+
+test("a camera that sends no frame after it is opened again says it stopped, and Try again brings the picture", async ({ page }) => {
+  await silentCameraOpenings(page, 2);
+  await watchCamera(page);
+  await watchPreviewPaint(page);
+  await openAsCompleteDriver(page);
+  const stopped = page.getByRole("alert").filter({ hasText: "Camera stopped." });
+  await expect(stopped).toBeVisible({ timeout: 15_000 });
+  expect(await requests(page)).toBe(2);
+  expect(await liveCameraTracks(page)).toBe(0);
+  await page.getByRole("button", { name: "Try again" }).click();
+  await previewPaintedAt(page);
+  await expect(stopped).toBeHidden();
+  expect(await requests(page)).toBe(3);
 });
 
 test("a hidden page gives the camera back, and shown again it scans without a reload", async ({ page }) => {

@@ -58,6 +58,54 @@ export async function watchCamera(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Before the app starts: the first `count` camera openings of each page get a track that is live and unmuted but
+ * sends no frame (a canvas never drawn), as a camera whose buffers are all held elsewhere; later openings get the
+ * camera. Call it before `watchCamera` for that log to count these openings too.
+ */
+export async function silentCameraOpenings(page: Page, count: number): Promise<void> {
+  await page.addInitScript((silent) => {
+    let opened = 0;
+    const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = (constraints) => {
+      opened += 1;
+      if (opened > silent) {
+        return getUserMedia(constraints);
+      }
+      const canvas = document.createElement("canvas");
+      canvas.width = 480;
+      canvas.height = 640;
+      return Promise.resolve(canvas.captureStream(0));
+    };
+  }, count);
+}
+
+/**
+ * Before the app starts: notes the time, in milliseconds since the page's navigation began, at which the camera
+ * preview first holds a picture (its canvas is there and not the black it starts as). Read it with `previewPaintedAt`.
+ */
+export async function watchPreviewPaint(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { previewPaintedAt?: number };
+    const look = (): void => {
+      const canvas = document.querySelector<HTMLCanvasElement>("[data-testid=scan-preview] canvas[role=img]");
+      const row = canvas === null || canvas.width === 0 ? undefined : canvas.getContext("2d")?.getImageData(0, 0, canvas.width, 1).data;
+      if (row?.some((value, i) => i % 4 !== 3 && value > 0) === true) {
+        w.previewPaintedAt = performance.now();
+        return;
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
+/** When this page's preview first held a picture (see `watchPreviewPaint`), once it has. */
+export async function previewPaintedAt(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(() => (window as unknown as { previewPaintedAt?: number }).previewPaintedAt, undefined, { timeout: 15_000 });
+  return (await handle.jsonValue()) as number;
+}
+
 /** The log kept by `watchCamera`. */
 export function cameraLog(page: Page): Promise<CameraLog> {
   return page.evaluate(() => (window as unknown as { cameraLog: CameraLog }).cameraLog);

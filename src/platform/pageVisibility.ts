@@ -3,14 +3,21 @@ import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
 import { log } from "./log";
 
 /**
- * Tells `onChange` whether the page is shown each time that may have changed: the page's visibility, and on
- * Android the app's pause and resume as well (the two may both report one change). Returns the unsubscribe.
+ * Tells `onChange` whether the page is shown each time that may have changed: the page's visibility, the page being
+ * left (unloaded, or kept in the back-forward cache) and shown again, and on Android the app's pause and resume as
+ * well (several may report one change). Returns the unsubscribe.
  */
 export function watchPageShown(onChange: (shown: boolean) => void): () => void {
   const onVisibility = (): void => {
     onChange(document.visibilityState === "visible");
   };
+  // A page being left is still "visible" when this comes, and the visibility's change may come after it or not at all.
+  const onPageHide = (): void => {
+    onChange(false);
+  };
   document.addEventListener("visibilitychange", onVisibility);
+  window.addEventListener("pagehide", onPageHide);
+  window.addEventListener("pageshow", onVisibility);
   const handles: Promise<PluginListenerHandle>[] = [];
   if (Capacitor.isNativePlatform()) {
     handles.push(
@@ -24,6 +31,8 @@ export function watchPageShown(onChange: (shown: boolean) => void): () => void {
   }
   return () => {
     document.removeEventListener("visibilitychange", onVisibility);
+    window.removeEventListener("pagehide", onPageHide);
+    window.removeEventListener("pageshow", onVisibility);
     for (const handle of handles) {
       handle.then(
         (h) => h.remove(),

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CameraController } from "./cameraController";
 import type { CameraImage } from "./cameraImage";
+import type { CameraDescription } from "./cameraDescription";
 
 // The one part replaced is the device: a canvas that repaints itself stands in for what getUserMedia grants.
 function paintingCanvasStream(): { stream: MediaStream; stop(): void } {
@@ -24,6 +25,16 @@ function paintingCanvasStream(): { stream: MediaStream; stop(): void } {
   };
 }
 
+// A camera that opens and stays live but sends nothing, as one whose buffers are all held elsewhere: a canvas never drawn.
+function silentCanvasStream(): MediaStream {
+  const canvas = document.createElement("canvas");
+  canvas.width = 64;
+  canvas.height = 48;
+  return canvas.captureStream(0);
+}
+
+const back: CameraDescription = { deviceId: "back-1", label: "back", lensDirection: "back" };
+
 const RealProcessor = globalThis.MediaStreamTrackProcessor;
 
 afterEach(() => {
@@ -45,7 +56,7 @@ describe("CameraController image stream", () => {
         processors += 1;
       }
     };
-    const camera = new CameraController({ deviceId: "back-1", label: "back", lensDirection: "back" });
+    const camera = new CameraController(back);
     await camera.initialize();
     let delivered = 0;
     const listener = (image: CameraImage): void => {
@@ -70,5 +81,73 @@ describe("CameraController image stream", () => {
     expect(processors).toBe(1);
     camera.dispose();
     source.stop();
+  });
+
+  type Leaving = "the camera is released" | "its track ends" | "its frames stop";
+  it.each(["the camera is released", "its track ends", "its frames stop"] satisfies Leaving[])(
+    "closes every frame a listener still holds when %s, and calls onEnded only when it stopped on its own",
+    async (leaving) => {
+      const source = paintingCanvasStream();
+      vi.spyOn(navigator.mediaDevices, "getUserMedia").mockResolvedValue(source.stream);
+      const camera = new CameraController(back, "medium", { noFrameTimeoutMs: 300 });
+      let ended = 0;
+      camera.onEnded = () => {
+        ended += 1;
+      };
+      await camera.initialize();
+      const held: VideoFrame[] = [];
+      await camera.startImageStream((image) => {
+        if ("close" in image) {
+          held.push(image);
+        }
+      });
+      await vi.waitFor(() => {
+        expect(held.length).toBeGreaterThan(2);
+      });
+      if (leaving === "the camera is released") {
+        camera.dispose();
+      } else if (leaving === "its track ends") {
+        const [track] = source.stream.getVideoTracks();
+        track?.stop();
+        track?.dispatchEvent(new Event("ended"));
+      } else {
+        source.stop();
+      }
+      await vi.waitFor(() => {
+        expect(held.filter((frame) => frame.codedWidth !== 0)).toEqual([]);
+      });
+      expect(ended).toBe(leaving === "the camera is released" ? 0 : 1);
+      expect(camera.isInitialized).toBe(false);
+      camera.dispose();
+      source.stop();
+    },
+  );
+
+  it("counts a live camera that sends no frame while it streams as stopped, once; one that is open but not streaming is left alone", async () => {
+    const stream = silentCanvasStream();
+    vi.spyOn(navigator.mediaDevices, "getUserMedia").mockResolvedValue(stream);
+    const camera = new CameraController(back, "medium", { noFrameTimeoutMs: 200 });
+    let ended = 0;
+    camera.onEnded = () => {
+      ended += 1;
+    };
+    await camera.initialize();
+    // Open for three timeouts without a stream: nothing waits for frames, so nothing is missed.
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(ended).toBe(0);
+    expect(camera.isInitialized).toBe(true);
+
+    let delivered = 0;
+    await camera.startImageStream(() => {
+      delivered += 1;
+    });
+    await vi.waitFor(() => {
+      expect(ended).toBe(1);
+    });
+    expect(stream.getVideoTracks()[0]?.readyState).toBe("live");
+    expect([camera.isInitialized, camera.isStreamingImages, delivered]).toEqual([false, false, 0]);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(ended).toBe(1);
+    camera.dispose();
   });
 });

@@ -1,12 +1,15 @@
 import { debugLog, log } from "../log";
 import type { CameraDescription } from "./cameraDescription";
 import { CameraError } from "./cameraError";
-import type { CameraImage } from "./cameraImage";
+import { isCameraImageReleased, type CameraImage } from "./cameraImage";
 import { hasTrackProcessor } from "./mediaStreamTrackProcessor";
 import type { ScreenShape } from "./frameOrientation";
 import { openCamera, videoConstraints, type OpenCamera, type ResolutionPreset } from "./openCamera";
 
-/** Receives each frame of the image stream; it owns the frame from then on. */
+/**
+ * Receives each frame of the image stream; it owns the frame from then on, until the camera is released or stops on
+ * its own, which closes every frame of it still open.
+ */
 export type ImageStreamListener = (image: CameraImage) => void | Promise<void>;
 
 /** What the scanner needs of a camera: open it, stream its frames, stop, light it, and release it. */
@@ -17,7 +20,10 @@ export interface ImageStreamCamera {
   readonly isStreamingImages: boolean;
   /** Whether the open camera has a torch that can be switched. */
   readonly hasTorch: boolean;
-  /** Called once when the camera stops on its own (another app took it, the device went away); not after `dispose`. */
+  /**
+   * Called once when the camera stops on its own: its track ended (another app took it, the device went away), or a
+   * running image stream got no frame for a few seconds while the track was neither muted nor ended. Not after `dispose`.
+   */
   onEnded: (() => void) | undefined;
   setTorch(on: boolean): Promise<void>;
   initialize(): Promise<void>;
@@ -40,7 +46,15 @@ export interface CameraControllerOptions {
   readonly forceVideoFallback?: boolean;
   /** The screen's shape when the camera opens: the size is asked in that shape and the picture is never cropped. */
   readonly screenShape?: () => ScreenShape;
+  /** How long a running image stream may go without a frame before the camera counts as stopped; `noFrameTimeoutMs` unless told. */
+  readonly noFrameTimeoutMs?: number;
 }
+
+/**
+ * How long a running image stream may go without a frame. The fake camera's first frame comes 40-100 ms after the
+ * camera opens and a phone's within a second; a camera starved of buffers gives none for 8-30 s.
+ */
+export const noFrameTimeoutMs = 4000;
 
 // Members of the image capture extensions that Chromium reports and the DOM typings leave out.
 interface ImageCaptureCapabilities {
@@ -167,7 +181,9 @@ export class CameraController implements ImageStreamCamera {
   }
 
   private _run(track: MediaStreamTrack, onImage: ImageStreamListener): RunningStream {
+    const watch = this._watchForFrames();
     const deliver = (image: CameraImage): void => {
+      watch.seen();
       try {
         const done = onImage(image);
         if (done instanceof Promise) {
@@ -181,7 +197,13 @@ export class CameraController implements ImageStreamCamera {
     };
     if (!hasTrackProcessor() || this._options.forceVideoFallback === true) {
       const stream = videoStream(track, deliver);
-      return { listener: onImage, stop: () => stream.stop() };
+      return {
+        listener: onImage,
+        stop: () => {
+          watch.stop();
+          return stream.stop();
+        },
+      };
     }
     // One reader serves every run of this camera: a run only attaches its listener, and stopping it detaches it.
     this._reader ??= processorStream(track, () => {
@@ -193,10 +215,39 @@ export class CameraController implements ImageStreamCamera {
     return {
       listener: onImage,
       stop: () => {
+        watch.stop();
         if (reader.deliver === deliver) {
           reader.deliver = undefined;
         }
         return Promise.resolve();
+      },
+    };
+  }
+
+  // While a run lasts: a stretch of the timeout without a frame stops the camera, as an ended track does. A camera
+  // whose buffers are all held elsewhere opens and stays live, but gives nothing.
+  private _watchForFrames(): { seen(): void; stop(): void } {
+    const timeout = this._options.noFrameTimeoutMs ?? noFrameTimeoutMs;
+    let lastFrameAt = performance.now();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const check = (): void => {
+      const quiet = performance.now() - lastFrameAt;
+      if (quiet < timeout) {
+        timer = setTimeout(check, timeout - quiet);
+        return;
+      }
+      timer = undefined;
+      log(`Camera gave no frame for ${String(Math.round(quiet))} ms`);
+      this._endedOnItsOwn();
+    };
+    timer = setTimeout(check, timeout);
+    return {
+      seen() {
+        lastFrameAt = performance.now();
+      },
+      stop() {
+        clearTimeout(timer);
+        timer = undefined;
       },
     };
   }
@@ -262,7 +313,10 @@ export class CameraController implements ImageStreamCamera {
   }
 }
 
-/** Reads a camera's frames for its whole life and hands each to `deliver`, or closes it at once while none is set. */
+/**
+ * Reads a camera's frames for its whole life and hands each to `deliver`, or closes it at once while none is set.
+ * `stop` closes every frame handed out that is still open.
+ */
 interface FrameReader {
   deliver: ((image: CameraImage) => void) | undefined;
   stop(): Promise<void>;
@@ -271,6 +325,11 @@ interface FrameReader {
 // Reads a clone of the track, so stopping the reader never disturbs the camera's own track. The reader is made once:
 // a processor given up (cancelled) with a frame in its queue keeps that frame until it is garbage collected, and a
 // few of those take all the camera's buffers, after which the camera delivers nothing more.
+//
+// Each frame holds one of the camera's few buffers, past the camera's release and past the page itself when it
+// unloads, until it is closed or the garbage collector frees it (8 to 30 s later, measured on a reload). With two
+// held, the next opening of the camera, in this page or in the one a reload brings, gets no frame until then. So
+// stopping the reader closes every frame it handed out that is still open, the one the preview shows too.
 function processorStream(track: MediaStreamTrack, onDry: () => void): FrameReader {
   const Processor = globalThis.MediaStreamTrackProcessor;
   if (Processor === undefined) {
@@ -280,11 +339,17 @@ function processorStream(track: MediaStreamTrack, onDry: () => void): FrameReade
   // A buffer of one: the scanner wants the newest frame, not a queue of old ones.
   const reader = new Processor({ track: clone, maxBufferSize: 1 }).readable.getReader();
   const state = { stopped: false };
+  // Frames handed out and perhaps still open; those closed meanwhile are dropped at each new frame.
+  let handedOut: VideoFrame[] = [];
   const frames: FrameReader = {
     deliver: undefined,
     async stop() {
       state.stopped = true;
       frames.deliver = undefined;
+      for (const frame of handedOut) {
+        frame.close();
+      }
+      handedOut = [];
       await reader.cancel().catch(() => undefined);
       await loop;
     },
@@ -305,6 +370,8 @@ function processorStream(track: MediaStreamTrack, onDry: () => void): FrameReade
           value.close();
           continue;
         }
+        handedOut = handedOut.filter((frame) => !isCameraImageReleased(frame));
+        handedOut.push(value);
         deliver(value);
       }
     } catch (e) {

@@ -348,7 +348,7 @@ export class ScanGatePassController implements Controller {
     if (camera !== this._cameraController || this._closed) {
       return;
     }
-    log("Camera Stopped: the camera's track ended");
+    log("Camera Stopped: the camera stopped on its own");
     this._releaseCamera();
     if (!this._inView()) {
       return;

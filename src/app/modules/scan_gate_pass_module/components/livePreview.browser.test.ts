@@ -69,6 +69,23 @@ describe("LivePreview", () => {
     expect(preview.hasFrame).toBe(false);
   });
 
+  it("keeps the last picture when a frame comes already closed by its camera's release, and paints the next live one", async () => {
+    const [picture, outline] = canvases();
+    const preview = new LivePreview({ width: 1, height: 1 });
+    preview.attach(picture, outline);
+    preview.show(ScannedFrame.live(await frameOf([255, 0, 0]), W, H, undefined));
+    const closed = await frameOf([0, 0, 255]);
+    closed.close();
+    preview.show(ScannedFrame.live(closed, W, H, undefined));
+    expect(middlePixel(picture)).toEqual([255, 0, 0, 255]);
+    // Canvases taken anew while the frame shown is closed stay as they are.
+    preview.attach(...canvases());
+    preview.show(ScannedFrame.live(await frameOf([0, 255, 0]), W, H, undefined));
+    preview.attach(picture, outline);
+    expect(middlePixel(picture)).toEqual([0, 255, 0, 255]);
+    preview.clear();
+  });
+
   it("outlines a located code, outlines it again on canvases sized anew, and blanks it once a read locates none", async () => {
     const location = qrLocationFromCorners({ topLeft: { x: 240, y: 140 }, topRight: { x: 400, y: 140 }, bottomRight: { x: 400, y: 300 }, bottomLeft: { x: 240, y: 300 } }, 1);
     const [picture, outline] = canvases();

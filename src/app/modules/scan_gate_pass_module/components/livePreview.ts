@@ -64,7 +64,8 @@ export class LivePreview {
   private _paint(): void {
     const frame = this._frame;
     const picture = this._picture;
-    if (frame === undefined || picture === undefined) {
+    // A camera released while its frame is shown closes that frame: the canvases keep its last picture.
+    if (frame === undefined || picture === undefined || frame.isReleased) {
       return;
     }
     const size = this._viewPixels(frame);

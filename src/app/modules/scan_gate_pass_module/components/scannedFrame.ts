@@ -34,6 +34,11 @@ export class ScannedFrame {
     return new ScannedFrame(image, read.width, read.height, read.crop, read, orientation);
   }
 
+  /** Whether the picture was freed, here or by its camera being released: it has no pixels left to draw. */
+  get isReleased(): boolean {
+    return "codedWidth" in this.image ? this.image.codedWidth === 0 : this.image.width === 0;
+  }
+
   /** Frees the picture; a VideoFrame gives its camera buffer back. */
   release(): void {
     this.image.close();
