@@ -1,4 +1,4 @@
-/** The five members a gate pass QR code carries; each is a text, or absent when missing or null. */
+/** The five members a gate pass QR code carries; each is a text, or absent when missing, null, empty or blank. */
 export interface GatePassRecord {
   readonly OrderNo?: string | undefined;
   readonly PlantName?: string | undefined;
@@ -15,8 +15,10 @@ export type GatePassMember = (typeof gatePassMembers)[number];
 
 /**
  * Reads a QR code's text as a gate pass: a JSON object whose five members are each a string, null or missing
- * (other members are ignored), with at least one of them a string. Anything else (not JSON, not an object, a member
- * of another type, an object with none of the five, such as `{}`) gives undefined.
+ * (other members are ignored), with at least one of them a text that is not blank. An empty or blank member counts as
+ * a missing one: it is shown as "N/A" and sent as "0", where the backend would refuse the empty text for ever.
+ * Anything else (not JSON, not an object, a member of another type, an object with none of the five, such as `{}`)
+ * gives undefined.
  */
 export function parseGatePass(text: string): GatePassRecord | undefined {
   let value: unknown;
@@ -33,7 +35,9 @@ export function parseGatePass(text: string): GatePassRecord | undefined {
   for (const member of gatePassMembers) {
     const field = Object.hasOwn(object, member) ? object[member] : undefined;
     if (typeof field === "string") {
-      record[member] = field;
+      if (field.trim() !== "") {
+        record[member] = field;
+      }
     } else if (field !== undefined && field !== null) {
       return undefined;
     }
