@@ -1,5 +1,4 @@
 import { countTrips } from "../server/testing/seed";
-import { isoDateText } from "../src/app/modules/previous_scanned_data_module/isoDateText";
 import { dataDir } from "./helpers/backend";
 import { expect, saveScreenshot, test } from "./helpers/test";
 import { cameraLaunchOptions, fieldViewWasRemoved, foreignRequests, openAsCompleteDriver, videoPath, watchFieldViewRemoval, writeVideo } from "./scanSupport";
@@ -8,7 +7,14 @@ import { cameraLaunchOptions, fieldViewWasRemoved, foreignRequests, openAsComple
 
 const gatePass = { OrderNo: "SO-48213", PlantName: "Chakan Plant 2", VehicleNo: "MH12AB1234", Product: "CEM-OPC53", Destination: "Pune Depot" };
 
-test.use({ launchOptions: cameraLaunchOptions(videoPath("gatePass")) });
+// A phone in India: the trip's time is shown on its clock, 5 h 30 min ahead of the backend's UTC.
+test.use({ launchOptions: cameraLaunchOptions(videoPath("gatePass")), timezoneId: "Asia/Kolkata" });
+
+/** The hour and minute of a moment on a 12-hour clock in India, as the card writes them ("11:30"). */
+function indianClock(iso: string): string {
+  const inIndia = new Date(Date.parse(iso) + 330 * 60_000);
+  return `${String(inIndia.getUTCHours() % 12 || 12)}:${String(inIndia.getUTCMinutes()).padStart(2, "0")}`;
+}
 
 test.beforeAll(() => {
   writeVideo("gatePass", JSON.stringify(gatePass));
@@ -71,8 +77,8 @@ test("a complete driver scans a gate pass, saves the trip with IN and finds it u
   await expect(card).toHaveCount(1);
   await expect(card).toContainText(gatePass.VehicleNo);
   await expect(card).toContainText(gatePass.Product);
-  await expect(card).toContainText(isoDateText(reply.tripdetails.gate_in_date));
-  expect(isoDateText(reply.tripdetails.gate_in_date)).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}(\d{3})?Z$/);
+  await expect(card).toContainText(indianClock(reply.tripdetails.gate_in_date));
+  await expect(card.locator("time")).toHaveAttribute("datetime", reply.tripdetails.gate_in_date);
   // The route fades in; the picture is taken once it is fully shown.
   await expect(page.locator('[data-route="/previous_scanned_data"]')).toHaveCSS("opacity", "1");
   await saveScreenshot(page, "previous-gate-passes");

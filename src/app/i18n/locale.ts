@@ -76,6 +76,23 @@ export class AppLocale {
     return this._rupees.format(value);
   }
 
+  /**
+   * A moment as the phone's clock shows it, written the locale's way: the day, the month's short name, the year and
+   * the time of day, in the phone's time zone.
+   */
+  formatDateTime(date: Date): string {
+    const time = this.formatTime(date);
+    if (this.catalogue.calendarNames !== undefined) {
+      return `${this.formatDate(date, { day: "numeric", month: "short", year: "numeric" })}, ${time}`;
+    }
+    return new Intl.DateTimeFormat(this._locales, { day: "numeric", month: "short", year: "numeric", hour: "numeric", minute: "2-digit" }).format(date);
+  }
+
+  /** A time of day as the phone's clock shows it ("11:30 am"), the locale's way. */
+  formatTime(date: Date): string {
+    return new Intl.DateTimeFormat(this._locales, { hour: "numeric", minute: "2-digit" }).format(date);
+  }
+
   /** A date written the locale's way, with the given parts (weekday, day, month, year). */
   formatDate(date: Date, options: Intl.DateTimeFormatOptions): string {
     const names = this.catalogue.calendarNames;

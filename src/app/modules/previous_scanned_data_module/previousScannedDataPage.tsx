@@ -6,12 +6,12 @@ import { BackgroundPage2 } from "../../customWidgets/backgroundPage";
 import { CircularSpinner } from "../../customWidgets/circularSpinner";
 import { VisibleValue } from "../../customWidgets/visibleValue";
 import { isPresent, type JsonObject } from "../../data/json/json";
-import { t } from "../../i18n/locale";
+import { locale, t } from "../../i18n/locale";
 import type { OutboxEntry } from "../../data/outbox/outboxTypes";
 import { black, brandColor, errorRed, white } from "../../utils/colors";
 import { mediumText, richText, smallText } from "../../utils/widgetStyles";
 import { textOf } from "../../../platform/log";
-import { isoDateText } from "./isoDateText";
+import { isoInstant } from "./isoInstant";
 import { PreviousScannedDataController } from "./previousScannedDataController";
 
 /** The previous gate passes: one card per trip record under the title "Previous Data". */
@@ -43,6 +43,12 @@ export const PreviousScannedDataPage = observer(function PreviousScannedDataPage
   );
 });
 
+// In the phone's time zone and the user's language: the backend's UTC form reads 5 h 30 min off in India.
+function momentText(value: unknown): string {
+  const instant = isoInstant(value);
+  return instant === undefined ? t().common.notAvailable : locale.formatDateTime(instant);
+}
+
 // Values come from the backend: drawn as stored, so a bidirectional control cannot reorder what the driver reads.
 function valueText(value: unknown): ReactElement {
   return (
@@ -59,8 +65,8 @@ function TripCard({ trip }: { trip: JsonObject }) {
       role="listitem"
       style={{ padding: r(10), marginBottom: h(15), border: `1px solid ${black}`, borderRadius: r(8), display: "flex", flexDirection: "column" }}
     >
-      <div dir="ltr" style={{ alignSelf: "flex-end" }}>
-        {smallText(isoDateText(trip.gate_in_date, t().common.notAvailable), black, { textAlign: "end" })}
+      <div style={{ alignSelf: "flex-end" }}>
+        <time dateTime={typeof trip.gate_in_date === "string" ? trip.gate_in_date : undefined}>{smallText(momentText(trip.gate_in_date), black, { textAlign: "end" })}</time>
       </div>
       <div style={{ display: "flex", flexDirection: "row", justifyContent: "space-evenly", alignItems: "center" }}>
         <img src="assets/images/qrcode.png" alt="" />
@@ -90,7 +96,9 @@ function EntryCard({ entry, onRemove }: { entry: OutboxEntry; onRemove: (key: st
       data-state={entry.state}
       style={{ padding: r(10), marginBottom: h(15), border: `1px dashed ${refused ? errorRed : brandColor}`, borderRadius: r(8), display: "flex", flexDirection: "column" }}
     >
-      <div style={{ alignSelf: "flex-end" }}>{smallText(isoDateText(entry.tappedAt), black, { textAlign: "end" })}</div>
+      <div style={{ alignSelf: "flex-end" }}>
+        <time dateTime={entry.tappedAt}>{smallText(momentText(entry.tappedAt), black, { textAlign: "end" })}</time>
+      </div>
       {richText(t().scan.vehicleNo, valueText(entry.values.vehicleNo))}
       <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 8, paddingTop: 6 }}>
         <div style={{ minWidth: 0 }}>{mediumText(entryStateText(entry), { color: refused ? errorRed : brandColor, fontWeight: 500, textAlign: "start" })}</div>

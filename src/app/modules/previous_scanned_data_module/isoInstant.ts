@@ -1,29 +1,25 @@
 // Date, optional time (with optional fraction) and an optional zone, in the extended or basic ISO 8601 forms.
 const isoPattern = /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
-function pad(value: number, digits: number): string {
-  const text = String(Math.abs(value)).padStart(digits, "0");
-  return value < 0 ? `-${text}` : text;
-}
-
 function daysInMonth(year: number, month: number): number {
   const date = new Date(0);
   date.setUTCFullYear(year, month, 0);
   return date.getUTCDate();
 }
 
-/**
- * The trip card's date: an ISO 8601 date-time text written as "yyyy-MM-dd HH:mm:ss.mmm" (three more digits for
- * non-zero microseconds), with "Z" and the UTC time when the text carries a zone; `missing` ("N/A" unless given) for a
- * missing, non-text or invalid date.
- */
-export function isoDateText(value: unknown, missing = "N/A"): string {
+interface ParsedIso {
+  /** The wall-clock fields moved to UTC when the text carries a zone, as written when it has none. */
+  readonly fields: Date;
+  readonly zoned: boolean;
+}
+
+function parseIso(value: unknown): ParsedIso | undefined {
   if (typeof value !== "string") {
-    return missing;
+    return undefined;
   }
   const match = isoPattern.exec(value);
   if (match === null) {
-    return missing;
+    return undefined;
   }
   const number = (i: number): number => Number.parseInt(match[i] ?? "0", 10);
   const year = number(1);
@@ -35,7 +31,7 @@ export function isoDateText(value: unknown, missing = "N/A"): string {
   // Digits past the sixth are below a microsecond and are dropped.
   const micros = Number.parseInt((match[7] ?? "").slice(0, 6).padEnd(6, "0"), 10);
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59) {
-    return missing;
+    return undefined;
   }
   const zoned = match[8] !== undefined;
   let offsetMinutes = 0;
@@ -43,20 +39,32 @@ export function isoDateText(value: unknown, missing = "N/A"): string {
     const offsetHours = number(10);
     const offsetRest = number(11);
     if (offsetHours > 23 || offsetRest > 59) {
-      return missing;
+      return undefined;
     }
     offsetMinutes = (match[9] === "-" ? -1 : 1) * (offsetHours * 60 + offsetRest);
   }
   // Calendar arithmetic on the wall-clock fields; setUTCFullYear keeps years below 100 as written.
-  const date = new Date(0);
-  date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(hour, minute - offsetMinutes, second, Math.trunc(micros / 1000));
-  if (Number.isNaN(date.getTime())) {
-    return missing;
+  const fields = new Date(0);
+  fields.setUTCFullYear(year, month - 1, day);
+  fields.setUTCHours(hour, minute - offsetMinutes, second, Math.trunc(micros / 1000));
+  return Number.isNaN(fields.getTime()) ? undefined : { fields, zoned };
+}
+
+/**
+ * The moment an ISO 8601 date-time text names, or undefined for a missing, non-text or invalid one. A text without a
+ * zone is taken as the phone's own wall clock.
+ */
+export function isoInstant(value: unknown): Date | undefined {
+  const parsed = parseIso(value);
+  if (parsed === undefined) {
+    return undefined;
   }
-  const microsText = micros % 1000 === 0 ? "" : pad(micros % 1000, 3);
-  return (
-    `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1, 2)}-${pad(date.getUTCDate(), 2)} ` +
-    `${pad(date.getUTCHours(), 2)}:${pad(date.getUTCMinutes(), 2)}:${pad(date.getUTCSeconds(), 2)}.${pad(date.getUTCMilliseconds(), 3)}${microsText}${zoned ? "Z" : ""}`
-  );
+  const { fields, zoned } = parsed;
+  if (zoned) {
+    return fields;
+  }
+  const local = new Date(0);
+  local.setFullYear(fields.getUTCFullYear(), fields.getUTCMonth(), fields.getUTCDate());
+  local.setHours(fields.getUTCHours(), fields.getUTCMinutes(), fields.getUTCSeconds(), fields.getUTCMilliseconds());
+  return local;
 }
