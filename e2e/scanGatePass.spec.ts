@@ -56,6 +56,11 @@ test("a complete driver scans a gate pass, saves the trip with IN and finds it u
   await watchFieldViewRemoval(page);
   await page.getByRole("button", { name: "IN", exact: true }).click();
   await expect(page.getByText(/Trip ID: \d+/)).toBeVisible();
+  // The bar slides in below the title bar, which stays readable.
+  const titleBar = await page.locator("section.route:not([aria-hidden]) .frame-app-bar").boundingBox();
+  const titleBottom = (titleBar?.y ?? 0) + (titleBar?.height ?? 0);
+  expect(titleBottom).toBeGreaterThan(0);
+  await expect.poll(async () => (await page.getByTestId("snackbar").boundingBox())?.y ?? -1).toBeGreaterThanOrEqual(titleBottom - 1);
   await expect.poll(() => countTrips(dataDir(), userId)).toBe(1);
   // A successful save restarts the scan: the field view goes, and the code, still in view, is read again but held
   // back as the pass just saved.

@@ -4,6 +4,7 @@ import { useCallback, type ReactNode } from "react";
 import { navigation } from "../../platform/navigation/navigation";
 import { usePut, useWillPop } from "../../platform/navigation/routeContext";
 import { h } from "../../platform/scaling";
+import { snackbarClearsAttribute } from "../../platform/snackbar/snackbarHost";
 import { BottomNavigationController } from "../modules/bottom_navigation_module/bottomNavigationController";
 import { brandColor, white } from "../utils/colors";
 import { t } from "../i18n/locale";
@@ -30,7 +31,7 @@ function TitleHeading({ className, title, children }: { className: string; title
 const AppBar = observer(function AppBar({ title, centerTitle }: { title: string; centerTitle: boolean }) {
   return (
     // A header inside the route's section is no banner by itself.
-    <header className="frame-app-bar" role="banner" style={{ background: brandColor, color: white }}>
+    <header className="frame-app-bar" role="banner" {...{ [snackbarClearsAttribute]: "" }} style={{ background: brandColor, color: white }}>
       <AppBarBackButton className="frame-app-bar-leading" />
       <TitleHeading className={centerTitle ? "frame-app-bar-title frame-app-bar-title-centred" : "frame-app-bar-title"} title={title}>
         {largeText(title, { color: white, textAlign: centerTitle ? "center" : "start" })}

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useRef, type PointerEvent } from "react";
+import { useLayoutEffect, useRef, useState, type PointerEvent } from "react";
 import { snackbars, type ShownSnackbar } from "./snackbarQueue";
 
 /**
@@ -24,9 +24,29 @@ export const SnackbarHost = observer(function SnackbarHost() {
 
 const swipeThreshold = 24;
 
+/** Marks the bar of a page (its title bar) that a snackbar at the top is drawn below, so the title stays readable. */
+export const snackbarClearsAttribute = "data-snackbar-clears";
+
+// How far below the top of the bars' region the title bar of the page on top ends; 0 when that page has none.
+function clearanceOf(region: HTMLElement): number {
+  const bar = document.querySelector<HTMLElement>(`section.route:not([aria-hidden]) [${snackbarClearsAttribute}]`);
+  if (bar === null) {
+    return 0;
+  }
+  return Math.max(0, bar.getBoundingClientRect().bottom - region.getBoundingClientRect().top);
+}
+
 const SnackbarView = observer(function SnackbarView({ shown }: { shown: ShownSnackbar }) {
   const { request } = shown;
   const start = useRef<number | undefined>(undefined);
+  const bar = useRef<HTMLDivElement>(null);
+  const [clearance, setClearance] = useState(0);
+  useLayoutEffect(() => {
+    const region = bar.current?.parentElement;
+    if (request.position === "top" && region !== null && region !== undefined) {
+      setClearance(clearanceOf(region));
+    }
+  }, [request.position]);
   const onPointerDown = (e: PointerEvent) => {
     start.current = e.clientY;
   };
@@ -43,9 +63,14 @@ const SnackbarView = observer(function SnackbarView({ shown }: { shown: ShownSna
   };
   return (
     <div
+      ref={bar}
       className={`snackbar snackbar-${request.position} snackbar-${shown.phase}`}
       data-testid="snackbar"
-      style={{ animationDuration: `${String(request.animationMs)}ms`, animationTimingFunction: request.easing }}
+      style={{
+        animationDuration: `${String(request.animationMs)}ms`,
+        animationTimingFunction: request.easing,
+        ...(clearance > 0 ? { top: clearance } : {}),
+      }}
       onPointerDown={onPointerDown}
       onPointerUp={onPointerUp}
     >
