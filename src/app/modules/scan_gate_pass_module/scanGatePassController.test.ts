@@ -597,10 +597,10 @@ describe("one gate entry per pass", () => {
     await frameReading(r, gatePass);
     expect([r.controller.qrText, r.controller.isSavedPassInView]).toEqual(["", true]);
 
-    // Out of view for less than the while, then back: still the same entry.
+    // Out of view for less than the while, then back: still the same entry, and the hint says so all along.
     r.clock.now += savedPassAwayMs - 400;
     await frameReading(r, undefined);
-    expect(r.controller.isSavedPassInView).toBe(false);
+    expect(r.controller.isSavedPassInView).toBe(true);
     r.clock.now += 300;
     await frameReading(r, gatePass);
     expect(r.controller.qrText).toBe("");
@@ -609,6 +609,7 @@ describe("one gate entry per pass", () => {
     await frameReading(r, undefined);
     r.clock.now += savedPassAwayMs;
     await frameReading(r, undefined);
+    expect(r.controller.isSavedPassInView).toBe(false);
     await frameReading(r, gatePass);
     expect(r.controller.qrText).toBe(gatePass);
     expect(r.saves).toHaveLength(1);

@@ -468,9 +468,11 @@ export class ScanGatePassController implements Controller {
         this._savedText = undefined;
       }
     }
-    if (held !== this.isSavedPassInView) {
+    // The hint stays as long as the pass is held back, through the frames that miss it, so it never blinks.
+    const hinted = this._savedText !== undefined;
+    if (hinted !== this.isSavedPassInView) {
       runInAction(() => {
-        this.isSavedPassInView = held;
+        this.isSavedPassInView = hinted;
       });
     }
     return held;

@@ -55,7 +55,8 @@ const ScannerFrame = observer(function ScannerFrame({ controller }: { controller
     >
       <Preview controller={controller} />
       {controller.qrText === "" ? (controller.isSavedPassInView ? savedPassHint() : null) : _buildQRTextView(controller)}
-      {controller.waitingCount > 0 ? waitingEntries(controller.waitingCount) : null}
+      {/* With a pass shown, the line sits with IN at the foot of the screen instead, where it stays in view. */}
+      {controller.qrText === "" && controller.waitingCount > 0 ? waitingEntries(controller.waitingCount) : null}
     </div>
   );
 });
@@ -245,22 +246,23 @@ function _buildQRTextView(controller: ScanGatePassController): ReactElement {
           {divider()}
         </div>
       ))}
-      {/* Held at the bottom of the screen while the fields reach below it, so "IN" never scrolls out of view. */}
-      <div
-        style={{
-          position: "sticky",
-          bottom: 0,
-          background: white,
-          width: "100%",
-          boxSizing: "border-box",
-          padding: `0 ${w(30)}`,
-          display: "flex",
-          justifyContent: "space-between",
-          alignItems: "center",
-        }}
-      >
-        {cancelButton(controller)}
-        {_buildSaveButton(controller)}
+      {/* Held at the bottom of the screen while the fields reach below it, so "IN" (and the line of entries waiting)
+          never scrolls out of view. */}
+      <div style={{ position: "sticky", bottom: 0, background: white, width: "100%" }}>
+        <div
+          style={{
+            width: "100%",
+            boxSizing: "border-box",
+            padding: `0 ${w(30)}`,
+            display: "flex",
+            justifyContent: "space-between",
+            alignItems: "center",
+          }}
+        >
+          {cancelButton(controller)}
+          {_buildSaveButton(controller)}
+        </div>
+        {controller.waitingCount > 0 ? waitingEntries(controller.waitingCount) : null}
       </div>
     </GatePassFields>
   );
