@@ -76,8 +76,8 @@ test("network cut: IN is kept, survives a reload and a browser restart on the sa
     const entry = page.getByTestId("outbox-entry");
     await expect(entry).toContainText("Waiting to be sent");
     await expect(entry).toContainText(`Vehicle No\n${gatePass.VehicleNo}`);
-    const minute = (ms: number): string => new Date(ms).toISOString().slice(0, 16).replace("T", " ");
-    await expect(entry).toContainText(new RegExp(`${minute(tap.after)}|${minute(tap.before)}`));
+    const minute = (ms: number): string => new Date(ms).toISOString().slice(0, 16);
+    await expect(entry.locator("time")).toHaveAttribute("datetime", new RegExp(`^(${minute(tap.after)}|${minute(tap.before)})`));
 
     await context.close();
     context = await launch();
@@ -95,7 +95,7 @@ test("network cut: IN is kept, survives a reload and a browser restart on the sa
     await expect(page.getByRole("listitem")).toHaveCount(1);
     await expect(page.getByTestId("outbox-entry")).toHaveCount(0);
     const trip = readTrips(dataDir(), userId)[0];
-    await expect(page.getByRole("listitem")).toContainText((trip?.gate_in_date ?? "").replace("T", " "));
+    await expect(page.getByRole("listitem").locator("time")).toHaveAttribute("datetime", trip?.gate_in_date ?? "");
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
