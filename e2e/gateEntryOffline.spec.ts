@@ -38,13 +38,22 @@ async function tapIn(page: Page): Promise<{ after: number; before: number }> {
   return { after, before };
 }
 
+// Room for a save's way from the page to the server on a machine busy with other suites.
+const wayToServerMs = 500;
+
 function expectOneTripTappedIn(backendDataDir: string, userId: number, tap: { after: number; before: number }): void {
   const trips = readTrips(backendDataDir, userId);
   expect(trips).toHaveLength(1);
   const [trip] = trips;
+  // The phone's own word for the time of the tap, to the millisecond.
+  const claimed = Date.parse(trip?.claimed_gate_in_date ?? "");
+  expect(claimed).toBeGreaterThanOrEqual(tap.after - 1);
+  expect(claimed).toBeLessThanOrEqual(tap.before + 1);
+  // The time billed on: the arrival less the entry's age in whole seconds, so at most a second (and the request's
+  // way to the server) after the tap, and never before it.
   const gateIn = Date.parse(trip?.gate_in_date ?? "");
   expect(gateIn).toBeGreaterThanOrEqual(tap.after - 1);
-  expect(gateIn).toBeLessThanOrEqual(tap.before + 1);
+  expect(gateIn).toBeLessThan(tap.before + 1000 + wayToServerMs);
   // Sent later than it was tapped: the plant sees the tap, not the moment of signal.
   expect(Date.parse(trip?.received_at ?? "")).toBeGreaterThan(tap.before);
 }

@@ -12,10 +12,14 @@ interface OutboxSchema extends DBSchema {
 /** The durable queue of gate entries: one IndexedDB object store, ordered by an auto-increment sequence. */
 export class OutboxStore {
   private _db: Promise<IDBPDatabase<OutboxSchema>> | undefined;
+  private _closed = false;
 
   constructor(private readonly _name: string) {}
 
   private _open(): Promise<IDBPDatabase<OutboxSchema>> {
+    if (this._closed) {
+      return Promise.reject(new Error("The outbox store is closed"));
+    }
     this._db ??= openDB<OutboxSchema>(this._name, 1, {
       upgrade(db) {
         const entries = db.createObjectStore("entries", { keyPath: "seq", autoIncrement: true });
@@ -83,8 +87,9 @@ export class OutboxStore {
     await tx.done;
   }
 
-  /** Closes the connection (tests, and a page that goes away). */
+  /** Closes the connection for good (tests, and a page that goes away). */
   async close(): Promise<void> {
+    this._closed = true;
     const db = this._db;
     this._db = undefined;
     (await db)?.close();

@@ -8,17 +8,22 @@ import { isJsonObject, isPresent, memberAt, type JsonObject } from "../json/json
 import { bodyText, objectReply, unexpectedReply } from "../json/replies";
 import { t } from "../../i18n/locale";
 import { BackendError } from "./backendError";
-import { SessionHttpClient } from "./sessionHttpClient";
+import { acceptLanguage, SessionHttpClient } from "./sessionHttpClient";
 import { TripRefusal } from "./tripRefusal";
 
 export { BackendError } from "./backendError";
 
-/** What a gate entry sent from the outbox adds to its save: its key, the time of the tap and how long to wait. */
+/** What a gate entry sent from the outbox adds to its save: its key, the time and age of the tap and how long to wait. */
 export interface TripEntryHeaders {
   /** Sent as the Idempotency-Key header, a quoted string, so that a repeat is answered without a second trip. */
   readonly idempotencyKey: string;
   /** ISO 8601 UTC time of the tap on IN, sent as the Gate-In-Time header; a backend that does not know it ignores it. */
   readonly tappedAt: string;
+  /**
+   * How long before this request the tap was, by the phone's own clock, in seconds: sent as the Gate-In-Age header in
+   * whole seconds (a fraction is cut, a negative age is 0), from which the backend takes the gate-in time.
+   */
+  readonly ageSeconds: number;
   readonly timeoutMs?: number;
 }
 
@@ -223,7 +228,8 @@ export class ApiService {
   saveTrip(orderNo: string, vehicleNo: string, productCode: string, source: string, destination: string, entry?: TripEntryHeaders): Promise<JsonObject> {
     return guarded(t().errors.other, async () => {
       const url = this._url("/users/save_trip");
-      const headers: Record<string, string> = { ...this._bearer(), ...jsonContent, ...entryHeaders(entry) };
+      // The refusals of a pass come in the app's language (the outbox's client does not add it for every call).
+      const headers: Record<string, string> = { "Accept-Language": acceptLanguage(), ...this._bearer(), ...jsonContent, ...entryHeaders(entry) };
       const body = (): JsonObject => ({ order_no: orderNo, vehicle_no: vehicleNo, product_code: productCode, source, destination });
       const timeout = entry?.timeoutMs === undefined ? {} : { timeoutMs: entry.timeoutMs };
       const response = await this.client.post(url, { headers, body: body(), validateStatus: statusBelow500, followRedirects: false, ...timeout });
@@ -335,12 +341,19 @@ export class ApiService {
 // As many hops as a browser follows.
 const maxRedirects = 20;
 
+const largestDeltaSeconds = 2 ** 31;
+
 function entryHeaders(entry: TripEntryHeaders | undefined): Record<string, string> {
   if (entry === undefined) {
     return {};
   }
   // The key is a UUID: nothing in it needs escaping inside the quotes.
-  return { "Idempotency-Key": `"${entry.idempotencyKey}"`, "Gate-In-Time": entry.tappedAt };
+  const headers: Record<string, string> = { "Idempotency-Key": `"${entry.idempotencyKey}"`, "Gate-In-Time": entry.tappedAt };
+  // Delta-seconds, as the Age header: ASCII digits only, a greater age written as 2^31 (as HTTP caches do).
+  if (!Number.isNaN(entry.ageSeconds)) {
+    headers["Gate-In-Age"] = String(Math.min(largestDeltaSeconds, Math.max(0, Math.floor(entry.ageSeconds))));
+  }
+  return headers;
 }
 
 const followUpStatus = (status: number): boolean => successStatus(status) || status === 307 || status === 308;

@@ -12,6 +12,12 @@ export interface FlakySettings {
   readonly seed: number;
   readonly dropRequests: number;
   readonly dropReplies: number;
+  /** A seeded share of the requests answered by the link itself with 429 or 503 (half each) and `Retry-After: 1`. */
+  readonly busy?: number;
+  /** Saves of these order numbers are answered 500 by the link, every time. */
+  readonly failOrders?: readonly string[];
+  /** Each reply that the server gave is held this long before it goes back. */
+  readonly replyDelayMs?: number;
 }
 
 /** What the link did since its settings were last set. */
@@ -21,6 +27,10 @@ export interface LinkCounts {
   droppedReplies: number;
   /** The Idempotency-Key of each save that reached the server, in order. */
   keysAtServer: string[];
+  /** The Gate-In-Age header of each save that reached the link (null without one), in order. */
+  gateInAges: (string | null)[];
+  /** Each request to the API as the link answered it: when it came (ms since 1970) and the status (0: dropped). */
+  answers: { at: number; status: number }[];
 }
 
 /** A dev backend behind a link that loses requests and replies, for pages of any origin. */
@@ -34,10 +44,12 @@ class LiveClock extends ManualClock {
   override readonly read = (): Date => new Date();
 }
 
+const forwardedHeaders = ["authorization", "content-type", "idempotency-key", "gate-in-time", "gate-in-age", "accept-language"];
+
 const cors = {
   "Access-Control-Allow-Origin": "*",
   "Access-Control-Allow-Methods": "GET, POST",
-  "Access-Control-Allow-Headers": "authorization, content-type, idempotency-key, gate-in-time",
+  "Access-Control-Allow-Headers": forwardedHeaders.join(", "),
   "Access-Control-Expose-Headers": "retry-after, location",
 };
 
@@ -49,6 +61,15 @@ function readBody(request: IncomingMessage): Promise<string> {
       resolve(Buffer.concat(chunks).toString("utf8"));
     });
   });
+}
+
+function orderOf(body: string): string {
+  try {
+    const parsed = JSON.parse(body) as { order_no?: unknown };
+    return typeof parsed.order_no === "string" ? parsed.order_no : "";
+  } catch {
+    return "";
+  }
 }
 
 function json(response: ServerResponse, status: number, body: unknown): void {
@@ -65,7 +86,8 @@ export async function startFlakyLink(): Promise<FlakyLink> {
   const backend = await startTestServer({}, new LiveClock());
   let settings: FlakySettings = { seed: 1, dropRequests: 0, dropReplies: 0 };
   let random = seededRandom(settings.seed);
-  let counts: LinkCounts = { requests: 0, droppedRequests: 0, droppedReplies: 0, keysAtServer: [] };
+  const noCounts = (): LinkCounts => ({ requests: 0, droppedRequests: 0, droppedReplies: 0, keysAtServer: [], gateInAges: [], answers: [] });
+  let counts = noCounts();
 
   const server = createServer((request, response) => {
     void (async () => {
@@ -78,7 +100,7 @@ export async function startFlakyLink(): Promise<FlakyLink> {
       if (url === "/__flaky") {
         settings = JSON.parse(body) as FlakySettings;
         random = seededRandom(settings.seed);
-        counts = { requests: 0, droppedRequests: 0, droppedReplies: 0, keysAtServer: [] };
+        counts = noCounts();
         json(response, 200, {});
         return;
       }
@@ -94,20 +116,34 @@ export async function startFlakyLink(): Promise<FlakyLink> {
         const user = Number(new URL(url, "http://x").searchParams.get("user"));
         const db = new Database(join(backend.dataDir, databaseFileName), { readonly: true });
         try {
-          json(response, 200, db.prepare("SELECT id, order_no, vehicle_no, gate_in_date FROM trips WHERE user_id = ? ORDER BY id").all(user));
+          json(response, 200, db.prepare("SELECT id, order_no, vehicle_no, gate_in_date, received_at, claimed_gate_in_date, repeat_of FROM trips WHERE user_id = ? ORDER BY id").all(user));
         } finally {
           db.close();
         }
         return;
       }
       counts.requests += 1;
+      const answer = { at: Date.now(), status: 0 };
+      counts.answers.push(answer);
+      const age = request.headers["gate-in-age"];
+      counts.gateInAges.push(typeof age === "string" ? age : null);
       if (random() < settings.dropRequests) {
         counts.droppedRequests += 1;
         request.socket.destroy();
         return;
       }
+      if (settings.busy !== undefined && settings.busy > 0 && random() < settings.busy) {
+        answer.status = random() < 0.5 ? 429 : 503;
+        response.writeHead(answer.status, { ...cors, "Content-Type": "application/json", "Retry-After": "1" }).end(JSON.stringify({ message: "Busy" }));
+        return;
+      }
+      if (settings.failOrders?.includes(orderOf(body)) === true) {
+        answer.status = 500;
+        json(response, 500, { message: "Internal Server Error" });
+        return;
+      }
       const headers = new Headers();
-      for (const name of ["authorization", "content-type", "idempotency-key", "gate-in-time"]) {
+      for (const name of forwardedHeaders) {
         const value = request.headers[name];
         if (typeof value === "string") {
           headers.set(name, value);
@@ -119,6 +155,9 @@ export async function startFlakyLink(): Promise<FlakyLink> {
       }
       const forwarded = await fetch(backend.url + url, { method: request.method ?? "GET", headers, body: request.method === "GET" ? undefined : body });
       const text = await forwarded.text();
+      if (settings.replyDelayMs !== undefined) {
+        await new Promise((resolve) => setTimeout(resolve, settings.replyDelayMs));
+      }
       if (random() < settings.dropReplies) {
         counts.droppedReplies += 1;
         request.socket.destroy();
@@ -129,6 +168,7 @@ export async function startFlakyLink(): Promise<FlakyLink> {
       if (retryAfter !== null) {
         replyHeaders["Retry-After"] = retryAfter;
       }
+      answer.status = forwarded.status;
       response.writeHead(forwarded.status, replyHeaders).end(text);
     })();
   });
