@@ -24,8 +24,17 @@ function confirmLogOut(): void {
 }
 
 /** The page title as the page's heading; an empty title keeps its place but is no heading. */
-function TitleHeading({ className, title, children }: { className: string; title: string; children: ReactNode }) {
-  return title === "" ? <div className={className}>{children}</div> : <h1 className={className}>{children}</h1>;
+function TitleHeading({ className, title, children, clearedBySnackbars = false }: { className: string; title: string; children: ReactNode; clearedBySnackbars?: boolean }) {
+  const clears = clearedBySnackbars ? { [snackbarClearsAttribute]: "" } : {};
+  return title === "" ? (
+    <div className={className} {...clears}>
+      {children}
+    </div>
+  ) : (
+    <h1 className={className} {...clears}>
+      {children}
+    </h1>
+  );
 }
 
 const AppBar = observer(function AppBar({ title, centerTitle }: { title: string; centerTitle: boolean }) {
@@ -95,7 +104,8 @@ export function BackgroundPage2({ children, title = "", backgroundImage, showApp
         <div className="frame-list">
           {largeHeight()}
           {showAppBar ? null : (
-            <TitleHeading className="frame-list-title" title={title}>
+            // Without an app bar the title heads the list; a snackbar at the top comes in below it while it is in view.
+            <TitleHeading className="frame-list-title" title={title} clearedBySnackbars>
               {largeText(title, { color: brandColor, textAlign: "start" })}
             </TitleHeading>
           )}

@@ -172,6 +172,20 @@ export const messages = {
     stateSending: "Sending",
     stateRefused: (reason: string) => `Refused: ${reason}`,
     remove: "Remove",
+    /** A kept entry went after all: the scan screen says so with its vehicle number and trip id. */
+    sentNotice: (vehicle: string, tripId: string) => `${vehicle} entered: Trip ID ${tripId}`,
+    /** A kept entry was refused by the backend, in its words. */
+    refusedNotice: (vehicle: string, reason: string) => `${vehicle} was not entered: ${reason}`,
+    /** An entry that failed several tries, with why the last one failed (one of the problem texts below). */
+    stateStuck: (reason: string) => `Not sent yet: ${reason}`,
+    stateSent: (tripId: string) => `Sent: Trip ID ${tripId}`,
+    problemOffline: "no signal",
+    problemTimeout: "the server did not answer in time",
+    problemServer: "the server has a problem",
+    problemBusy: "the server is busy",
+    retry: "Retry",
+    /** The mark of an entry the backend found to repeat an earlier one of the same order and vehicle. */
+    repeat: "Repeat entry",
   },
   previous: {
     title: "Previous Data",

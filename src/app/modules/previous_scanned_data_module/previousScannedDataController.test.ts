@@ -35,7 +35,7 @@ it.each([
 ] satisfies Case[])("$name", async ({ reply, records, errorMessage, logs }) => {
   const controller = new PreviousScannedDataController(
     () => ({ getTripDetails: reply }) as unknown as ApiService,
-    () => ({ unsentEntries: [], remove: () => Promise.resolve(), refresh: () => Promise.resolve() }),
+    () => ({ entries: [], retry: () => Promise.resolve(), remove: () => Promise.resolve(), refresh: () => Promise.resolve() }),
   );
   const done = controller.fetchTripDetails();
   expect(controller.isLoading).toBe(true);

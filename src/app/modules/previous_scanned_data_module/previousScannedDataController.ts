@@ -7,9 +7,13 @@ import { appOutbox } from "../../data/outbox/appOutbox";
 import type { OutboxEntry } from "../../data/outbox/outboxTypes";
 import { newApiService, type ApiService } from "../../data/repository/apiService";
 
-/** The part of the outbox this page shows: the user's entries not sent yet, and the removal of a refused one. */
-export interface UnsentEntries {
-  readonly unsentEntries: readonly OutboxEntry[];
+/**
+ * The part of the outbox this page shows: the user's entries of the last day, sent or not, and what the driver may do
+ * with one that is not through: try it again at once, or remove it.
+ */
+export interface PhoneEntries {
+  readonly entries: readonly OutboxEntry[];
+  retry(key: string): Promise<void>;
   remove(key: string): Promise<void>;
   refresh(): Promise<void>;
 }
@@ -25,7 +29,7 @@ export class PreviousScannedDataController implements Controller {
 
   constructor(
     private readonly _api: () => ApiService = newApiService,
-    private readonly _outbox: () => UnsentEntries = appOutbox,
+    private readonly _outbox: () => PhoneEntries = appOutbox,
   ) {
     makeAutoObservable<this, "_api" | "_outbox">(this, { _api: false, _outbox: false }, { autoBind: true });
   }
@@ -40,15 +44,24 @@ export class PreviousScannedDataController implements Controller {
       });
   }
 
-  /** The gate entries on this phone that the backend has not taken yet: waiting, being sent, or refused. */
+  /** The gate entries made on this phone in the last day, newest first: those not through yet, and the sent ones with their trip. */
   get outboxEntries(): readonly OutboxEntry[] {
-    return this._outbox().unsentEntries;
+    return [...this._outbox().entries].reverse();
   }
 
-  /** Removes a refused entry. */
+  /** Removes an entry that is not through: waiting, stuck or refused. */
   removeEntry(key: string): void {
     this._outbox()
       .remove(key)
+      .catch((e: unknown) => {
+        log("Outbox Error: ", e);
+      });
+  }
+
+  /** Has an entry that is not through tried again at once. */
+  retryEntry(key: string): void {
+    this._outbox()
+      .retry(key)
       .catch((e: unknown) => {
         log("Outbox Error: ", e);
       });

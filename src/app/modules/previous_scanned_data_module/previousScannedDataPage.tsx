@@ -4,11 +4,14 @@ import { useFind } from "../../../platform/navigation/routeContext";
 import { h, r } from "../../../platform/scaling";
 import { BackgroundPage2 } from "../../customWidgets/backgroundPage";
 import { CircularSpinner } from "../../customWidgets/circularSpinner";
+import { EntryActionButton } from "../../customWidgets/entryActionButton";
 import { VisibleValue } from "../../customWidgets/visibleValue";
 import { isPresent, type JsonObject } from "../../data/json/json";
 import { locale, t } from "../../i18n/locale";
+import { isRemovable, isRetriable, statusOf } from "../../data/outbox/entrySchedule";
 import type { OutboxEntry } from "../../data/outbox/outboxTypes";
-import { black, brandColor, errorRed, white } from "../../utils/colors";
+import { entryStateText } from "../../utils/entryTexts";
+import { black, brandColor, errorRed } from "../../utils/colors";
 import { mediumText, richText, smallText } from "../../utils/widgetStyles";
 import { textOf } from "../../../platform/log";
 import { isoInstant } from "./isoInstant";
@@ -32,7 +35,9 @@ export const PreviousScannedDataPage = observer(function PreviousScannedDataPage
     content = controller.tripDetails.map((trip, index) => <TripCard key={index} trip={trip} />);
   }
   // The entries still on the phone come first: they are newer than any trip the backend has.
-  const entries = controller.outboxEntries.map((entry) => <EntryCard key={entry.key} entry={entry} onRemove={controller.removeEntry} />);
+  const entries = controller.outboxEntries.map((entry) => (
+    <EntryCard key={entry.key} entry={entry} onRemove={controller.removeEntry} onRetry={controller.retryEntry} />
+  ));
   return (
     <BackgroundPage2 title={t().previous.title} backgroundImage="assets/images/bg.jpg" showAppBar={false}>
       <div role="list">
@@ -77,43 +82,33 @@ function TripCard({ trip }: { trip: JsonObject }) {
   );
 }
 
-function entryStateText(entry: OutboxEntry): string {
+// A gate entry made on this phone: its vehicle and time of the tap, where it stands (its trip once sent, with a mark on a
+// repeat), and for one not through yet why, with a way to try it again at once or to remove it.
+function EntryCard({ entry, onRemove, onRetry }: { entry: OutboxEntry; onRemove: (key: string) => void; onRetry: (key: string) => void }) {
+  const status = statusOf(entry);
+  const troubled = status === "refused" || status === "stuck";
+  const colour = troubled ? errorRed : brandColor;
   const texts = t().outbox;
-  if (entry.state === "refused") {
-    return texts.stateRefused(entry.refusal?.message ?? "");
-  }
-  return entry.state === "sending" ? texts.stateSending : texts.stateWaiting;
-}
-
-// A gate entry kept on this phone: its vehicle and time of the tap, where it stands, and for a refused one why, with
-// a way to remove it.
-function EntryCard({ entry, onRemove }: { entry: OutboxEntry; onRemove: (key: string) => void }) {
-  const refused = entry.state === "refused";
   return (
     <div
       role="listitem"
       data-testid="outbox-entry"
-      data-state={entry.state}
-      style={{ padding: r(10), marginBottom: h(15), border: `1px dashed ${refused ? errorRed : brandColor}`, borderRadius: r(8), display: "flex", flexDirection: "column" }}
+      data-state={status}
+      style={{ padding: r(10), marginBottom: h(15), border: `1px ${status === "sent" ? "solid" : "dashed"} ${colour}`, borderRadius: r(8), display: "flex", flexDirection: "column" }}
     >
       <div style={{ alignSelf: "flex-end" }}>
         <time dateTime={entry.tappedAt}>{smallText(momentText(entry.tappedAt), black, { textAlign: "end" })}</time>
       </div>
       {richText(t().scan.vehicleNo, valueText(entry.values.vehicleNo))}
-      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 8, paddingTop: 6 }}>
-        <div style={{ minWidth: 0 }}>{mediumText(entryStateText(entry), { color: refused ? errorRed : brandColor, fontWeight: 500, textAlign: "start" })}</div>
-        {refused ? (
-          <button
-            type="button"
-            onClick={() => {
-              onRemove(entry.key);
-            }}
-            style={{ background: errorRed, color: white, border: "none", borderRadius: r(8), padding: "6px 16px", cursor: "pointer", flexShrink: 0 }}
-          >
-            {mediumText(t().outbox.remove, { fontWeight: 500 })}
-          </button>
-        ) : null}
+      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", flexWrap: "wrap", gap: 8, paddingTop: 6 }}>
+        <div style={{ minWidth: 0, flex: "1 1 10em" }}>
+          {mediumText(entryStateText(entry), { color: colour, fontWeight: 500, textAlign: "start" })}
+          {entry.reply?.repeatOf === undefined ? null : mediumText(texts.repeat, { color: errorRed, fontWeight: 500, textAlign: "start" })}
+        </div>
+        {isRetriable(entry) && troubled ? <EntryActionButton label={texts.retry} background={brandColor} onTap={() => { onRetry(entry.key); }} /> : null}
+        {isRemovable(entry) ? <EntryActionButton label={texts.remove} background={errorRed} onTap={() => { onRemove(entry.key); }} /> : null}
       </div>
     </div>
   );
 }
+

@@ -5,7 +5,7 @@ import type { CameraDescription } from "../../../platform/camera/cameraDescripti
 import { upright, type FrameRect } from "../../../platform/camera/frameOrientation";
 import type { FrameRead } from "../../../platform/camera/frames/frameRead";
 import type { QrLocation } from "../../../platform/qr";
-import type { FirstOutcome, TripValues } from "../../data/outbox/outboxTypes";
+import type { EntryNeedingAttention, EntryNotice, FirstOutcome, TripValues } from "../../data/outbox/outboxTypes";
 import type { ScannedFrame } from "./components/scannedFrame";
 import { ScanGatePassController, savedPassAwayMs, type FrameProcessor, type GateEntryOutbox } from "./scanGatePassController";
 
@@ -130,6 +130,20 @@ class FakeOutbox implements GateEntryOutbox {
   }
   isKnownPass(text: string): boolean {
     return this.known.has(text);
+  }
+  needingAttention: readonly EntryNeedingAttention[] = [];
+  readonly listeners = new Set<(notice: EntryNotice) => void>();
+  onNotice(listener: (notice: EntryNotice) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  retry(): Promise<void> {
+    return Promise.resolve();
+  }
+  remove(): Promise<void> {
+    return Promise.resolve();
   }
   refresh(): Promise<void> {
     return Promise.resolve();
@@ -590,6 +604,23 @@ async function savedOnce(): Promise<Rig> {
   expect(r.controller.qrText).toBe("");
   return r;
 }
+
+describe("what became of a kept entry", () => {
+  const values: TripValues = { orderNo: "ORD-1", vehicleNo: "MH12AB1234", productCode: "P7", source: "Plant A", destination: "Pune" };
+  it.each([
+    [{ kind: "sent", key: "k", values, message: "Trip saved successfully", tripId: "57" }, "MH12AB1234 entered: Trip ID 57"],
+    [{ kind: "sent", key: "k", values, message: "", tripId: "" }, "MH12AB1234 entered: Trip ID N/A"],
+    [{ kind: "refused", key: "k", values, message: "The gate pass has no destination" }, "MH12AB1234 was not entered: The gate pass has no destination"],
+  ] satisfies [EntryNotice, string][])("%j is told as %j, until the scanner closes", async (notice, told) => {
+    const r = await started();
+    for (const listener of r.outbox.listeners) {
+      listener(notice);
+    }
+    expect(r.snackbars).toEqual([told]);
+    r.controller.onClose();
+    expect(r.outbox.listeners.size).toBe(0);
+  });
+});
 
 describe("one gate entry per pass", () => {
   it("holds the saved pass back while it stays in view, and offers it again once no code was in view for a while", async () => {

@@ -19,7 +19,7 @@ import { isPageShown, watchPageShown } from "../../../platform/pageVisibility";
 import type { Controller } from "../../../platform/registry";
 import { showCustomSnackBar } from "../../customWidgets/customSnackbar";
 import { appOutbox } from "../../data/outbox/appOutbox";
-import type { FirstOutcome, TripValues } from "../../data/outbox/outboxTypes";
+import type { EntryNeedingAttention, EntryNotice, FirstOutcome, TripValues } from "../../data/outbox/outboxTypes";
 import { t } from "../../i18n/locale";
 import { previewShape, ScannedFrame, type PreviewImage } from "./components/scannedFrame";
 import { parseGatePass } from "./gatePassRecord";
@@ -38,6 +38,12 @@ export interface GateEntryOutbox {
   /** Whether the pass is of an entry still waiting or sent a moment ago (known after a reload too). */
   isKnownPass(text: string): boolean;
   readonly waitingCount: number;
+  /** The entries that need the driver (refused, or failed several tries), in the order of their taps. */
+  readonly needingAttention: readonly EntryNeedingAttention[];
+  /** Tells `listener` what became of an entry the driver was told is kept; the result stops the telling. */
+  onNotice(listener: (notice: EntryNotice) => void): () => void;
+  retry(key: string): Promise<void>;
+  remove(key: string): Promise<void>;
   refresh(): Promise<void>;
 }
 
@@ -134,6 +140,7 @@ export class ScanGatePassController implements Controller {
   private _stopWatchingCover: (() => void) | undefined = undefined;
   private _reopensLeft = 1;
   private _stopWatchingPage: (() => void) | undefined = undefined;
+  private _stopNotices: (() => void) | undefined = undefined;
   // The text of the last saved gate pass while it is held back, and when a frame last showed it.
   private _savedText: string | undefined = undefined;
   private _savedTextSeenAt = 0;
@@ -158,6 +165,7 @@ export class ScanGatePassController implements Controller {
       | "_stopWatchingCover"
       | "_reopensLeft"
       | "_stopWatchingPage"
+      | "_stopNotices"
       | "_savedText"
       | "_savedTextSeenAt"
       | "_releasedTexts"
@@ -179,6 +187,7 @@ export class ScanGatePassController implements Controller {
         _stopWatchingCover: false,
         _reopensLeft: false,
         _stopWatchingPage: false,
+        _stopNotices: false,
         _savedText: false,
         _savedTextSeenAt: false,
         _releasedTexts: false,
@@ -196,6 +205,7 @@ export class ScanGatePassController implements Controller {
     this._pageShown = this._deps.isPageShown();
     this._stopWatchingPage = this._deps.watchPageShown(this._onPageShown);
     this._stopWatchingCover = this._deps.watchCovered(this._onCovered);
+    this._stopNotices = this._deps.outbox().onNotice(this._tellNotice);
     void this._deps.outbox().refresh();
     void this._initializeCamera();
   }
@@ -205,12 +215,49 @@ export class ScanGatePassController implements Controller {
     return this._deps.outbox().waitingCount;
   }
 
+  /** The gate entries that need the driver, with why; each can be tried again or removed. */
+  get entriesNeedingAttention(): readonly EntryNeedingAttention[] {
+    return this._deps.outbox().needingAttention;
+  }
+
+  /** Has an entry that needs the driver tried again at once. */
+  retryEntry(key: string): void {
+    this._deps
+      .outbox()
+      .retry(key)
+      .catch((e: unknown) => {
+        log("Outbox Error: ", e);
+      });
+  }
+
+  /** Removes an entry that needs the driver. */
+  removeEntry(key: string): void {
+    this._deps
+      .outbox()
+      .remove(key)
+      .catch((e: unknown) => {
+        log("Outbox Error: ", e);
+      });
+  }
+
+  // An entry the driver was told is kept went after all, or was refused: the screen says which, with its vehicle.
+  private _tellNotice(notice: EntryNotice): void {
+    const texts = t();
+    const vehicle = notice.values.vehicleNo;
+    if (notice.kind === "sent") {
+      this._deps.showSnackBar(texts.outbox.sentNotice(vehicle, notice.tripId === "" ? texts.common.notAvailable : notice.tripId));
+    } else {
+      this._deps.showSnackBar(texts.outbox.refusedNotice(vehicle, notice.message));
+    }
+  }
+
   /** Releases the camera, the frame worker and the preview's stream when the route leaves the stack. */
   onClose(): void {
     this._closed = true;
     this._newest = undefined;
     this._stopWatchingPage?.();
     this._stopWatchingCover?.();
+    this._stopNotices?.();
     this._cameraController?.dispose();
     this._processor?.terminate();
     this.frameStreamController.close();

@@ -9,6 +9,7 @@ import { useFind } from "../../../platform/navigation/routeContext";
 import { h, r, w } from "../../../platform/scaling";
 import { BackgroundPage2 } from "../../customWidgets/backgroundPage";
 import { CircularSpinner } from "../../customWidgets/circularSpinner";
+import { EntryActionButton } from "../../customWidgets/entryActionButton";
 import { MaterialIcon } from "../../customWidgets/materialIcon";
 import { VisibleValue } from "../../customWidgets/visibleValue";
 import type { Messages, PlainTextKey } from "../../i18n/catalogue";
@@ -18,6 +19,8 @@ import { black, brandColor, errorRed, grey, successGreen, white } from "../../ut
 import { largeHeight, largeText, mediumHeight, mediumText, mediumTextStyle, smallHeight, smallWidth } from "../../utils/widgetStyles";
 import { LivePreview } from "./components/livePreview";
 import { previewShape } from "./components/scannedFrame";
+import { isRemovable, isRetriable } from "../../data/outbox/entrySchedule";
+import { entryStateText } from "../../utils/entryTexts";
 import { parseGatePass, type GatePassRecord } from "./gatePassRecord";
 import { ScanGatePassController, type CameraProblem } from "./scanGatePassController";
 
@@ -56,7 +59,7 @@ const ScannerFrame = observer(function ScannerFrame({ controller }: { controller
       <Preview controller={controller} />
       {controller.qrText === "" ? (controller.isSavedPassInView ? savedPassHint() : null) : _buildQRTextView(controller)}
       {/* With a pass shown, the line sits with IN at the foot of the screen instead, where it stays in view. */}
-      {controller.qrText === "" && controller.waitingCount > 0 ? waitingEntries(controller.waitingCount) : null}
+      {controller.qrText === "" ? <EntryLines controller={controller} /> : null}
     </div>
   );
 });
@@ -184,6 +187,32 @@ function savedPassHint(): ReactElement {
   );
 }
 
+// The gate entries on the phone that are not through: how many wait, and each one that needs the driver, with why and
+// a way to try it again at once or to remove it.
+const EntryLines = observer(function EntryLines({ controller }: { controller: ScanGatePassController }) {
+  const attention = controller.entriesNeedingAttention;
+  const count = controller.waitingCount;
+  if (count === 0 && attention.length === 0) {
+    return null;
+  }
+  const texts = t().outbox;
+  return (
+    <>
+      {count > 0 ? waitingEntries(count) : null}
+      {attention.map(({ entry }) => (
+        <div key={entry.key} data-testid="entry-needing-attention" style={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 8, paddingTop: 8 }}>
+          <div style={{ flex: "1 1 10em", minWidth: 0 }}>
+            {mediumText(`${entry.values.vehicleNo}: ${entryStateText(entry)}`, { color: errorRed, fontWeight: 500, textAlign: "start" })}
+          </div>
+          {isRetriable(entry) ? <EntryActionButton label={texts.retry} background={brandColor} onTap={() => { controller.retryEntry(entry.key); }} /> : null}
+          {isRemovable(entry) ? <EntryActionButton label={texts.remove} background={errorRed} onTap={() => { controller.removeEntry(entry.key); }} /> : null}
+        </div>
+      ))}
+    </>
+  );
+});
+
+
 // Under the scanner while gate entries wait on the phone for signal.
 function waitingEntries(count: number): ReactElement {
   return (
@@ -262,7 +291,7 @@ function _buildQRTextView(controller: ScanGatePassController): ReactElement {
           {cancelButton(controller)}
           {_buildSaveButton(controller)}
         </div>
-        {controller.waitingCount > 0 ? waitingEntries(controller.waitingCount) : null}
+        <EntryLines controller={controller} />
       </div>
     </GatePassFields>
   );
