@@ -115,11 +115,11 @@ test("a new driver signs in and sets up the profile from another origin, then sc
   expect(user?.mobile_no).toBe(mobile);
   expect(countTrips(app.dataDir, 1)).toBe(1);
   await page.getByRole("status").filter({ hasText: /Trip ID/ }).getByRole("button", { name: "OK" }).click();
-  await expect(page.getByText(/Trip ID/)).toBeHidden();
+  await expect(page.getByTestId("snackbar").filter({ hasText: /Trip ID/ })).toHaveCount(0);
 
   await page.getByRole("button", { name: "Previous GatePass" }).click();
   await expectRoute(page, "/previous_scanned_data");
-  await expect(page.getByRole("listitem").filter({ hasText: gatePass.VehicleNo })).toBeVisible();
+  await expect(page.getByTestId("trip-card").filter({ hasText: gatePass.VehicleNo })).toBeVisible();
   await saveScreenshot(page, "cross-origin-previous-gate-passes");
   await page.goBack();
   await expectRoute(page, "/scan_gate_pass");

@@ -22,7 +22,7 @@ test.beforeAll(() => {
 
 const fields = (page: Page) => page.getByTestId("gate-pass-fields");
 const waiting = (page: Page) => page.getByTestId("waiting-entries");
-const savedHint = (page: Page) => page.getByRole("status").filter({ hasText: "This gate pass is saved." });
+const savedHint = (page: Page) => page.getByTestId("entered-pass").filter({ hasText: "Entered at" });
 
 async function readyOffline(page: Page): Promise<void> {
   await expect(fields(page)).toBeVisible({ timeout: 15_000 });
@@ -99,12 +99,16 @@ test("network cut: IN is kept, survives a reload and a browser restart on the sa
     await context.setOffline(false);
     await expect(waiting(page)).toHaveCount(0, { timeout: 30_000 });
     expectOneTripTappedIn(dataDir(), userId, tap);
-    // The list shows the trip, with the time of the tap, and nothing left waiting.
+    // The list shows the trip, with the time of the tap, and the entry as sent with its trip: nothing left waiting.
     await page.getByRole("button", { name: "Previous GatePass" }).click();
-    await expect(page.getByRole("listitem")).toHaveCount(1);
-    await expect(page.getByTestId("outbox-entry")).toHaveCount(0);
     const trip = readTrips(dataDir(), userId)[0];
-    await expect(page.getByRole("listitem").locator("time")).toHaveAttribute("datetime", trip?.gate_in_date ?? "");
+    const sentEntry = page.getByTestId("outbox-entry");
+    await expect(sentEntry).toHaveCount(1);
+    await expect(sentEntry).toHaveAttribute("data-state", "sent");
+    await expect(sentEntry).toContainText(`Sent: Trip ID ${String(trip?.id ?? "")}`);
+    const tripCard = page.getByTestId("trip-card");
+    await expect(tripCard).toHaveCount(1);
+    await expect(tripCard.locator("time")).toHaveAttribute("datetime", trip?.gate_in_date ?? "");
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });

@@ -61,7 +61,8 @@ test("an entry the backend keeps failing holds back no other; it shows its reaso
 
   // After a few tries the stuck entry says why, on the scanner.
   const stuck = page.getByTestId("entry-needing-attention");
-  await expect(stuck).toContainText(`${stuckPass.VehicleNo}: Not sent yet: the server has a problem`, { timeout: 45_000 });
+  await expect(stuck).toContainText("Not sent yet: the server has a problem", { timeout: 45_000 });
+  await expect(stuck).toContainText(stuckPass.VehicleNo);
   expect(stuckTries).toBeGreaterThanOrEqual(3);
   await expect(stuck.getByRole("button", { name: "Retry" })).toBeVisible();
   await expect(stuck.getByRole("button", { name: "Remove" })).toBeVisible();

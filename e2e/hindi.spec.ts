@@ -162,7 +162,7 @@ for (const viewport of phoneSizes) {
 
     await page.getByRole("button", { name: hi.scan.previousGatePass }).click();
     await expectRoute(page, "/previous_scanned_data");
-    await expect(page.getByRole("listitem")).toContainText(gatePass.VehicleNo);
+    await expect(page.getByTestId("trip-card")).toContainText(gatePass.VehicleNo);
     await checkScreen(page, size, "previous-gate-passes");
 
     // Log-out keeps the language: the login screen comes back in Hindi, and so does the next start.

@@ -233,7 +233,7 @@ for (const { catalogue, digits } of roads) {
 
       await page.getByRole("button", { name: m.scan.previousGatePass }).click();
       await expectRoute(page, "/previous_scanned_data");
-      await expect(page.getByRole("listitem")).toContainText(gatePass.VehicleNo);
+      await expect(page.getByTestId("trip-card")).toContainText(gatePass.VehicleNo);
       await checkScreen(page, englishOnly, prefix, "previous-gate-passes");
 
       await page.goBack();

@@ -56,7 +56,7 @@ test("at 4x CPU slowdown a reload while the save is out gives one trip, and the 
       }
     }).observe(document.body, { childList: true, subtree: true });
   });
-  await expect(page.getByRole("status").filter({ hasText: "This gate pass is saved." })).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByTestId("entered-pass").filter({ hasText: "Entered at" })).toBeVisible({ timeout: 60_000 });
   // A minute of the blurred code in view, as the driver holds the pass up after the save.
   await page.waitForTimeout(60_000);
   expect(await page.evaluate(() => (window as unknown as { fieldsShown: number }).fieldsShown)).toBe(0);

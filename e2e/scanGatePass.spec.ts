@@ -65,21 +65,23 @@ test("a complete driver scans a gate pass, saves the trip with IN and finds it u
   // A successful save restarts the scan: the field view goes, and the code, still in view, is read again but held
   // back as the pass just saved.
   await expect.poll(() => fieldViewWasRemoved(page)).toBe(true);
-  const saved = page.getByRole("status").filter({ hasText: "This gate pass is saved." });
+  const saved = page.getByTestId("entered-pass").filter({ hasText: "Entered at" });
   await expect(saved).toBeVisible({ timeout: 15_000 });
   await expect(fields).toHaveCount(0);
   // The snackbar would take the first back press for itself.
   await page.getByRole("button", { name: "OK" }).click();
-  await expect(page.getByText(/Trip ID/)).toBeHidden();
+  await expect(page.getByTestId("snackbar").filter({ hasText: /Trip ID/ })).toHaveCount(0);
 
   await page.getByRole("button", { name: "Previous GatePass" }).click();
   await expect(page.locator('[data-route="/previous_scanned_data"]')).toBeVisible();
   await expect(page.getByRole("heading", { name: "Previous Data" })).toBeVisible();
   const reply = (await (await fetch(`${baseURL ?? ""}/api/users/get_trip_details`, { headers: { Authorization: `Bearer ${token}` } })).json()) as {
-    tripdetails: { gate_in_date: string };
+    tripdetails: { gate_in_date: string; trip_id: number };
   };
-  const card = page.getByRole("listitem");
+  // The backend's trip; the entry made on this phone is listed above it as sent.
+  const card = page.getByTestId("trip-card");
   await expect(card).toHaveCount(1);
+  await expect(page.getByTestId("outbox-entry")).toContainText(`Sent: Trip ID ${String(reply.tripdetails.trip_id)}`);
   await expect(card).toContainText(gatePass.VehicleNo);
   await expect(card).toContainText(gatePass.Product);
   await expect(card).toContainText(indianClock(reply.tripdetails.gate_in_date));

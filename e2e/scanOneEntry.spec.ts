@@ -36,7 +36,7 @@ test("a double tap on IN and the code left in view after the save record exactly
 
   await expect(page.getByText(/Trip ID: \d+/)).toBeVisible();
   // The code is still in view: it is read again, held back and said to be saved, and its fields do not come back.
-  await expect(page.getByRole("status").filter({ hasText: "This gate pass is saved." })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId("entered-pass").filter({ hasText: "Entered at" })).toBeVisible({ timeout: 15_000 });
   await expect(fields).toHaveCount(0);
   expect(requests).toBe(1);
   expect(countTrips(dataDir(), userId)).toBe(1);

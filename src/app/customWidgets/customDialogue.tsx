@@ -94,6 +94,12 @@ function openCustomDialog(props: CustomDialogProps, barrierDismissible: boolean)
   });
 }
 
+/** Asks a yes-or-no question under a title; "Yes" runs `onConfirm`, "No" or a tap outside only closes it. */
+export function showConfirmDialog({ title, message, onConfirm }: { title: string; message: string; onConfirm: () => void }): void {
+  const texts = t();
+  openCustomDialog({ title, message, onConfirm, confirmText: texts.common.yes, cancelText: texts.common.no }, true);
+}
+
 /** Opens a one-button dialog; a tap outside it closes it without running `onConfirm`. */
 export function showCustomDialog({
   confirmText,

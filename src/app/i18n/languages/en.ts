@@ -160,7 +160,12 @@ export const messages = {
     cameraStopped: "Camera stopped. Close other apps that may be using it, then tap Try again.",
     tryAgain: "Try again",
     torch: "Torch",
-    savedPassInView: "This gate pass is saved. Move it out of view to scan it again.",
+    /** A pass read again within a day of its entry: when it was entered (a time of day such as "11:30 am"). */
+    enteredAt: (time: string) => `Entered at ${time}`,
+    /** The button that makes another entry of a pass already entered; it asks first. */
+    enterAgain: "Enter again",
+    enterAgainTitle: "Enter again?",
+    enterAgainQuestion: (vehicle: string, time: string) => `${vehicle} was entered at ${time}. Make another entry of this gate pass?`,
   },
   outbox: {
     kept: "Saved on this phone: it will be sent when there is signal",

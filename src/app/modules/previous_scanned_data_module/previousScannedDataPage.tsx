@@ -68,6 +68,7 @@ function TripCard({ trip }: { trip: JsonObject }) {
   return (
     <div
       role="listitem"
+      data-testid="trip-card"
       style={{ padding: r(10), marginBottom: h(15), border: `1px solid ${black}`, borderRadius: r(8), display: "flex", flexDirection: "column" }}
     >
       <div style={{ alignSelf: "flex-end" }}>

@@ -5,7 +5,7 @@ import type { CameraDescription } from "../../../platform/camera/cameraDescripti
 import { upright, type FrameRect } from "../../../platform/camera/frameOrientation";
 import type { FrameRead } from "../../../platform/camera/frames/frameRead";
 import type { QrLocation } from "../../../platform/qr";
-import type { EntryNeedingAttention, EntryNotice, FirstOutcome, TripValues } from "../../data/outbox/outboxTypes";
+import type { EnteredPass, EntryNeedingAttention, EntryNotice, FirstOutcome, TripValues } from "../../data/outbox/outboxTypes";
 import type { ScannedFrame } from "./components/scannedFrame";
 import { ScanGatePassController, savedPassAwayMs, type FrameProcessor, type GateEntryOutbox } from "./scanGatePassController";
 
@@ -128,8 +128,12 @@ class FakeOutbox implements GateEntryOutbox {
   firstOutcome(): Promise<FirstOutcome> {
     return this._outcome();
   }
-  isKnownPass(text: string): boolean {
-    return this.known.has(text);
+  enteredPass(text: string): EnteredPass | undefined {
+    if (!this.known.has(text)) {
+      return undefined;
+    }
+    const values: TripValues = { orderNo: "0", vehicleNo: "MH12AB1234", productCode: "0", source: "0", destination: "0" };
+    return { key: `key-of-${text}`, tappedAt: new Date("2026-03-02T06:00:00.000Z"), status: "sent", values };
   }
   needingAttention: readonly EntryNeedingAttention[] = [];
   readonly listeners = new Set<(notice: EntryNotice) => void>();
@@ -169,6 +173,8 @@ interface Rig {
   saves: string[][];
   outbox: FakeOutbox;
   logs: string[];
+  /** The questions asked of the driver, each with the answer the test gives by calling `answer`. */
+  questions: { title: string; question: string; answer: (yes: boolean) => void }[];
 }
 
 let logSpy: MockInstance<typeof console.log>;
@@ -199,6 +205,7 @@ function rig(
   const snackbars: string[] = [];
   const clock = { now: 0 };
   const vibrations: number[] = [];
+  const questions: Rig["questions"] = [];
   let onPageShown: (shown: boolean) => void = () => undefined;
   let onCovered: (covered: boolean) => void = () => undefined;
   const outbox = new FakeOutbox(options.outcome ?? (() => Promise.resolve({ kind: "sent", message: "Trip saved", tripId: "7" })));
@@ -230,6 +237,9 @@ function rig(
     orientationOf: () => upright,
     vibrate: () => vibrations.push(clock.now),
     now: () => clock.now,
+    confirm: (title, question, onYes) => {
+      questions.push({ title, question, answer: (yes) => { if (yes) { onYes(); } } });
+    },
   });
   const frames: ScannedFrame[] = [];
   controller.frameStreamController.listen((frame) => frames.push(frame));
@@ -254,6 +264,7 @@ function rig(
     processor,
     frames,
     snackbars,
+    questions,
     saves: outbox.saves,
     outbox,
     logs: [],
@@ -623,7 +634,7 @@ describe("what became of a kept entry", () => {
 });
 
 describe("one gate entry per pass", () => {
-  it("holds the saved pass back while it stays in view, and offers it again once no code was in view for a while", async () => {
+  it("holds the saved pass back while it stays in view, and away for a while and back, shows it as entered again", async () => {
     const r = await savedOnce();
     await frameReading(r, gatePass);
     expect([r.controller.qrText, r.controller.isSavedPassInView]).toEqual(["", true]);
@@ -641,9 +652,29 @@ describe("one gate entry per pass", () => {
     r.clock.now += savedPassAwayMs;
     await frameReading(r, undefined);
     expect(r.controller.isSavedPassInView).toBe(false);
+    // Back in view a while later: still the pass entered today, never offered for IN again on its own.
     await frameReading(r, gatePass);
-    expect(r.controller.qrText).toBe(gatePass);
+    expect([r.controller.qrText, r.controller.isSavedPassInView]).toEqual(["", true]);
     expect(r.saves).toHaveLength(1);
+  });
+
+  it("makes another entry only on the driver's word: Enter again asks first, and No changes nothing", async () => {
+    const r = await savedOnce();
+    await frameReading(r, gatePass);
+    expect(r.controller.enteredPassInView?.values.vehicleNo).toBe("MH12AB1234");
+    r.controller.enterAgain();
+    expect(r.questions).toHaveLength(1);
+    expect(r.questions[0]?.question).toMatch(/^MH12AB1234 was entered at .+\. Make another entry of this gate pass\?$/);
+    r.questions[0]?.answer(false);
+    await settle();
+    expect(r.saves).toHaveLength(1);
+    r.controller.enterAgain();
+    r.questions[1]?.answer(true);
+    await settle();
+    expect(r.saves).toHaveLength(2);
+    // The pass stays held: the second entry does not offer it for a third.
+    await frameReading(r, gatePass);
+    expect([r.controller.qrText, r.controller.isSavedPassInView]).toEqual(["", true]);
   });
 
   it("keeps the saved pass held for a minute of frames that show a code they cannot read", async () => {
@@ -658,28 +689,29 @@ describe("one gate entry per pass", () => {
     r.clock.now += savedPassAwayMs;
     await frameReading(r, undefined, false);
     await frameReading(r, gatePass);
-    expect(r.controller.qrText).toBe(gatePass);
+    expect(r.controller.qrText).toBe("");
     expect(r.saves).toHaveLength(1);
   });
 
-  it("after a reload holds a pass the outbox knows while it stays in view, then offers it again once it was away", async () => {
+  it("after a reload shows a pass the outbox knows as entered, in view or back after a while away", async () => {
     const r = await started({ known: [gatePass] });
     await frameReading(r, gatePass);
     expect([r.controller.qrText, r.controller.isSavedPassInView]).toEqual(["", true]);
     r.clock.now += savedPassAwayMs;
     await frameReading(r, undefined, false);
+    expect(r.controller.isSavedPassInView).toBe(false);
     await frameReading(r, gatePass);
-    expect(r.controller.qrText).toBe(gatePass);
+    expect([r.controller.qrText, r.controller.isSavedPassInView]).toEqual(["", true]);
   });
 
-  it("lets the saved pass go as soon as another code is read", async () => {
+  it("lets the saved pass go as soon as another code is read, and holds it again when it comes back", async () => {
     const r = await savedOnce();
     await frameReading(r, gatePass);
     await frameReading(r, otherPass);
     expect(r.controller.qrText).toBe(otherPass);
     await r.controller.restartScan();
     await frameReading(r, gatePass);
-    expect(r.controller.qrText).toBe(gatePass);
+    expect([r.controller.qrText, r.controller.isSavedPassInView]).toEqual(["", true]);
   });
 
   it("vibrates once for each code it shows, not for a held one", async () => {

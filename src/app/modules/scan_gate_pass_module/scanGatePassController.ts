@@ -17,10 +17,11 @@ import { log, textOf } from "../../../platform/log";
 import { watchCoveredByPage } from "../../../platform/navigation/navigation";
 import { isPageShown, watchPageShown } from "../../../platform/pageVisibility";
 import type { Controller } from "../../../platform/registry";
+import { showConfirmDialog } from "../../customWidgets/customDialogue";
 import { showCustomSnackBar } from "../../customWidgets/customSnackbar";
 import { appOutbox } from "../../data/outbox/appOutbox";
-import type { EntryNeedingAttention, EntryNotice, FirstOutcome, TripValues } from "../../data/outbox/outboxTypes";
-import { t } from "../../i18n/locale";
+import type { EnteredPass, EntryNeedingAttention, EntryNotice, FirstOutcome, TripValues } from "../../data/outbox/outboxTypes";
+import { locale, t } from "../../i18n/locale";
 import { previewShape, ScannedFrame, type PreviewImage } from "./components/scannedFrame";
 import { parseGatePass } from "./gatePassRecord";
 
@@ -35,8 +36,8 @@ export interface FrameProcessor {
 export interface GateEntryOutbox {
   add(passText: string, values: TripValues, tappedAt: Date): Promise<string>;
   firstOutcome(key: string): Promise<FirstOutcome>;
-  /** Whether the pass is of an entry still waiting or sent a moment ago (known after a reload too). */
-  isKnownPass(text: string): boolean;
+  /** The newest entry of this pass made within the last day, whatever became of it (known after a reload too). */
+  enteredPass(text: string): EnteredPass | undefined;
   readonly waitingCount: number;
   /** The entries that need the driver (refused, or failed several tries), in the order of their taps. */
   readonly needingAttention: readonly EntryNeedingAttention[];
@@ -67,6 +68,8 @@ export interface ScanGatePassDependencies {
   now(): number;
   /** The time of day, for the time of a tap on IN. */
   currentTime(): Date;
+  /** Asks the driver a yes-or-no question; `onYes` runs only on yes. */
+  confirm(title: string, question: string, onYes: () => void): void;
 }
 
 const browserDependencies: ScanGatePassDependencies = {
@@ -84,6 +87,9 @@ const browserDependencies: ScanGatePassDependencies = {
   vibrate: vibrateOnRead,
   now: () => performance.now(),
   currentTime: () => new Date(),
+  confirm: (title, question, onYes) => {
+    showConfirmDialog({ title, message: question, onConfirm: onYes });
+  },
 };
 
 /** A camera frame as the decoder takes it: the frame, its turn, the part of it the preview shows, and its number. */
@@ -116,8 +122,11 @@ export class ScanGatePassController implements Controller {
   /** Whether the open camera has a torch to offer, and whether it is on. */
   hasTorch = false;
   isTorchOn = false;
-  /** Whether the gate pass just saved is in view again, held back so that it is not entered twice. */
-  isSavedPassInView = false;
+  /**
+   * The text of a pass entered within the last day while it is in view: it is shown as entered, not offered for IN
+   * again, so that it is entered twice only on the driver's word.
+   */
+  heldPassText: string | undefined = undefined;
   /** Every camera frame for the preview, with the latest read; one listener, which gets the newest frame only. */
   readonly frameStreamController = new SingleListenerStream<ScannedFrame>({
     latestOnly: (frame) => {
@@ -144,8 +153,6 @@ export class ScanGatePassController implements Controller {
   // The text of the last saved gate pass while it is held back, and when a frame last showed it.
   private _savedText: string | undefined = undefined;
   private _savedTextSeenAt = 0;
-  // Passes of the outbox let go in this visit (they went out of view): offered again like any other code.
-  private readonly _releasedTexts = new Set<string>();
   private readonly _deps: ScanGatePassDependencies;
 
   constructor(dependencies: Partial<ScanGatePassDependencies> = {}) {
@@ -168,7 +175,6 @@ export class ScanGatePassController implements Controller {
       | "_stopNotices"
       | "_savedText"
       | "_savedTextSeenAt"
-      | "_releasedTexts"
       | "_deps"
     >(
       this,
@@ -190,7 +196,6 @@ export class ScanGatePassController implements Controller {
         _stopNotices: false,
         _savedText: false,
         _savedTextSeenAt: false,
-        _releasedTexts: false,
         _deps: false,
       },
       { autoBind: true },
@@ -496,11 +501,12 @@ export class ScanGatePassController implements Controller {
     }
   }
 
-  // Whether this frame's text is the gate pass just saved (or one the outbox knows, after a reload), still in view; it
-  // is let go once another code is read or no code at all was in view for a while. An unread code keeps it held.
+  // Whether this frame's text is a pass entered within the last day (the one just saved, or one the outbox knows after
+  // a reload or from another tab), still in view; it is let go once another code is read or no code at all was in view
+  // for a while, and held again whenever it is read again. An unread code keeps it held.
   private _holdsSavedPass(text: string | undefined, codeInView: boolean): boolean {
     const now = this._deps.now();
-    if (text !== undefined && this._savedText === undefined && !this._releasedTexts.has(text) && this._deps.outbox().isKnownPass(text)) {
+    if (text !== undefined && text !== this._savedText && this._deps.outbox().enteredPass(text) !== undefined) {
       this._savedText = text;
       this._savedTextSeenAt = now;
     }
@@ -511,18 +517,43 @@ export class ScanGatePassController implements Controller {
         this._savedTextSeenAt = now;
         held = true;
       } else if (text !== undefined || now - this._savedTextSeenAt >= savedPassAwayMs) {
-        this._releasedTexts.add(saved);
         this._savedText = undefined;
       }
     }
-    // The hint stays as long as the pass is held back, through the frames that miss it, so it never blinks.
-    const hinted = this._savedText !== undefined;
-    if (hinted !== this.isSavedPassInView) {
+    // Shown as long as the pass is held back, through the frames that miss it, so it never blinks.
+    this._showHeld(this._savedText);
+    return held;
+  }
+
+  private _showHeld(text: string | undefined): void {
+    if (text !== this.heldPassText) {
       runInAction(() => {
-        this.isSavedPassInView = hinted;
+        this.heldPassText = text;
       });
     }
-    return held;
+  }
+
+  /** Whether a pass entered within the last day is in view, held back. */
+  get isSavedPassInView(): boolean {
+    return this.heldPassText !== undefined;
+  }
+
+  /** The entry of the pass held in view: when it was entered and what became of it. */
+  get enteredPassInView(): EnteredPass | undefined {
+    return this.heldPassText === undefined ? undefined : this._deps.outbox().enteredPass(this.heldPassText);
+  }
+
+  /** "Enter again": after the driver confirms, makes another entry of the pass held in view. */
+  enterAgain(): void {
+    const text = this.heldPassText;
+    const entered = this.enteredPassInView;
+    if (text === undefined || entered === undefined || this.isSaving) {
+      return;
+    }
+    const texts = t().scan;
+    this._deps.confirm(texts.enterAgainTitle, texts.enterAgainQuestion(entered.values.vehicleNo, locale.formatTime(entered.tappedAt)), () => {
+      this._enter(text);
+    });
   }
 
   /**
@@ -530,10 +561,13 @@ export class ScanGatePassController implements Controller {
    * snackbar says whether it was sent (with the trip id), kept on the phone for later, or refused.
    */
   saveTripData(): void {
+    this._enter(this.qrText);
+  }
+
+  private _enter(savedText: string): void {
     if (this.isSaving) {
       return;
     }
-    const savedText = this.qrText;
     const record = parseGatePass(savedText);
     if (record === undefined) {
       this._deps.showSnackBar(t().scan.tripFailed(t().scan.invalidQr));
@@ -592,12 +626,12 @@ export class ScanGatePassController implements Controller {
     runInAction(() => {
       this.isSaving = false;
     });
-    this._releasedTexts.delete(savedText);
     if (this.qrText !== savedText && this.qrText !== "") {
       return;
     }
     this._savedText = savedText;
     this._savedTextSeenAt = this._deps.now();
+    this._showHeld(savedText);
     if (this.qrText === savedText) {
       await this.restartScan();
     }

@@ -13,7 +13,7 @@ import { EntryActionButton } from "../../customWidgets/entryActionButton";
 import { MaterialIcon } from "../../customWidgets/materialIcon";
 import { VisibleValue } from "../../customWidgets/visibleValue";
 import type { Messages, PlainTextKey } from "../../i18n/catalogue";
-import { t } from "../../i18n/locale";
+import { locale, t } from "../../i18n/locale";
 import { Routes } from "../../routes/appRoutes";
 import { black, brandColor, errorRed, grey, successGreen, white } from "../../utils/colors";
 import { largeHeight, largeText, mediumHeight, mediumText, mediumTextStyle, smallHeight, smallWidth } from "../../utils/widgetStyles";
@@ -57,7 +57,7 @@ const ScannerFrame = observer(function ScannerFrame({ controller }: { controller
       }}
     >
       <Preview controller={controller} />
-      {controller.qrText === "" ? (controller.isSavedPassInView ? savedPassHint() : null) : _buildQRTextView(controller)}
+      {controller.qrText === "" ? <EnteredPassCard controller={controller} /> : _buildQRTextView(controller)}
       {/* With a pass shown, the line sits with IN at the foot of the screen instead, where it stays in view. */}
       {controller.qrText === "" ? <EntryLines controller={controller} /> : null}
     </div>
@@ -178,14 +178,36 @@ function torchToggle(controller: ScanGatePassController): ReactElement {
   );
 }
 
-// Under the preview while the gate pass just saved is still in view: why its fields do not come back.
-function savedPassHint(): ReactElement {
+// A vehicle number ahead of a sentence keeps its own direction, so that in Urdu it stands at the line's start.
+const isolated = (value: string): string => `\u2068${value}\u2069`;
+
+// Under the preview while a pass entered within the last day is in view: when it was entered and what became of it,
+// in place of its fields, with the way to enter it again on purpose.
+const EnteredPassCard = observer(function EnteredPassCard({ controller }: { controller: ScanGatePassController }) {
+  const entered = controller.enteredPassInView;
+  if (entered === undefined) {
+    return null;
+  }
+  const texts = t();
+  const tripId = entered.reply?.tripId;
+  const state =
+    entered.status === "sent"
+      ? texts.outbox.stateSent(tripId === undefined || tripId === "" ? texts.common.notAvailable : tripId)
+      : entered.status === "sending"
+        ? texts.outbox.stateSending
+        : entered.status === "refused"
+          ? undefined
+          : texts.outbox.stateWaiting;
   return (
-    <div role="status" style={{ paddingTop: 12 }}>
-      {mediumText(t().scan.savedPassInView, { color: brandColor, fontWeight: 500 })}
+    <div role="status" data-testid="entered-pass" style={{ paddingTop: 12, display: "flex", flexWrap: "wrap", alignItems: "center", gap: 8 }}>
+      <div style={{ flex: "1 1 10em", minWidth: 0 }}>
+        {mediumText(`${isolated(entered.values.vehicleNo)}: ${texts.scan.enteredAt(locale.formatTime(entered.tappedAt))}`, { color: brandColor, fontWeight: 500, textAlign: "start" })}
+        {state === undefined ? null : mediumText(state, { color: black, textAlign: "start" })}
+      </div>
+      <EntryActionButton label={texts.scan.enterAgain} background={brandColor} onTap={controller.enterAgain} />
     </div>
   );
-}
+});
 
 // The gate entries on the phone that are not through: how many wait, and each one that needs the driver, with why and
 // a way to try it again at once or to remove it.
@@ -202,7 +224,7 @@ const EntryLines = observer(function EntryLines({ controller }: { controller: Sc
       {attention.map(({ entry }) => (
         <div key={entry.key} data-testid="entry-needing-attention" style={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 8, paddingTop: 8 }}>
           <div style={{ flex: "1 1 10em", minWidth: 0 }}>
-            {mediumText(`${entry.values.vehicleNo}: ${entryStateText(entry)}`, { color: errorRed, fontWeight: 500, textAlign: "start" })}
+            {mediumText(`${isolated(entry.values.vehicleNo)}: ${entryStateText(entry)}`, { color: errorRed, fontWeight: 500, textAlign: "start" })}
           </div>
           {isRetriable(entry) ? <EntryActionButton label={texts.retry} background={brandColor} onTap={() => { controller.retryEntry(entry.key); }} /> : null}
           {isRemovable(entry) ? <EntryActionButton label={texts.remove} background={errorRed} onTap={() => { controller.removeEntry(entry.key); }} /> : null}
