@@ -97,7 +97,7 @@ export function registerSaveTrip(app: FastifyInstance, ctx: ServerContext): void
           storeReply(ctx.db, user.id, key, 200, body);
         }
         return body;
-      })();
+      }).immediate();
     },
   );
 }
