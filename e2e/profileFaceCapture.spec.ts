@@ -112,11 +112,11 @@ test("the camera finds the face; capture, try again and OK carry the picture and
   await expect.poll(uploads.count).toBe(1);
   await expect(submit).toHaveAttribute("aria-busy", "true");
   await submit.click({ force: true });
-  await page.waitForTimeout(300);
-  expect(uploads.count()).toBe(1);
   uploads.release();
 
   await expectRoute(page, "/scan_gate_pass");
+  // A second upload would have been asked for at the second tap, long before the first one's answer opened the scanner.
+  expect(uploads.count()).toBe(1);
   await expect(page.locator("section.route")).toHaveCount(1);
   await expect(page.getByText("Profile generated successfully")).toBeVisible();
   expect(await storedValue(page, "isProfileGenerated")).toBe(true);

@@ -38,8 +38,25 @@ const cases: Case[] = [
       // Frames are being analysed (a result without a face), so the first advice has given way to the second.
       await expect(page.getByText("Center your face in the square")).toBeVisible({ timeout: 20_000 });
       await expect(page.getByText("No Camera Detected")).toHaveCount(0);
-      // Two seconds of frames at 30 per second: plenty of chances for a false face.
-      await page.waitForTimeout(2000);
+      // Sixty camera frames, two seconds of the camera: plenty of chances for a false face, however slow the machine.
+      await page.locator("video").evaluate(
+        (video: HTMLVideoElement, count) =>
+          new Promise<void>((resolve) => {
+            let shown = 0;
+            const next = () => {
+              video.requestVideoFrameCallback(() => {
+                shown += 1;
+                if (shown >= count) {
+                  resolve();
+                } else {
+                  next();
+                }
+              });
+            };
+            next();
+          }),
+        60,
+      );
       await expect(page.getByRole("button", { name: "Capture Image" })).toHaveCount(0);
       await expect(page.getByTestId("face-indicator")).toHaveCount(0);
       await settle(page);

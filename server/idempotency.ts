@@ -78,7 +78,7 @@ export function claimKey(db: Db, userId: number, key: string, fingerprint: strin
          status_code = NULL, reply = NULL`,
     ).run(userId, key, fingerprint, nowMs);
     return { kind: "new" };
-  })();
+  }).immediate();
 }
 
 /** Stores the reply of a claimed key; run in the transaction that makes the request's writes. */

@@ -100,7 +100,7 @@ export function registerSendOtp(app: FastifyInstance, ctx: ServerContext): void 
                expires_at_ms = excluded.expires_at_ms, wrong_tries = 0, client = excluded.client`,
           )
           .run(mobileNo, hashOtp(ctx.otpKey, mobileNo, otp), now, now + otpValidityMs, client);
-      })();
+      }).immediate();
       await ctx.sms.sendOtp(mobileNo, otp, otpSmsText(otp, ctx.settings.smsDomain));
       return { message: "OTP sent successfully" };
     },

@@ -81,7 +81,8 @@ export function registerUpload(app: FastifyInstance, ctx: ServerContext): void {
         await writeFile(temporary, decoded.bytes, { mode: 0o600, flag: "wx" });
         // From here to the end of the step nothing waits, so no other upload of this user runs in between: the row is
         // read as it stands now, the picture goes in place, the row names it, and only then is a file that the row
-        // no longer names removed.
+        // no longer names removed. The write lock is taken first (immediate): a deferred transaction that reads and
+        // then writes fails at once when another connection wrote in between.
         ctx.db.transaction(() => {
           const before = findUser(ctx.db, user.id)?.face_file ?? null;
           renameSync(temporary, join(facesDir, fileName));
@@ -89,7 +90,7 @@ export function registerUpload(app: FastifyInstance, ctx: ServerContext): void {
           if (before !== null && before !== fileName) {
             rmSync(join(facesDir, before), { force: true });
           }
-        })();
+        }).immediate();
       } catch (e) {
         await rm(temporary, { force: true });
         throw e;

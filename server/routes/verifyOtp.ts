@@ -88,7 +88,8 @@ export function registerVerifyOtp(app: FastifyInstance, ctx: ServerContext): voi
       },
     },
     (request, reply) => {
-      const outcome = verify(request.query.mobile_no, request.query.otp, request.ip, ctx.clock());
+      // The write lock first: the OTP row is read and then written, and another connection may write in between.
+      const outcome = verify.immediate(request.query.mobile_no, request.query.otp, request.ip, ctx.clock());
       if (!outcome.ok) {
         if (outcome.retryAfterSeconds !== undefined) {
           reply.header("retry-after", String(outcome.retryAfterSeconds));

@@ -118,6 +118,19 @@ function useCamera(): PhotoCamera {
   return photoCamera;
 }
 
+/** The mean of the red, green and blue values over the picture's middle half. */
+function meanBrightness(bitmap: ImageBitmap): number {
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext("2d");
+  context?.drawImage(bitmap, 0, 0);
+  const { data } = context?.getImageData(bitmap.width / 4, bitmap.height / 4, bitmap.width / 2, bitmap.height / 2) ?? { data: new Uint8ClampedArray() };
+  let sum = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    sum += (data[i] ?? 0) + (data[i + 1] ?? 0) + (data[i + 2] ?? 0);
+  }
+  return sum / Math.max(1, (data.length / 4) * 3);
+}
+
 function centre(face: DetectedFace | undefined): [number, number] {
   const box = face?.boundingBox ?? { left: Number.NaN, top: Number.NaN, width: 0, height: 0 };
   return [box.left + box.width / 2, box.top + box.height / 2];
@@ -234,5 +247,44 @@ describe("FaceCameraView", () => {
     const [first, second] = await Promise.all([c.takePicture(), c.takePicture()]);
     expect(first).toBeInstanceOf(Blob);
     expect(second).toBeUndefined();
+  });
+
+  it("a picture asked for the moment the view is drawn again waits for the new preview's first frame", async () => {
+    const photoCamera = useCamera();
+    await photoCamera.show(astronautUrl);
+    const c = new FaceCameraController({ onFace: vi.fn(), model });
+    controller = c;
+    await render(c);
+    await flush(() => c.initialize());
+    await vi.waitFor(() => {
+      expect(c.latestResult).toBeDefined();
+    }, { timeout: 10_000 });
+    // The capture screen draws a taken picture in the preview's place and the preview again on a retake.
+    await flush(() => {
+      root?.render(null);
+    });
+    await flush(() => {
+      root?.render(<FaceCameraView controller={c} messageBuilder={message} />);
+    });
+    expect(host?.querySelector("video")?.readyState).toBe(HTMLMediaElement.HAVE_NOTHING);
+    const picture = await c.takePicture();
+    expect(picture?.type).toBe("image/jpeg");
+    const bitmap = await createImageBitmap(picture ?? new Blob());
+    expect([bitmap.width, bitmap.height]).toEqual([640, 480]);
+    // The photo, not the black of a video element that has no frame yet.
+    expect(meanBrightness(bitmap)).toBeGreaterThan(40);
+  });
+
+  it("a picture waiting for a preview's first frame is undefined once the camera closes", async () => {
+    const photoCamera = useCamera();
+    await photoCamera.show(astronautUrl);
+    const c = new FaceCameraController({ onFace: vi.fn(), model });
+    controller = c;
+    await flush(() => c.initialize());
+    // Not muted and in no document, the element is not allowed to play: it never gets a picture.
+    c.attachPreview(document.createElement("video"));
+    const picture = c.takePicture();
+    c.dispose();
+    expect(await picture).toBeUndefined();
   });
 });

@@ -52,6 +52,8 @@ export class FaceCameraController {
   private _lastTimestamp = 0;
   private _lastDispatch = -Infinity;
   private _analysing = false;
+  // Pictures waiting for the preview to show the camera image: woken when the preview changes or the camera closes.
+  private readonly _previewWaiters = new Set<() => void>();
   // Bumped whenever detection pauses: a result that comes back from before the pause is dropped.
   private _generation = 0;
 
@@ -134,14 +136,21 @@ export class FaceCameraController {
     return Promise.resolve();
   }
 
-  /** A JPEG still of the camera image, or undefined when the camera is not initialised or a capture is pending. */
+  /**
+   * A JPEG still of the camera image, or undefined when the camera is not initialised, there is no preview or a
+   * capture is pending. A preview attached a moment ago (the view drawn again after a retake) has no picture yet:
+   * the still waits for its first one, and is undefined when the preview goes or the camera closes first.
+   */
   async takePicture(): Promise<Blob | undefined> {
-    const video = this._preview;
-    if (!this.isInitialized || this._capturing || video === undefined || video.videoWidth === 0) {
+    if (!this.isInitialized || this._capturing || this._preview === undefined) {
       return undefined;
     }
     this._capturing = true;
     try {
+      const video = await this._previewWithPicture();
+      if (video === undefined) {
+        return undefined;
+      }
       const canvas = document.createElement("canvas");
       canvas.width = video.videoWidth;
       canvas.height = video.videoHeight;
@@ -168,6 +177,36 @@ export class FaceCameraController {
     }
   }
 
+  /** The preview once it shows a camera picture; undefined when it goes or the camera closes before that. */
+  private async _previewWithPicture(): Promise<HTMLVideoElement | undefined> {
+    for (;;) {
+      const video = this._preview;
+      if (video === undefined || this._disposed) {
+        return undefined;
+      }
+      if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0) {
+        return video;
+      }
+      await new Promise<void>((resolve) => {
+        const wake = () => {
+          video.removeEventListener("loadeddata", wake);
+          video.removeEventListener("resize", wake);
+          this._previewWaiters.delete(wake);
+          resolve();
+        };
+        video.addEventListener("loadeddata", wake);
+        video.addEventListener("resize", wake);
+        this._previewWaiters.add(wake);
+      });
+    }
+  }
+
+  private _wakePreviewWaiters(): void {
+    for (const wake of [...this._previewWaiters]) {
+      wake();
+    }
+  }
+
   /** Registers the preview element (a ref callback: null when it unmounts). */
   readonly attachPreview = (video: HTMLVideoElement | null): void => {
     this._setPreview(video ?? undefined);
@@ -183,6 +222,7 @@ export class FaceCameraController {
     if (video !== undefined && this._camera !== undefined) {
       this._showStream(video);
     }
+    this._wakePreviewWaiters();
     this._schedule();
   }
 
@@ -210,6 +250,7 @@ export class FaceCameraController {
     if (this._preview !== undefined) {
       this._preview.srcObject = null;
     }
+    this._wakePreviewWaiters();
     runInAction(() => {
       this.isInitialized = false;
     });
