@@ -44,10 +44,17 @@ const test = signInTest.extend<{ crossOriginPage: string }, { crossOrigin: Cross
 test.describe.configure({ mode: "serial" });
 test.use({ launchOptions: fakeCameraLaunchOptions(video) });
 
-/** Every request of the page that failed or was refused, and every console line about CORS or the page's policy. */
+/**
+ * Every request to the backend that failed or was refused, and every console line about CORS or the page's policy.
+ * (A page file cut short by the reload is no failure of the backend's.)
+ */
 function watchFailures(page: Page): string[] {
   const failures: string[] = [];
-  page.on("requestfailed", (request) => failures.push(`${request.method()} ${request.url()}: ${request.failure()?.errorText ?? ""}`));
+  page.on("requestfailed", (request) => {
+    if (new URL(request.url()).origin === app.backendOrigin) {
+      failures.push(`${request.method()} ${request.url()}: ${request.failure()?.errorText ?? ""}`);
+    }
+  });
   page.on("console", (message) => {
     if (/CORS|Access-Control|Content Security Policy/i.test(message.text())) {
       failures.push(message.text());
