@@ -281,9 +281,12 @@ describe("FaceCameraView", () => {
     const c = new FaceCameraController({ onFace: vi.fn(), model });
     controller = c;
     await flush(() => c.initialize());
-    // Not muted and in no document, the element is not allowed to play: it never gets a picture.
-    c.attachPreview(document.createElement("video"));
+    const preview = document.createElement("video");
+    preview.muted = true;
+    c.attachPreview(preview);
+    // Asked for before the new preview's first frame, and the camera closed in the same turn.
     const picture = c.takePicture();
+    expect(preview.readyState).toBe(HTMLMediaElement.HAVE_NOTHING);
     c.dispose();
     expect(await picture).toBeUndefined();
   });
