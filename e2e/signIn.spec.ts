@@ -82,11 +82,14 @@ test.describe("after verification the user goes by type and progress", () => {
   test("verification writes the profile lines to the console, and an unknown type one more", async ({ page, consoleLines }) => {
     const mobile = uniqueMobile();
     seedUser(dataDir(), { mobileNo: mobile, userType: "driver", licenseDetails: licence });
+    // The reply is fetched here rather than through the route's own fetch, whose body Playwright at times drops
+    // before it is read when the machine is busy.
     await page.route("**/api/auth/verify/otp**", async (route) => {
-      const response = await route.fetch();
+      const request = route.request();
+      const response = await fetch(request.url(), { method: request.method(), headers: await request.allHeaders() });
       const body = (await response.json()) as { user: Record<string, unknown> };
       body.user.user_type = "Fleet";
-      await route.fulfill({ response, json: body });
+      await route.fulfill({ status: response.status, json: body });
     });
     await signIn(page, mobile);
     await expectRoute(page, "/home");
