@@ -1,10 +1,7 @@
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
 import { readTrips } from "../server/testing/seed";
-import { writeQrScenesY4m } from "./fixtures/makeQrY4m";
 import { dataDir } from "./helpers/backend";
 import { expect, saveScreenshot, test } from "./helpers/test";
-import { cameraLaunchOptions, openAsCompleteDriver, videoPath } from "./scanSupport";
+import { cameraLaunchOptions, openAsCompleteDriver, videoPath, writeTwoPassVideo } from "./scanSupport";
 
 // The backend fails one gate entry for ever: the entry behind it still goes in, and the stuck one says why, with
 // Retry and Remove, on the scanner and in Previous GatePass.
@@ -15,16 +12,7 @@ const nextPass = { OrderNo: "SO-66002", PlantName: "Talegaon Plant", VehicleNo: 
 test.use({ launchOptions: cameraLaunchOptions(videoPath("stuckEntry")) });
 
 test.beforeAll(() => {
-  const path = videoPath("stuckEntry");
-  mkdirSync(join(path, ".."), { recursive: true });
-  writeQrScenesY4m(
-    path,
-    [
-      { text: JSON.stringify(stuckPass), centreX: 320, side: 300, frames: 30 },
-      { text: JSON.stringify(nextPass), centreX: 320, side: 300, frames: 30 },
-    ],
-    { width: 640, height: 480 },
-  );
+  writeTwoPassVideo("stuckEntry", stuckPass, nextPass);
 });
 
 test("an entry the backend keeps failing holds back no other; it shows its reason with Retry and Remove", async ({ page }) => {

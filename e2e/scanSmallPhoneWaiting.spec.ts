@@ -1,10 +1,7 @@
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import { writeQrScenesY4m } from "./fixtures/makeQrY4m";
 import { layoutFaultsOf } from "./helpers/screenChecks";
 import { expect, saveScreenshot, test } from "./helpers/test";
-import { cameraLaunchOptions, openAsCompleteDriver, videoPath } from "./scanSupport";
+import { cameraLaunchOptions, openAsCompleteDriver, videoPath, writeTwoPassVideo } from "./scanSupport";
 
 // On a small phone, with one entry kept on the phone and another pass read, the line of waiting entries stays in view
 // with IN, where the read pass's fields push everything else below the screen.
@@ -15,17 +12,7 @@ const secondPass = { OrderNo: "SO-51008", PlantName: "Ranjangaon Plant", Vehicle
 test.use({ launchOptions: cameraLaunchOptions(videoPath("twoPasses")) });
 
 test.beforeAll(() => {
-  const path = videoPath("twoPasses");
-  mkdirSync(join(path, ".."), { recursive: true });
-  // The two passes take turns, a second each.
-  writeQrScenesY4m(
-    path,
-    [
-      { text: JSON.stringify(firstPass), centreX: 320, side: 300, frames: 30 },
-      { text: JSON.stringify(secondPass), centreX: 320, side: 300, frames: 30 },
-    ],
-    { width: 640, height: 480 },
-  );
+  writeTwoPassVideo("twoPasses", firstPass, secondPass);
 });
 
 /** The box of the element in the window, and whether a tap at its middle lands on it (nothing lies over it). */

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, type LaunchOptions, type Page } from "@playwright/test";
 import { seedUser } from "../server/testing/seed";
-import { writeQrY4m, type QrY4mOptions } from "./fixtures/makeQrY4m";
+import { writeQrScenesY4m, writeQrY4m, type QrY4mOptions } from "./fixtures/makeQrY4m";
 import { setStoredValues } from "./helpers/appStore";
 import { chromiumLaunchOptions, fakeCameraLaunchOptions } from "./helpers/chromium";
 import { dataDir, uniqueMobile } from "./helpers/backend";
@@ -18,6 +18,20 @@ export function writeVideo(name: string, text: string, options: QrY4mOptions = {
   const path = videoPath(name);
   mkdirSync(join(path, ".."), { recursive: true });
   writeQrY4m(path, text, { frames: 10, ...options });
+}
+
+/** Writes a 640 x 480 video in which two gate passes take turns in the middle, a second each (run in beforeAll). */
+export function writeTwoPassVideo(name: string, first: object, second: object): void {
+  const path = videoPath(name);
+  mkdirSync(join(path, ".."), { recursive: true });
+  writeQrScenesY4m(
+    path,
+    [
+      { text: JSON.stringify(first), centreX: 320, side: 300, frames: 30 },
+      { text: JSON.stringify(second), centreX: 320, side: 300, frames: 30 },
+    ],
+    { width: 640, height: 480 },
+  );
 }
 
 /** What `watchCamera` saw: the video constraints of each getUserMedia call, and the vibrations asked for. */

@@ -173,9 +173,9 @@ describe("the queue", () => {
     const kept = await outbox.firstOutcome(await outbox.add("pass 2", entry(2), new Date()));
     expect(kept).toEqual({ kind: "kept" });
     expect(outbox.waitingCount).toBe(1);
-    expect(outbox.isKnownPass("pass 2")).toBe(true);
-    expect(outbox.isKnownPass("pass 1")).toBe(true);
-    expect(outbox.isKnownPass("pass 3")).toBe(false);
+    expect(outbox.enteredPass("pass 2")?.status).toBe("waiting");
+    expect(outbox.enteredPass("pass 1")?.status).toBe("sent");
+    expect(outbox.enteredPass("pass 3")).toBeUndefined();
 
     await flaky(3, 0, 0);
     outbox.wake();
@@ -242,7 +242,7 @@ describe("accounts", () => {
 
     await outbox.refresh();
     expect(outbox.unsentEntries).toEqual([]);
-    expect(outbox.isKnownPass("pass of A")).toBe(false);
+    expect(outbox.enteredPass("pass of A")).toBeUndefined();
     outbox.wake();
     await drained(outbox);
     expect((await counts()).requests).toBe(0);

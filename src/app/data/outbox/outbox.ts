@@ -30,9 +30,6 @@ const senderStages: readonly SenderStage[] = [
 /** How long a sent entry is kept, and how long a pass counts as entered: the backend's repeats look back as far. */
 export const keptSentMs = 24 * 3_600_000;
 
-/** How long a sent entry's pass stays held on the scanner after a reload (`isKnownPass`). */
-export const recentlySentMs = 10 * 60_000;
-
 // The sender looks at the queue again at least this often while it waits, whatever it waits for.
 const longestSleepMs = 60_000;
 
@@ -178,12 +175,6 @@ export class Outbox {
       }
     }
     return newest === undefined ? undefined : { key: newest.key, tappedAt: new Date(newest.tappedAt), status: statusOf(newest), values: newest.values, reply: newest.reply };
-  }
-
-  /** Whether this QR text is a pass of an entry still to be sent or sent within `recentlySentMs`. */
-  isKnownPass(text: string): boolean {
-    const now = this._deps.now();
-    return this.entries.some((e) => e.passText === text && (isPending(e) || (e.state === "sent" && now - (e.sentAt ?? 0) < recentlySentMs)));
   }
 
   /**
